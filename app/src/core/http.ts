@@ -1,0 +1,74 @@
+import type { EnvelopeOf } from '@zht/contract'
+import { TransportError, type Platform, type RequestTask } from '@/platform/types'
+import { config } from './config'
+import { asRecord, asText } from './read'
+
+export interface Reply<T> {
+  status: number
+  /** The envelope, read defensively: `code` and `message` are always texts. */
+  data: EnvelopeOf<T>
+}
+
+export interface GetOptions {
+  params?: Record<string, unknown>
+  /** The one module that hands its record over as the request's data rather than as params. */
+  data?: Record<string, unknown>
+  getTask?: (task: RequestTask) => void
+}
+
+function envelope<T>(body: unknown): EnvelopeOf<T> {
+  const rec = asRecord(body)
+  return { code: asText(rec.code), message: asText(rec.message), data: (rec.data ?? null) as T | null }
+}
+
+/** The one configured server client. Base URL and token are read from storage for every request,
+ *  so signing in or out and switching environment need no reconfiguration. */
+export function createHttp(platform: Platform, onUnauthorized: () => void) {
+  const { storage } = platform
+
+  function baseUrl(): string {
+    return asText(storage.get('versions')) || platform.absoluteUrl(config.defaultBaseUrl)
+  }
+
+  function join(path: string): string {
+    return baseUrl() + path.replace(/^\/+/, '')
+  }
+
+  function token(): string {
+    return asText(storage.get('token'))
+  }
+
+  async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, getTask?: GetOptions['getTask']) {
+    const t = token()
+    try {
+      const reply = await platform.transport.request({
+        method,
+        url: join(path),
+        headers: { Authorization: t, 'X-Access-Token': t },
+        body,
+        timeoutMs: config.requestTimeoutMs,
+        onTask: getTask,
+      })
+      if (reply.status < 200 || reply.status > 299) throw new TransportError('status', reply.status)
+      return { status: reply.status, data: envelope<T>(reply.body) } satisfies Reply<T>
+    } catch (error) {
+      // Sign out first, then the caller's own failure path still runs.
+      if (error instanceof TransportError && error.status === 401) onUnauthorized()
+      throw error
+    }
+  }
+
+  return {
+    baseUrl,
+    join,
+    token,
+    get<T>(path: string, options: GetOptions = {}): Promise<Reply<T>> {
+      return send<T>('GET', path, options.params ?? options.data, options.getTask)
+    },
+    post<T>(path: string, body?: unknown): Promise<Reply<T>> {
+      return send<T>('POST', path, body ?? {})
+    },
+  }
+}
+
+export type Http = ReturnType<typeof createHttp>

@@ -1,0 +1,95 @@
+import { reactive } from 'vue'
+import type { Platform } from '@/platform/types'
+import { config } from './config'
+import { asText } from './read'
+import type { Runtime } from './runtime'
+import { entryRoute, loginRoute, screenSpec, tabFrameRoute } from './screens'
+import { parseUrl } from './route'
+
+const CONSENT_KEY = 'privacy_agreed'
+
+/** Screens a shared address may not reopen on its own: they belong to the start-up and tab flow. */
+const notDeepLinkable = new Set([
+  entryRoute,
+  loginRoute,
+  tabFrameRoute,
+  'pages/tabbar/proSelect',
+  'pages/tabbar/home',
+  'pages/tabbar/message',
+  'pages/tabbar/itemBoard',
+  'pages/tabbar/mine',
+  'pages/login/app-update',
+])
+
+/** Stores the base URL of the default or the alternate environment for the next request. */
+export function selectEnvironment(platform: Platform, useDefault: boolean) {
+  const base = useDefault ? config.defaultBaseUrl : config.alternateBaseUrl
+  platform.storage.set('versions', platform.absoluteUrl(base))
+  platform.storage.set('active', useDefault)
+}
+
+/** Decides from storage alone, without asking the server, where the app starts. */
+export function launch(rt: Runtime) {
+  const { storage } = rt.platform
+  const token = storage.get('token')
+  const userInfo = storage.get('userInfo')
+  if (token === undefined || userInfo === undefined) {
+    // A token without its role record cannot restore a session: start signed out.
+    if (token !== undefined) storage.remove('token')
+    selectEnvironment(rt.platform, true)
+    rt.nav.relaunch(loginRoute)
+    return
+  }
+  rt.store.setToken(asText(token))
+  rt.store.login(userInfo as Record<string, unknown>)
+  const project = storage.get('projectInfo')
+  if (project !== undefined) rt.store.setProjectInfo(project as Record<string, unknown>)
+  const names = storage.get('phoneAndName')
+  if (names !== undefined) rt.store.setPhoneAndName(names as Record<string, string>)
+  rt.nav.relaunch(tabFrameRoute)
+  reopenStartRoute(rt)
+}
+
+function reopenStartRoute(rt: Runtime) {
+  const start = rt.platform.startRoute()
+  if (!start) return
+  const { route } = parseUrl(start)
+  if (screenSpec(route) && !notDeepLinkable.has(route)) rt.nav.open(start)
+}
+
+/** The first-start consent dialog, then the launch handler. */
+export function consentFlow(rt: Runtime) {
+  const state = reactive({ step: 'hidden' as 'hidden' | 'consent' | 'warning' | 'closed' })
+  const { storage } = rt.platform
+
+  function accept() {
+    storage.set(CONSENT_KEY, true)
+    state.step = 'hidden'
+    launch(rt)
+  }
+
+  return {
+    state,
+    start() {
+      rt.nav.relaunch(entryRoute)
+      if (storage.get(CONSENT_KEY) === true) launch(rt)
+      else state.step = 'consent'
+    },
+    accept,
+    refuse() {
+      state.step = 'warning'
+    },
+    quit() {
+      state.step = 'closed'
+      rt.platform.device.exit()
+    },
+    openPrivacyPolicy() {
+      rt.nav.open(`pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.privacyPolicyUrl))}`)
+    },
+    openUserAgreement() {
+      rt.nav.open(`pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.userAgreementUrl))}`)
+    },
+  }
+}
+
+export type ConsentFlow = ReturnType<typeof consentFlow>

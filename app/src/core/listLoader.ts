@@ -1,0 +1,161 @@
+import type { PageOf } from '@zht/contract'
+import type { ScreenContext } from './context'
+import type { Reply } from './http'
+import { asList, asNumber, asRecord } from './read'
+
+/** 0 more rows can be loaded, 1 a further page is loading, 2 every row is loaded. */
+export type LoadingType = 0 | 1 | 2
+
+export function listState() {
+  return {
+    pageNo: 1,
+    pageSize: 10,
+    loadingType: 0 as LoadingType,
+    pageType: null as 'onReachBottom' | null,
+    contentText: { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+    searchWord: '',
+  }
+}
+
+export function filterState() {
+  return {
+    showCondition: false,
+    dateStart: '',
+    dateEnd: '',
+    index: null as number | null,
+    indexState: null as number | null,
+  }
+}
+
+export type ListState = ReturnType<typeof listState>
+export type FilterState = ReturnType<typeof filterState>
+
+export interface ListOptions<S, K extends keyof S> {
+  /** The state field that holds the rows. */
+  rows: K
+  /** Sends the page request built from the state (paging keys, fixed fields, set filters). */
+  request: () => Promise<Reply<PageOf<unknown>>>
+  /** Reload from the page in the application-wide `pageNo` event. */
+  reloadOnPageNo?: boolean
+  /** Runs right after a reload on `pageNo` has started. */
+  afterPageNo?: () => void
+  /** An empty page empties the list, also when it answers a request for a further page. */
+  emptyPageClears?: boolean
+}
+
+/** Paging, footer, search, filter pop-up, reload on `pageNo` and delete confirmation of a list. */
+export function listLoader<S extends ListState & Partial<FilterState>, K extends keyof S>(
+  ctx: ScreenContext,
+  state: S,
+  options: ListOptions<S, K>,
+) {
+  let latest = 0
+  const rows = () => state[options.rows] as unknown[]
+  const setRows = (list: unknown[]) => {
+    state[options.rows] = list as S[K]
+  }
+
+  async function load() {
+    const seq = ++latest
+    ctx.toast.loading()
+    try {
+      const reply = await options.request()
+      if (seq !== latest) return // a newer load of this list has started; its reply decides
+      ctx.toast.hideLoading()
+      ctx.stopPullDownRefresh()
+      if (reply.data.code !== '0000') return
+      const page = asRecord(reply.data.data)
+      const records = asList(page.records)
+      if (options.emptyPageClears && records.length === 0) {
+        setRows([])
+        state.loadingType = 2
+        return
+      }
+      setRows(state.pageType === 'onReachBottom' ? [...rows(), ...records] : records)
+      if (rows().length < asNumber(page.total)) {
+        state.loadingType = 0
+        state.pageNo += 1
+      } else state.loadingType = 2
+    } catch (failure) {
+      if (seq !== latest) return
+      ctx.toast.hideLoading()
+      ctx.stopPullDownRefresh()
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  function fromFirstPage() {
+    state.pageNo = 1
+    state.pageType = null
+    return load()
+  }
+
+  if (options.reloadOnPageNo) {
+    ctx.events.on('pageNo', (payload) => {
+      setTimeout(() => ctx.scrollToTop(), 50)
+      state.pageNo = asNumber(asRecord(payload).pageNo, 1)
+      state.pageType = null
+      void load()
+      options.afterPageNo?.()
+    })
+  }
+
+  return {
+    /** initList */
+    load,
+    pull: fromFirstPage,
+    reachBottom() {
+      state.pageType = 'onReachBottom'
+      if (state.loadingType !== 0) return
+      state.loadingType = 1
+      void load()
+    },
+    search(keyword: string) {
+      state.searchWord = keyword
+      return fromFirstPage()
+    },
+    /** The filter button. */
+    screen() {
+      state.showCondition = true
+    },
+    closePop() {
+      state.showCondition = false
+    },
+    reset() {
+      state.dateStart = ''
+      state.dateEnd = ''
+      if ('index' in state) state.index = null
+      if ('indexState' in state) state.indexState = null
+    },
+    confirmQuit() {
+      state.pageNo = 1
+      state.pageType = null
+      if (Boolean(state.dateStart) !== Boolean(state.dateEnd)) {
+        ctx.toast.showInfo('none', '请选择开始或结束日期')
+        return
+      }
+      void load()
+      state.showCondition = false
+    },
+    /** Asks, deletes, and removes the card without reloading the list. */
+    async confirmDelete(question: string, request: () => Promise<Reply<unknown>>, row: unknown) {
+      const confirmed = await ctx.toast.modal({ content: question, confirmText: '删除', cancelText: '取消' })
+      if (!confirmed) return
+      try {
+        const reply = await request()
+        if (reply.data.code !== '0000') return
+        setRows(rows().filter((r) => r !== row))
+        ctx.toast.showInfo('none', '删除成功')
+      } catch (failure) {
+        ctx.toast.requestFailed(failure)
+      }
+    },
+  }
+}
+
+export type ListLoader = ReturnType<typeof listLoader>
+
+/** Adds `value` under `key` only when it is set, so unset filters are not sent. */
+export function setIf(target: Record<string, unknown>, key: string, value: unknown) {
+  if (value !== undefined && value !== null && value !== '') target[key] = value
+}

@@ -1,0 +1,115 @@
+import { reactive, shallowReactive } from 'vue'
+import { createChannel, type EventChannel } from './events'
+import { parseUrl, withQuery, type Query } from './route'
+import { screenSpec, type ScreenSpec } from './screens'
+
+/** What a screen's logic may answer to the navigator. */
+export interface ScreenHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onUnload?(): void
+  /** True keeps the screen: the back gesture or key is intercepted. */
+  onBackPress?(): boolean | void
+}
+
+export interface Entry {
+  id: number
+  route: string
+  query: Query
+  spec: ScreenSpec
+  /** Drawn by the view: the title bar text, the pull-down indicator, a pending scroll to the top. */
+  view: { title: string; refreshing: boolean; scrollTopRequests: number }
+  channel: EventChannel
+  hooks: ScreenHooks
+  /** Runs when the screen closes, after its own onUnload. */
+  cleanups: (() => void)[]
+}
+
+export interface OpenOptions {
+  /** Receives the channel to the opened screen as soon as it is on the stack. */
+  success?: (channel: EventChannel) => void
+}
+
+/** One stack of screens keyed by the routes of the screen table. */
+export function createNavigator(onChange: (top: Entry | undefined) => void = () => {}) {
+  const stack = shallowReactive<Entry[]>([])
+  let nextId = 1
+
+  const top = () => stack[stack.length - 1]
+
+  function make(url: string): Entry {
+    const { route, query } = parseUrl(url, top()?.route)
+    const spec = screenSpec(route) ?? { route, title: '' }
+    return {
+      id: nextId++,
+      route,
+      query,
+      spec,
+      view: reactive({ title: spec.title, refreshing: false, scrollTopRequests: 0 }),
+      channel: createChannel(),
+      hooks: {},
+      cleanups: [],
+    }
+  }
+
+  function close(entry: Entry) {
+    entry.hooks.onUnload?.()
+    entry.cleanups.splice(0).forEach((fn) => fn())
+  }
+
+  function push(entry: Entry) {
+    top()?.hooks.onHide?.()
+    stack.push(entry)
+    onChange(entry)
+  }
+
+  return {
+    stack,
+    top,
+    open(url: string, options: OpenOptions = {}) {
+      const entry = make(url)
+      push(entry)
+      options.success?.(entry.channel)
+      return entry
+    },
+    redirect(url: string) {
+      const entry = make(url)
+      const current = stack.pop()
+      if (current) close(current)
+      stack.push(entry)
+      onChange(entry)
+      return entry
+    },
+    back(delta = 1, complete?: () => void) {
+      const count = Math.min(Math.max(1, delta), stack.length - 1)
+      if (count < 1) return
+      for (const entry of stack.splice(stack.length - count, count).reverse()) close(entry)
+      const shown = top()
+      onChange(shown)
+      shown?.hooks.onShow?.()
+      complete?.()
+    },
+    relaunch(url: string) {
+      for (const entry of stack.splice(0, stack.length).reverse()) close(entry)
+      const entry = make(url)
+      stack.push(entry)
+      onChange(entry)
+      return entry
+    },
+    /** The back gesture, the title bar's back control, the system back key. */
+    handleBack() {
+      const current = top()
+      if (!current || current.hooks.onBackPress?.() === true) return
+      if (stack.length > 1) this.back(1)
+    },
+    /** The address of the top screen, for the address bar. */
+    urlOf(entry: Entry) {
+      return withQuery(entry.route, entry.query)
+    },
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,34 @@
+import { createFakePlatform } from '@/platform/fake'
+import { attachScreen, screenContext, type ScreenContext } from './context'
+import type { ScreenHooks } from './navigator'
+import { createRuntime, installRuntime } from './runtime'
+
+/** A runtime on the fake platform, signed in unless told otherwise; for logic tests only. */
+export function testApp(options: { signedIn?: boolean; platform?: 'android' | 'ios' | 'web' } = {}) {
+  const fake = createFakePlatform({ platform: options.platform })
+  fake.platform.storage.set('versions', fake.base)
+  fake.platform.storage.set('active', true)
+  const rt = createRuntime(fake.platform)
+  installRuntime(rt)
+  if (options.signedIn !== false) {
+    rt.store.setPhoneAndName({ userPhone: '13900000001', userRealName: '王建国' })
+    rt.store.login({ roleName: '安全员' })
+    rt.store.setToken('tok-1')
+    rt.store.setProjectInfo({ projectInfoUuid: 'p-1', projectName: '滨江花园二期', token: 'tok-1' })
+  }
+  return {
+    fake,
+    rt,
+    /** Pushes the route and attaches the screen's logic, as the view would. */
+    open<L extends ScreenHooks>(url: string, factory: (ctx: ScreenContext) => L): L {
+      const entry = rt.nav.open(url)
+      const ctx = screenContext(rt, entry)
+      return attachScreen(ctx, factory(ctx))
+    },
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(rounds = 20) {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}

@@ -1,0 +1,2 @@
+// The views of this subsystem, loaded together as one chunk.
+export {}

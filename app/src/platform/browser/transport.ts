@@ -1,0 +1,80 @@
+import {
+  TransportError,
+  type DownloadRequest,
+  type DownloadedFile,
+  type TransportReply,
+  type TransportRequest,
+  type UploadRequest,
+} from '../types'
+
+function queryText(record: unknown): string {
+  if (!record || typeof record !== 'object') return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(record as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+/** fetch with a time-out and an abort handle; any answer with a status resolves. */
+async function send(url: string, init: RequestInit, timeoutMs: number, onTask?: TransportRequest['onTask']) {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeoutMs)
+  onTask?.({ abort: () => controller.abort() })
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch {
+    throw new TransportError(timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export async function request(req: TransportRequest): Promise<TransportReply> {
+  const isGet = req.method === 'GET'
+  const response = await send(
+    isGet ? req.url + queryText(req.body) : req.url,
+    {
+      method: req.method,
+      headers: isGet ? req.headers : { ...req.headers, 'Content-Type': 'application/json' },
+      body: isGet ? undefined : JSON.stringify(req.body ?? {}),
+    },
+    req.timeoutMs,
+    req.onTask,
+  )
+  return { status: response.status, body: await bodyOf(response) }
+}
+
+export async function upload(req: UploadRequest): Promise<{ status: number; text: string }> {
+  const form = new FormData()
+  form.append(req.field, req.file, req.fileName)
+  const response = await send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
+  return { status: response.status, text: await response.text() }
+}
+
+/** Downloaded bytes wait here, under a temporary path, until they are saved. */
+export const downloaded = new Map<string, { blob: Blob; fileName: string }>()
+let downloads = 0
+
+export async function download(req: DownloadRequest): Promise<DownloadedFile> {
+  const response = await send(req.url, { headers: req.headers }, req.timeoutMs)
+  if (response.status !== 200) return { status: response.status, tempPath: '' }
+  const tempPath = `tmp://${++downloads}/${req.fileName}`
+  downloaded.set(tempPath, { blob: await response.blob(), fileName: req.fileName })
+  return { status: 200, tempPath }
+}

@@ -1,0 +1,179 @@
+import type {
+  DownloadRequest,
+  ModalOptions,
+  PickedImage,
+  Platform,
+  TransportReply,
+  TransportRequest,
+  UploadRequest,
+} from './types'
+import { TransportError } from './types'
+
+export interface SeenRequest {
+  method: string
+  path: string
+  url: string
+  headers: Record<string, string>
+  body: unknown
+  aborted: boolean
+}
+
+type Handler = (req: SeenRequest) => TransportReply | Promise<TransportReply>
+
+/** A reply the test releases by hand, to script slow replies and their order. */
+export function deferred<T = TransportReply>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export const ok = (data: unknown, message = ''): TransportReply => ({
+  status: 200,
+  body: { code: '0000', message, data },
+})
+export const refuse = (code: string, message: string, data: unknown = null): TransportReply => ({
+  status: 200,
+  body: { code, message, data },
+})
+export const status = (s: number): TransportReply => ({ status: s, body: { code: String(s), message: '' } })
+export const networkDown = (): never => {
+  throw new TransportError('network')
+}
+
+/** The in-memory platform of the logic tests, with a scripted server. */
+export function createFakePlatform(options: { baseUrl?: string; platform?: 'android' | 'ios' | 'web' } = {}) {
+  const base = options.baseUrl ?? 'http://test.local/api/main/'
+  const data = new Map<string, string>()
+  const handlers = new Map<string, Handler>()
+  const requests: SeenRequest[] = []
+  const toasts: { text: string; kind: string; durationMs?: number }[] = []
+  const modals: (ModalOptions & { answer: (ok: boolean) => void })[] = []
+  const uploads: (UploadRequest & { reply: ReturnType<typeof deferred<{ status: number; text: string }>> })[] =
+    []
+  const downloads: DownloadRequest[] = []
+  const saved: string[] = []
+  const opened: string[] = []
+  const previews: { urls: string[]; start: number }[] = []
+  let backKey: () => void = () => {}
+  let loading: string | false = false
+  let route = ''
+  let exited = false
+  let pick: PickedImage[] = []
+  let downloadReply: () => Promise<{ status: number; tempPath: string }> = async () => ({
+    status: 200,
+    tempPath: 'tmp://doc',
+  })
+  let saveReply: (temp: string) => Promise<string> = async (temp) => `saved://${temp}`
+
+  const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
+
+  async function request(req: TransportRequest): Promise<TransportReply> {
+    const seen: SeenRequest = {
+      method: req.method,
+      path: pathOf(req.url),
+      url: req.url,
+      headers: req.headers,
+      body: req.body === undefined ? undefined : JSON.parse(JSON.stringify(req.body)),
+      aborted: false,
+    }
+    requests.push(seen)
+    let abort: (e: unknown) => void = () => {}
+    const aborted = new Promise<never>((_, rej) => (abort = rej))
+    req.onTask?.({
+      abort() {
+        seen.aborted = true
+        abort(new TransportError('aborted'))
+      },
+    })
+    const handler = handlers.get(`${req.method} ${seen.path}`) ?? handlers.get(`* ${seen.path}`)
+    if (!handler) return status(404)
+    return Promise.race([Promise.resolve().then(() => handler(seen)), aborted])
+  }
+
+  const platform: Platform = {
+    storage: {
+      get: (key) => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
+      set: (key, value) => void data.set(key, JSON.stringify(value)),
+      remove: (key) => void data.delete(key),
+    },
+    transport: {
+      request,
+      upload(req) {
+        const reply = deferred<{ status: number; text: string }>()
+        uploads.push({ ...req, reply })
+        return reply.promise
+      },
+      download(req) {
+        downloads.push(req)
+        return downloadReply()
+      },
+    },
+    files: {
+      save: (temp) => saveReply(temp).then((p) => (saved.push(p), p)),
+      openDocument: async (p) => void opened.push(p),
+    },
+    media: { chooseImages: async () => pick },
+    ui: {
+      toast: (text, o = {}) => void toasts.push({ text, kind: o.kind ?? 'text', durationMs: o.durationMs }),
+      showLoading: (text) => void (loading = text ?? ''),
+      hideLoading: () => void (loading = false),
+      modal: (o) => new Promise<boolean>((answer) => modals.push({ ...o, answer })),
+      previewImage: (urls, start) => void previews.push({ urls, start }),
+    },
+    device: {
+      info: () => ({ platform: options.platform ?? 'web', windowWidth: 375, windowHeight: 812 }),
+      appVersion: () => '1.0.0',
+      networkType: async () => 'wifi',
+      openUrl: async (url) => void opened.push(url),
+      exit: () => void (exited = true),
+    },
+    onBackKey: (handler) => void (backKey = handler),
+    showRoute: (url) => void (route = url),
+    startRoute: () => undefined,
+    absoluteUrl: (address) => new URL(address, 'http://test.local/').href,
+  }
+
+  return {
+    platform,
+    base,
+    requests,
+    toasts,
+    modals,
+    uploads,
+    downloads,
+    saved,
+    opened,
+    previews,
+    /** Scripts the server's answer to one method and path ("*" for either method). */
+    on(method: 'GET' | 'POST' | '*', path: string, handler: Handler) {
+      handlers.set(`${method} ${path}`, handler)
+    },
+    requestsTo: (path: string) => requests.filter((r) => r.path === path),
+    texts: () => toasts.map((t) => t.text),
+    lastToast: () => toasts[toasts.length - 1]?.text,
+    loading: () => loading,
+    route: () => route,
+    exited: () => exited,
+    pressBack: () => backKey(),
+    pickImages(images: PickedImage[]) {
+      pick = images
+    },
+    onDownload(fn: typeof downloadReply) {
+      downloadReply = fn
+    },
+    onSave(fn: typeof saveReply) {
+      saveReply = fn
+    },
+    answerModal(ok: boolean) {
+      const modal = modals.shift()
+      if (!modal) throw new Error('no modal open')
+      modal.answer(ok)
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,131 @@
+/** Everything the app logic needs from the phone. The browser build, the Capacitor build and the
+ *  test fake each implement it; nothing above this layer touches a browser or plugin API. */
+
+export interface Storage {
+  /** The stored JSON value, or undefined when the key is absent. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface TransportRequest {
+  method: HttpMethod
+  url: string
+  headers: Record<string, string>
+  /** JSON body of a POST, or the record a GET sends as query parameters. */
+  body?: unknown
+  timeoutMs: number
+  /** Receives the in-flight request's handle as soon as it has started. */
+  onTask?: (task: RequestTask) => void
+}
+
+export interface RequestTask {
+  abort(): void
+}
+
+export interface TransportReply {
+  status: number
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  body: unknown
+}
+
+/** Why a request produced no usable reply; `status` is set when the server answered. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'status' | 'network' | 'timeout' | 'aborted',
+    readonly status?: number,
+  ) {
+    super(kind === 'status' ? `HTTP ${status}` : kind)
+  }
+}
+
+export interface PickedImage {
+  /** A local address the app can show at once (an object URL in the browser). */
+  path: string
+  file: Blob
+  size: number
+  name: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName: string
+  field: string
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadRequest {
+  url: string
+  headers: Record<string, string>
+  timeoutMs: number
+  fileName: string
+}
+
+export interface DownloadedFile {
+  status: number
+  /** A handle on the downloaded bytes, valid until it is saved. */
+  tempPath: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Ui {
+  /** A toast; `kind` "fail" is the error toast of the control kit. */
+  toast(text: string, options?: { durationMs?: number; kind?: 'text' | 'fail' }): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  previewImage(urls: string[], start: number): void
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web'
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface Platform {
+  storage: Storage
+  transport: {
+    request(req: TransportRequest): Promise<TransportReply>
+    upload(req: UploadRequest): Promise<{ status: number; text: string }>
+    download(req: DownloadRequest): Promise<DownloadedFile>
+  }
+  files: {
+    /** Keeps a downloaded file in the app's storage; resolves with its saved path. */
+    save(tempPath: string): Promise<string>
+    /** Opens a saved document in the phone's viewer. */
+    openDocument(savedPath: string): Promise<void>
+  }
+  media: {
+    chooseImages(options: { count: number }): Promise<PickedImage[]>
+  }
+  ui: Ui
+  device: {
+    info(): DeviceInfo
+    appVersion(): string
+    networkType(): Promise<'wifi' | 'cellular' | 'none' | 'unknown'>
+    openUrl(url: string): Promise<void>
+    /** Ends the app as far as the platform can. */
+    exit(): void
+  }
+  /** The system back key or the browser's back button; the handler decides what back means. */
+  onBackKey(handler: () => void): void
+  /** Shows the top screen's route in the address bar, where there is one. */
+  showRoute(url: string): void
+  /** The route the app was started with (a reloaded or shared address), if any. */
+  startRoute(): string | undefined
+  /** Resolves a configured address, which may be relative to the app's origin, to an absolute URL. */
+  absoluteUrl(address: string): string
+}

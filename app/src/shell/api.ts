@@ -1,0 +1,6 @@
+import type { LoginBody, LoginData, PersonalWorkload } from '@zht/contract'
+import { http } from '@/core/runtime'
+
+export const login = (body: LoginBody) => http.post<LoginData>('login/appLogin', body)
+
+export const getPersonalWorkload = () => http.get<PersonalWorkload>('qualityCheckApp/getPersonalWorkload')

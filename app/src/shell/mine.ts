@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { asNumber, asRecord, asText } from '@/core/read'
+import * as api from './api'
+
+/** "项目：" shows the short name, or the full name when there is no short one. */
+export function projectLabel(project: Record<string, unknown>): string {
+  return asText(project.projectSimplyName) || asText(project.projectName)
+}
+
+export function mineView(ctx: ScreenContext) {
+  const state = reactive({
+    roleName: '',
+    projectInfo: {} as Record<string, unknown>,
+    phoneAndName: {} as { userPhone?: string; userRealName?: string },
+    projectSelfInspectionNum: 0,
+    mobilePatrolInspectionNum: 0,
+    snapshotNum: 0,
+    replyNum: 0,
+    version: '',
+  })
+
+  async function refresh() {
+    const session = ctx.store.state
+    state.roleName = asText(asRecord(session.userInfo).roleName)
+    state.projectInfo = session.projectInfo
+    state.phoneAndName = session.phoneAndName
+    state.version = ctx.platform.device.appVersion()
+    try {
+      const reply = await api.getPersonalWorkload()
+      if (reply.data.code !== '0000') return
+      const counts = asRecord(reply.data.data)
+      state.projectSelfInspectionNum = asNumber(counts.projectSelfInspectionNum)
+      state.mobilePatrolInspectionNum = asNumber(counts.mobilePatrolInspectionNum)
+      state.snapshotNum = asNumber(counts.snapshotNum)
+      state.replyNum = asNumber(counts.replyNum)
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  return {
+    state,
+    onVisible: refresh,
+    logout: () => ctx.store.logout(),
+    userName: () => asText(state.phoneAndName.userRealName) || '暂无',
+    userPhone: () => asText(state.phoneAndName.userPhone) || '暂无',
+    project: () => projectLabel(state.projectInfo),
+  }
+}

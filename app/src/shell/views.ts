@@ -1,0 +1,3 @@
+export { default as LoginView } from './LoginView.vue'
+export { default as ProSelectView } from './ProSelectView.vue'
+export { default as TabFrameView } from './TabFrameView.vue'
