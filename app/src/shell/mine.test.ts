@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { screenContext } from '@/core/context'
+import { flush, testApp } from '@/core/testing'
+import { networkDown, ok } from '@/platform/fake'
+import { mineView, projectLabel } from './mine'
+
+describe('personal centre', () => {
+  it('copies the session, asks for the workload each time it is shown, and keeps counts on failure', async () => {
+    const { rt, fake } = testApp()
+    const entry = rt.nav.relaunch('pages/tabbar/tabbar')
+    const view = mineView(screenContext(rt, entry))
+    fake.on('GET', 'qualityCheckApp/getPersonalWorkload', () =>
+      ok({ projectSelfInspectionNum: 4, mobilePatrolInspectionNum: '2', snapshotNum: 7, replyNum: 1 }),
+    )
+    await view.onVisible()
+    expect(view.state).toMatchObject({ roleName: '安全员', projectSelfInspectionNum: 4, mobilePatrolInspectionNum: 2, snapshotNum: 7 })
+    expect([view.userName(), view.userPhone(), view.project()]).toEqual(['王建国', '13900000001', '滨江花园二期'])
+
+    fake.on('GET', 'qualityCheckApp/getPersonalWorkload', networkDown)
+    await view.onVisible()
+    expect(fake.lastToast()).toBe('请求出现错误，请稍后再试')
+    expect(view.state.snapshotNum).toBe(7)
+    expect(fake.requestsTo('qualityCheckApp/getPersonalWorkload')).toHaveLength(2)
+  })
+
+  it('shows "暂无" for a missing name or phone', async () => {
+    const { rt } = testApp()
+    rt.store.setPhoneAndName({})
+    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    await view.onVisible()
+    await flush()
+    expect([view.userName(), view.userPhone()]).toEqual(['暂无', '暂无'])
+  })
+
+  it.each([
+    [{ projectSimplyName: '滨江二期', projectName: '滨江花园二期' }, '滨江二期'],
+    [{ projectSimplyName: '', projectName: '城北学校' }, '城北学校'],
+    [{ projectName: '城北学校' }, '城北学校'],
+  ])('project label of %o is %s', (project, label) => {
+    expect(projectLabel(project)).toBe(label)
+  })
+
+  it('"退出登录" signs out at once', () => {
+    const { rt } = testApp()
+    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    view.logout()
+    expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+})

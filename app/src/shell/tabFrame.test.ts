@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testApp } from '@/core/testing'
+import { tabFrameScreen } from './tabFrame'
+
+describe('tab frame', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('opens on home titled "首页"; the plus entry toggles the sheet without changing the tab', () => {
+    const { open, rt } = testApp()
+    const frame = open('pages/tabbar/tabbar', tabFrameScreen)
+    expect([frame.state.active, rt.nav.top()!.view.title]).toEqual(['home', '首页'])
+    frame.select('plus')
+    expect(frame.state.show).toBe(true)
+    frame.select('plus')
+    expect([frame.state.show, frame.state.active]).toEqual([false, 'home'])
+    frame.select('mine')
+    expect(rt.nav.top()!.view.title).toBe('个人中心')
+  })
+
+  it('a quick-add entry opens its list and the sheet stays open underneath', () => {
+    const { open, rt } = testApp()
+    const frame = open('pages/tabbar/tabbar', tabFrameScreen)
+    frame.select('plus')
+    frame.openFast('pages/securityCheck/securityCheck?checklistType=0')
+    expect(rt.nav.top()!.query).toEqual({ checklistType: '0' })
+    rt.nav.back()
+    expect(frame.state.show).toBe(true)
+  })
+
+  it('reads the installed version 5000 ms after it is first shown, once', async () => {
+    const { open, rt } = testApp()
+    const frame = open('pages/tabbar/tabbar', tabFrameScreen)
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(frame.state.version).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(frame.state.version).toBe('1.0.0')
+    rt.nav.open('pages/takePhoto/photoList')
+    rt.nav.back()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
