@@ -1,10 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 type Views = Record<string, Component | undefined>
-type Feature = 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
+type Feature = 'login' | 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
 
 /** Each subsystem's views come in one lazily loaded chunk: the `views.ts` of its folder. */
 const chunks: Record<Feature, () => Promise<Views>> = {
+  login: () => import('./shell/loginViews'),
   shell: () => import('./shell/views'),
   dashboard: () => import('./dashboard/views'),
   checks: () => import('./checks/views'),
@@ -17,7 +18,7 @@ const chunks: Record<Feature, () => Promise<Views>> = {
 
 /** Route → the subsystem and the name its `views.ts` exports the view under. */
 const routes: Record<string, [Feature, string]> = {
-  'pages/login/login': ['shell', 'LoginView'],
+  'pages/login/login': ['login', 'LoginView'],
   'pages/tabbar/proSelect': ['shell', 'ProSelectView'],
   'pages/tabbar/tabbar': ['shell', 'TabFrameView'],
   'pages/login/app-update': ['shell', 'AppUpdateView'],

@@ -1,3 +1,2 @@
-export { default as LoginView } from './LoginView.vue'
 export { default as ProSelectView } from './ProSelectView.vue'
 export { default as TabFrameView } from './TabFrameView.vue'

@@ -1,15 +1,5 @@
-import {
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { ModalOptions, Ui } from '../types'
 
 allowMultipleToast()
@@ -37,6 +27,7 @@ export const ui: Ui = {
     loadingToast = undefined
   },
   async modal(options: ModalOptions) {
+    const { showConfirmDialog, showDialog } = await import('./dialogs')
     const dialog = {
       title: options.title,
       message: options.content,
@@ -54,6 +45,8 @@ export const ui: Ui = {
     )
   },
   previewImage(urls, start) {
-    showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true, closeable: true })
+    void import('./dialogs').then(({ showImagePreview }) =>
+      showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true, closeable: true }),
+    )
   },
 }
