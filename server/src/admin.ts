@@ -1,0 +1,10 @@
+import { runAdminCommand } from './adminCommand.ts'
+import { readConfig } from './config.ts'
+
+// tsx src/admin.ts revoke <env> <phone> — works while the server runs on the same files
+try {
+  console.log(runAdminCommand(process.argv.slice(2), readConfig(process.env).dataDir))
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+}

@@ -1,0 +1,101 @@
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { databaseFile, openDatabase } from './db/openDatabase.ts'
+import { apiPrefix, ENVIRONMENTS } from './environments.ts'
+import { createFileStore } from './files/fileStore.ts'
+import { fileRoutes } from './files/routes.ts'
+import { authHook } from './http/auth.ts'
+import { installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
+import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
+import { appModules } from './modules/index.ts'
+import { runSeeds } from './seed/runSeeds.ts'
+import { DEFAULT_THROTTLE, type ThrottleOptions } from './security/loginThrottle.ts'
+import type { EnvContext, RequestSession } from './serverTypes.ts'
+
+export interface BuildServerOptions {
+  /** Holds one SQLite file per environment and `uploads/<env>/`. */
+  dataDir: string
+  /** The built client, served at `/`; any other GET outside the API falls back to its index.html. */
+  appDir?: string
+  tokenTtlMs?: number
+  demoPassword?: string
+  /** Fill a fresh database with the demo data. */
+  seed?: boolean
+  logger?: FastifyServerOptions['logger']
+  loginThrottle?: Partial<ThrottleOptions>
+  now?: () => number
+  modules?: readonly ServerModule[]
+}
+
+const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
+const OUTSIDE_APP = /^\/(api|files|docs)(\/|$)/
+
+export function buildServer(options: BuildServerOptions): FastifyInstance {
+  const settings: ServerSettings = {
+    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3_600_000,
+    loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
+    now: options.now ?? Date.now,
+  }
+  const { appDir } = options
+  if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
+
+  const modules = collectModules(options.modules ?? appModules, settings)
+  mkdirSync(options.dataDir, { recursive: true })
+  const files = createFileStore(join(options.dataDir, 'uploads'))
+  const envs: EnvContext[] = ENVIRONMENTS.map((env) => ({
+    key: env.key,
+    label: env.label,
+    db: openDatabase(databaseFile(options.dataDir, env.key)),
+  }))
+  if (options.seed ?? true) {
+    const demoPassword = options.demoPassword ?? 'Demo2026!'
+    for (const env of envs) runSeeds(env.db, modules.seeds, { env: env.key, files, demoPassword })
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // query strings arrive as text; unknown fields are ignored rather than stripped or refused
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('files', files)
+  app.decorate('workloadSources', modules.workloadSources)
+  app.decorateRequest('env', null as unknown as EnvContext)
+  app.decorateRequest('session', null as unknown as RequestSession)
+  app.addHook('onClose', async () => envs.forEach((env) => env.db.close()))
+  installErrorHandler(app)
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    const isPageLoad = request.method === 'GET' || request.method === 'HEAD'
+    if (appDir && isPageLoad && !OUTSIDE_APP.test(path)) return reply.sendFile('index.html', appDir)
+    return reply.code(404).send(NOT_FOUND)
+  })
+
+  // serves nothing itself: it gives every reply `sendFile`, for uploads and the app's index.html
+  app.register(fastifyStatic, { root: files.root, serve: false })
+  app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+  fileRoutes(app)
+
+  for (const env of envs) {
+    const prefix = apiPrefix(env.key)
+    app.register(
+      async (scope) => {
+        scope.addHook('onRequest', async (request) => {
+          request.env = env
+        })
+        scope.addHook('onRequest', authHook(prefix, settings.now))
+        for (const routes of modules.routes) routes(scope)
+      },
+      { prefix },
+    )
+  }
+  return app
+}

@@ -1,0 +1,24 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { findSession } from '../modules/core/sessions.ts'
+import { UNAUTHORIZED } from './errorReplies.ts'
+
+/** The routes that answer without a token, as paths under an environment's prefix. */
+export const PUBLIC_ROUTES: readonly string[] = ['/login/appLogin', '/appUpdate/appLastestVersion']
+
+/** The client sends the raw token, without a scheme word, in both headers. */
+function tokenOf(request: FastifyRequest): string {
+  const header = request.headers.authorization || request.headers['x-access-token']
+  return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+}
+
+/** onRequest hook of an environment's routes: attaches the token's session or answers 401. */
+export function authHook(prefix: string, now: () => number) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const route = request.routeOptions.url?.slice(prefix.length)
+    if (route !== undefined && PUBLIC_ROUTES.includes(route)) return
+    const token = tokenOf(request)
+    const session = token ? findSession(request.env, token, now()) : undefined
+    if (!session) return reply.code(401).send(UNAUTHORIZED)
+    request.session = session
+  }
+}

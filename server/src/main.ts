@@ -1,0 +1,22 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildServer } from './buildServer.ts'
+import { readConfig, SERVER_ROOT } from './config.ts'
+
+const config = readConfig(process.env)
+const appDir = join(SERVER_ROOT, '..', 'app', 'dist')
+
+const app = buildServer({
+  dataDir: config.dataDir,
+  appDir: existsSync(join(appDir, 'index.html')) ? appDir : undefined,
+  tokenTtlMs: config.tokenTtlMs,
+  demoPassword: config.demoPassword,
+  logger: { level: 'info' },
+})
+
+// closing checkpoints the WAL of both databases
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)))
+}
+
+await app.listen({ port: config.port, host: config.host })

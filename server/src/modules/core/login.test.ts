@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { hashToken } from '../../security/tokens.ts'
+import { DEMO_PHONE } from './seedData.ts'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+describe('sign-in', () => {
+  it('answers the user, the role and each project with its own token', async () => {
+    const reply = await server.login()
+    expect(reply.statusCode).toBe(200)
+    const body = reply.json()
+    expect(body).toMatchObject({
+      code: '0000',
+      data: { userPhone: DEMO_PHONE, userRealName: '王建国', roleInfo: { roleName: '安全员' } },
+    })
+    const projects = body.data.projectInfoList
+    expect(projects.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(projects.map((p: { token: string }) => p.token)).size).toBe(projects.length)
+    for (const project of projects) {
+      expect(project.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+      expect(project.beCompletedTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(project.pictureUrl).toMatch(/^http:\/\/localhost:80\/files\/main\/[0-9a-f]{32}\.png$/)
+    }
+    expect(projects.some((p: { projectSimplyName: string }) => p.projectSimplyName === '')).toBe(true)
+    const dates = projects.map((p: { beCompletedTime: string }) => p.beCompletedTime.slice(0, 10))
+    const today = new Date().toISOString().slice(0, 10)
+    expect(dates.some((d: string) => d > today) && dates.some((d: string) => d < today)).toBe(true)
+  })
+
+  it('stores only hashes of the tokens, with their expiry', async () => {
+    const [project] = await server.projectsOf()
+    const db = server.openDb()
+    const row = db
+      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
+      .get(hashToken(project!.token)) as { expires_at: number } | undefined
+    const raw = db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(project!.token)
+    db.close()
+    expect(row!.expires_at - Date.now()).toBeGreaterThan(7 * 24 * 3_600_000 - 60_000)
+    expect(raw).toBe(0)
+  })
+
+  it('keeps earlier tokens valid after a new sign-in', async () => {
+    const [first] = await server.projectsOf()
+    const [second] = await server.projectsOf()
+    expect(first!.token).not.toBe(second!.token)
+    for (const { token } of [first!, second!]) {
+      const reply = await server.app.inject({
+        url: '/api/main/qualityCheckApp/getPersonalWorkload',
+        headers: { authorization: token },
+      })
+      expect(reply.json().code).toBe('0000')
+    }
+  })
+
+  it.each([
+    ['a wrong password', DEMO_PHONE, 'Wrong2026!'],
+    ['an unknown phone', '13800000000', DEMO_PASSWORD],
+    ['the password of another environment’s user', '13900000003', DEMO_PASSWORD],
+  ])('refuses %s with the same text', async (_case, phone, password) => {
+    const reply = await server.login({ phone, password })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: '1001', message: '账号或密码错误', data: null })
+  })
+
+  it('honours a configured demo password', async () => {
+    const other = await startTestServer({ demoPassword: 'Other#2027' })
+    expect((await other.login()).json().code).toBe('1001')
+    expect((await other.login({ password: 'Other#2027' })).json().code).toBe('0000')
+    await other.close()
+  })
+})

@@ -1,0 +1,57 @@
+import type { SeedFn } from '../../module.ts'
+import { seededRandom, stableUuid } from '../../seed/random.ts'
+
+const PATROL_POINTS = [
+  { site: '1号楼塔吊基础', content: '塔吊基础排水通畅 无积水' },
+  { site: '基坑东侧支护', content: '支护结构无明显位移 监测数据正常' },
+  { site: '2号楼外架', content: '外架连墙件齐全 剪刀撑连续设置' },
+  { site: '临时用电总配电箱', content: '配电箱门锁完好 漏电保护器试跳正常' },
+  { site: '钢筋加工棚', content: '加工棚防护棚顶完好 机械接地可靠' },
+  { site: '施工升降机', content: '升降机限位装置灵敏 司机持证上岗' },
+  { site: '3号楼卸料平台', content: '卸料平台限载牌齐全 钢丝绳无断丝' },
+  { site: '生活区消防通道', content: '消防通道畅通 灭火器在有效期内' },
+]
+
+/** Records per user by the position of the project in the user's list, so projects differ. */
+const RECORDS_BY_POSITION = [6, 2, 4]
+const LAST_PATROL = Date.UTC(2026, 11, 18, 9, 30)
+const HOUR = 3_600_000
+
+/** "yyyy-MM-dd HH:mm:ss" of a fixed instant, the same in every time zone. */
+const asText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+
+/** Patrol records of every user in each of their projects; the newest of each has no number yet. */
+export const seedPatrol: SeedFn = (db, { env }) => {
+  const grants = db
+    .prepare(
+      `SELECT up.user_id AS userId, up.project_id AS projectId, up.position, p.uuid
+         FROM user_projects up JOIN projects p ON p.id = up.project_id
+        ORDER BY up.project_id, up.user_id`,
+    )
+    .all() as { userId: number; projectId: number; position: number; uuid: string }[]
+  const insert = db.prepare(
+    `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const grant of grants) {
+    const random = seededRandom(`patrol:${env}:${grant.uuid}:${grant.userId}`)
+    const count = RECORDS_BY_POSITION[grant.position] ?? 1
+    for (let i = 0; i < count; i++) {
+      const at = asText(LAST_PATROL - i * 72 * HOUR - random.int(0, 8) * HOUR)
+      const point = random.pick(PATROL_POINTS)
+      const checkNum =
+        i === 0
+          ? ''
+          : `XJ${at.slice(0, 10).replaceAll('-', '')}${String(grant.userId * 100 + i).padStart(4, '0')}`
+      insert.run(
+        stableUuid(grant.uuid, 'patrol', grant.userId, i),
+        grant.projectId,
+        grant.userId,
+        checkNum,
+        point.site,
+        point.content,
+        at,
+      )
+    }
+  }
+}

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import type { ServerModule } from '../../module.ts'
+import { appModules } from '../index.ts'
+
+/** Two sources of one key, as check orders and snapshots will each count replies. */
+const replySources: ServerModule = (m) => {
+  m.registerWorkloadSource('replyNum', () => 2)
+  m.registerWorkloadSource('replyNum', (_db, session) => session.userId * 10)
+}
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer({ modules: [...appModules, replySources] })
+})
+afterAll(() => server.close())
+
+const workload = (token: string, query = '') =>
+  server.app.inject({
+    url: `/api/main/qualityCheckApp/getPersonalWorkload${query}`,
+    headers: { authorization: token },
+  })
+
+const patrolCount = (projectUuid: string, phone: string) => {
+  const db = server.openDb()
+  const count = db
+    .prepare(
+      `SELECT COUNT(*) FROM patrol_records r JOIN projects p ON p.id = r.project_id JOIN users u ON u.id = r.check_user_id
+        WHERE p.uuid = ? AND u.phone = ?`,
+    )
+    .pluck()
+    .get(projectUuid, phone)
+  db.close()
+  return Number(count)
+}
+
+describe('personal workload', () => {
+  it('counts the signed-in user’s patrol records in the token’s project only', async () => {
+    const projects = await server.projectsOf()
+    const counts = projects.map((p) => patrolCount(p.projectInfoUuid, '13900000001'))
+    expect(new Set(counts).size).toBe(counts.length)
+    for (const [i, project] of projects.entries()) {
+      const reply = await workload(project.token)
+      expect(reply.json().data.mobilePatrolInspectionNum).toBe(counts[i])
+    }
+  })
+
+  it('follows new rows, and not those of other users', async () => {
+    const [project] = await server.projectsOf()
+    const before = (await workload(project!.token)).json().data.mobilePatrolInspectionNum
+    const db = server.openDb()
+    const insert = db.prepare(
+      `INSERT INTO patrol_records (uuid, project_id, check_user_id, site_name, created_at)
+       SELECT ?, p.id, u.id, '1号楼', '2026-12-20 10:00:00' FROM projects p, users u WHERE p.uuid = ? AND u.phone = ?`,
+    )
+    insert.run('new-own', project!.projectInfoUuid, '13900000001')
+    insert.run('new-other', project!.projectInfoUuid, '13900000002')
+    db.close()
+    expect((await workload(project!.token)).json().data.mobilePatrolInspectionNum).toBe(before + 1)
+  })
+
+  it('answers a path that the client wrote with a leading slash', async () => {
+    const [project] = await server.projectsOf()
+    const reply = await server.app.inject({
+      url: '/api/main//qualityCheckApp/getPersonalWorkload',
+      headers: { authorization: project!.token },
+    })
+    expect(reply.json().code).toBe('0000')
+  })
+
+  it('ignores a project named in the query in favour of the token’s', async () => {
+    const [first, second] = await server.projectsOf()
+    const plain = (await workload(first!.token)).json()
+    const named = (await workload(first!.token, `?projectInfoUuid=${second!.projectInfoUuid}`)).json()
+    expect(named).toEqual(plain)
+  })
+
+  it('adds up the sources of one key and answers 0 for keys without a source', async () => {
+    const [project] = await server.projectsOf()
+    const { data } = (await workload(project!.token)).json()
+    const db = server.openDb()
+    const userId = Number(db.prepare("SELECT id FROM users WHERE phone = '13900000001'").pluck().get())
+    db.close()
+    expect(data).toMatchObject({ replyNum: 2 + userId * 10, projectSelfInspectionNum: 0, snapshotNum: 0 })
+  })
+})

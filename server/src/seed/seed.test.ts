@@ -1,0 +1,76 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import { buildServer } from '../buildServer.ts'
+import type { ServerModule } from '../module.ts'
+import { appModules } from '../modules/index.ts'
+
+/** A later module's seed, which reads what the core seed made. */
+const laterModule: ServerModule = (m) =>
+  m.registerSeed('later', (db, { env }) => {
+    db.exec('CREATE TABLE IF NOT EXISTS later_rows (env TEXT, projects INTEGER)')
+    db.prepare('INSERT INTO later_rows VALUES (?, (SELECT COUNT(*) FROM projects))').run(env)
+  })
+
+let first: TestServer
+let second: TestServer
+beforeAll(async () => {
+  first = await startTestServer({ modules: [...appModules, laterModule] })
+  second = await startTestServer()
+})
+afterAll(async () => {
+  await first.close()
+  await second.close()
+})
+
+const snapshot = (server: TestServer, sql: string) => {
+  const db = server.openDb()
+  const rows = db.prepare(sql).all()
+  db.close()
+  return rows
+}
+
+describe('seed', () => {
+  it('gives the same data and file names on every fresh database', () => {
+    for (const sql of [
+      'SELECT uuid, name, simply_name, be_completed_time, picture_url FROM projects ORDER BY id',
+      'SELECT project_id, uuid, name, people_type, work_type_name, team_name, phone FROM people ORDER BY id',
+      'SELECT uuid, project_id, check_user_id, check_num, created_at FROM patrol_records ORDER BY id',
+    ]) {
+      expect(snapshot(first, sql)).toEqual(snapshot(second, sql))
+    }
+    const names = (server: TestServer) => readdirSync(join(server.dataDir, 'uploads', 'main')).sort()
+    expect(names(first)).toEqual(names(second))
+  })
+
+  it('gives each project a roster of at least 30 people with one name held twice', () => {
+    const rows = snapshot(
+      first,
+      `SELECT project_id AS project, COUNT(*) AS people, COUNT(*) - COUNT(DISTINCT name) AS repeats
+         FROM people GROUP BY project_id`,
+    ) as { project: number; people: number; repeats: number }[]
+    expect(rows.length).toBeGreaterThanOrEqual(2)
+    for (const row of rows) {
+      expect(row.people).toBeGreaterThanOrEqual(30)
+      expect(row.repeats).toBe(1)
+    }
+  })
+
+  it('runs a later module’s seed after the core, once per database', async () => {
+    expect(snapshot(first, 'SELECT env, projects FROM later_rows')).toEqual([{ env: 'main', projects: 3 }])
+    await first.app.close()
+    const reopened = buildServer({ dataDir: first.dataDir, modules: [...appModules, laterModule] })
+    await reopened.ready()
+    expect(snapshot(first, 'SELECT COUNT(*) AS n FROM later_rows')).toEqual([{ n: 1 }])
+    expect(snapshot(first, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 2 }])
+    await reopened.close()
+  })
+
+  it('leaves the database empty when seeding is off', async () => {
+    const bare = await startTestServer({ seed: false })
+    expect(snapshot(bare, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 0 }])
+    expect((await bare.login()).json().code).toBe('1001')
+    await bare.close()
+  })
+})

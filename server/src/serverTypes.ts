@@ -1,0 +1,37 @@
+import type { PersonalWorkload } from '@zht/contract'
+import type { Db } from './db/openDatabase.ts'
+import type { EnvKey } from './environments.ts'
+import type { FileStore } from './files/fileStore.ts'
+
+/** The environment that a request under `/api/<env>/` works on. */
+export interface EnvContext {
+  key: EnvKey
+  label: string
+  db: Db
+}
+
+/** Who is signed in and for which project; the project always comes from the token. */
+export interface RequestSession {
+  userId: number
+  projectId: number
+  projectInfoUuid: string
+  env: EnvKey
+  db: Db
+}
+
+export type WorkloadKey = keyof PersonalWorkload
+/** Counts one kind of the signed-in user's work in the session's project. */
+export type WorkloadSource = (db: Db, session: RequestSession) => number
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    env: EnvContext
+    /** Set by the auth hook on every route that is not public; absent on public routes. */
+    session: RequestSession
+  }
+  interface FastifyInstance {
+    /** The uploads folders of all environments. */
+    files: FileStore
+    workloadSources: ReadonlyMap<WorkloadKey, readonly WorkloadSource[]>
+  }
+}
