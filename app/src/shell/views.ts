@@ -1,2 +1,3 @@
 export { default as ProSelectView } from './ProSelectView.vue'
 export { default as TabFrameView } from './TabFrameView.vue'
+export { default as IndexView } from './IndexView.vue'
