@@ -1,5 +1,6 @@
 import type {
   DownloadRequest,
+  GeoPoint,
   ModalOptions,
   PickedImage,
   Platform,
@@ -68,6 +69,9 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     tempPath: 'tmp://doc',
   })
   let saveReply: (temp: string) => Promise<string> = async (temp) => `saved://${temp}`
+  // No position until a test gives one, as with a refused permission.
+  let position: GeoPoint | undefined
+  const locationChecks: string[] = []
 
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
 
@@ -124,6 +128,14 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       modal: (o) => new Promise<boolean>((answer) => modals.push({ ...o, answer })),
       previewImage: (urls, start) => void previews.push({ urls, start }),
     },
+    location: {
+      async getCurrent(reverseGeocode) {
+        if (!position) throw new Error('no position')
+        const here = { ...position }
+        return { ...here, ...(await reverseGeocode(here)) }
+      },
+      checkLocationService: async (platformName) => void locationChecks.push(platformName),
+    },
     device: {
       info: () => ({ platform: options.platform ?? 'web', windowWidth: 375, windowHeight: 812 }),
       appVersion: () => '1.0.0',
@@ -148,6 +160,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     saved,
     opened,
     previews,
+    locationChecks,
     /** Scripts the server's answer to one method and path ("*" for either method). */
     on(method: 'GET' | 'POST' | '*', path: string, handler: Handler) {
       handlers.set(`${method} ${path}`, handler)
@@ -159,6 +172,10 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     route: () => route,
     exited: () => exited,
     pressBack: () => backKey(),
+    /** The phone's position from now on (GCJ-02); none fails every location request. */
+    locateAt(point: GeoPoint | undefined) {
+      position = point
+    },
     pickImages(images: PickedImage[]) {
       pick = images
     },

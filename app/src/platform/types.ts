@@ -95,6 +95,28 @@ export interface DeviceInfo {
   windowHeight: number
 }
 
+/** A point in GCJ-02 coordinates, the datum of the maps used in China. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** The point of interest at a point: its name and its address text. */
+export interface PointOfInterest {
+  name: string
+  address: string
+}
+
+export type CurrentLocation = GeoPoint & PointOfInterest
+
+export interface LocationService {
+  /** The phone's position in GCJ-02 with the point of interest there. A platform without a geocoder
+   *  of its own names the point with `reverseGeocode`. Rejects when no position can be had. */
+  getCurrent(reverseGeocode: (point: GeoPoint) => Promise<PointOfInterest>): Promise<CurrentLocation>
+  /** After a failed request: the system's dialogs that lead to the location settings, where it has them. */
+  checkLocationService(platformName: DeviceInfo['platform']): Promise<void>
+}
+
 export interface Platform {
   storage: Storage
   transport: {
@@ -112,6 +134,7 @@ export interface Platform {
     chooseImages(options: { count: number }): Promise<PickedImage[]>
   }
   ui: Ui
+  location: LocationService
   device: {
     info(): DeviceInfo
     appVersion(): string

@@ -1,7 +1,9 @@
 import type { ServerModule } from '../module.ts'
 import { coreModule } from './core/index.ts'
 import { patrolModule } from './patrol/index.ts'
+import { peopleModule } from './people/index.ts'
+import { uploadsModule } from './uploads/index.ts'
 import { workloadModule } from './workload/index.ts'
 
 /** Every subject area of the server. Seeds run in this order, so `coreModule` comes first. */
-export const appModules: readonly ServerModule[] = [coreModule, workloadModule, patrolModule]
+export const appModules: readonly ServerModule[] = [coreModule, workloadModule, patrolModule, peopleModule, uploadsModule]

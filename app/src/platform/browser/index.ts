@@ -1,4 +1,6 @@
 import type { PickedImage, Platform } from '../types'
+import { browserLocation } from './location'
+import { jpegName, scaleImage } from './images'
 import { download, downloaded, request, upload } from './transport'
 import { ui } from './ui'
 
@@ -6,15 +8,23 @@ declare const __APP_VERSION__: string
 
 const saved = new Map<string, { blob: Blob; fileName: string }>()
 
+/** The file input offers the camera and the album on a phone; each pick is scaled before upload.
+ *  A file the browser cannot decode is passed on as it is, for the server to refuse. */
 function chooseImages({ count }: { count: number }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    input.onchange = () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
-      resolve(files.map((file) => ({ path: URL.createObjectURL(file), file, size: file.size, name: file.name })))
+    input.onchange = async () => {
+      const picked: PickedImage[] = []
+      for (const original of Array.from(input.files ?? []).slice(0, count)) {
+        const scaled = await scaleImage(original).catch(() => undefined)
+        const file = scaled ?? original
+        const name = scaled && scaled !== original ? jpegName(original.name) : original.name
+        picked.push({ path: URL.createObjectURL(file), file, size: file.size, name })
+      }
+      resolve(picked)
     }
     input.oncancel = () => resolve([])
     input.click()
@@ -77,6 +87,7 @@ export function createBrowserPlatform(): Platform {
     },
     media: { chooseImages },
     ui,
+    location: browserLocation(),
     device: {
       info: () => ({ platform: platformName(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
       appVersion: () => __APP_VERSION__,

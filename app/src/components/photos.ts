@@ -1,0 +1,172 @@
+import { UPLOAD_FIELD } from '@zht/contract'
+import type { ScreenContext } from '@/core/context'
+import { config } from '@/core/config'
+import { asRecord, asText } from '@/core/read'
+import type { PickedImage } from '@/platform/types'
+
+export interface PhotoItem {
+  /** The local path while uploading (or after a failed upload), the server's address after success. */
+  url: string
+  status: 'uploading' | 'success' | 'failed'
+  message: string
+  [k: string]: unknown
+}
+
+/** How long a photo waits after its upload reply before it counts as uploaded. */
+export const SETTLE_MS = 1000
+export const UPLOADING_TEXT = '上传中'
+export const FAILED_TEXT = '上传失败'
+
+/** Why an upload produced no address; `message` is the server's reason when it gave one. */
+export class UploadFailed extends Error {
+  constructor(readonly serverMessage = '') {
+    super(serverMessage || 'upload failed')
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** An envelope-shaped body (the server's refusal), or undefined for anything else. */
+function envelopeOf(text: string): { code: string; message: string; data: unknown } | undefined {
+  const rec = asRecord(parseJson(text))
+  return 'code' in rec ? { code: asText(rec.code), message: asText(rec.message), data: rec.data } : undefined
+}
+
+/** The stored file's address from a 2xx reply: the envelope's `data`, or the body text itself. */
+export function readUploadReply(reply: { status: number; text: string }, mode: 'envelope' | 'text'): string {
+  const envelope = envelopeOf(reply.text)
+  if (reply.status < 200 || reply.status > 299) throw new UploadFailed(envelope?.message)
+  if (mode === 'text') {
+    // An error envelope in a 2xx body must not become a photo's address.
+    if (envelope && envelope.code !== '0000') throw new UploadFailed(envelope.message)
+    if (!reply.text.trim()) throw new UploadFailed()
+    return reply.text
+  }
+  if (!envelope || envelope.code !== '0000') throw new UploadFailed(envelope?.message)
+  const address = asText(envelope.data)
+  if (!address) throw new UploadFailed(envelope.message)
+  return address
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** The photo attachments of one form: picking, one upload at a time per pick, the save block. */
+export function photoUploader(
+  ctx: ScreenContext,
+  options: {
+    path: string
+    reply?: 'envelope' | 'text'
+    saveBlock?: { saveFlag: boolean }
+  },
+) {
+  // Taken once, when the form opens.
+  const action = ctx.http.join(options.path)
+  const header = { Authorization: ctx.http.token() }
+  const mode = options.reply ?? 'envelope'
+  let running = 0
+
+  function started() {
+    running++
+    if (options.saveBlock) options.saveBlock.saveFlag = false
+  }
+
+  function finished() {
+    running--
+    if (running === 0 && options.saveBlock) options.saveBlock.saveFlag = true
+  }
+
+  async function uploadFilePromise(file: PickedImage): Promise<string> {
+    started()
+    try {
+      const reply = await ctx.platform.transport.upload({
+        url: action,
+        file: file.file,
+        fileName: file.name || 'photo.jpg',
+        field: UPLOAD_FIELD,
+        headers: { ...header },
+        timeoutMs: config.requestTimeoutMs,
+      })
+      const address = readUploadReply(reply, mode)
+      await wait(SETTLE_MS)
+      return address
+    } finally {
+      finished()
+    }
+  }
+
+  function pickedOf(item: PhotoItem): PickedImage | undefined {
+    const { file } = item
+    if (!(file instanceof Blob)) return undefined
+    return { path: asText(item.path), file, size: file.size, name: asText(item.name) }
+  }
+
+  /** Uploads into `item`, which is identified by itself, not by its place: deletions may move it. */
+  async function uploadInto(list: PhotoItem[], item: PhotoItem) {
+    const file = pickedOf(item)
+    if (!list.includes(item)) return
+    try {
+      if (!file) throw new UploadFailed()
+      const address = await uploadFilePromise(file)
+      if (!list.includes(item)) return
+      item.url = address
+      item.status = 'success'
+      item.message = ''
+    } catch (failure) {
+      if (failure instanceof UploadFailed && failure.serverMessage)
+        ctx.toast.showInfo('none', failure.serverMessage)
+      if (!list.includes(item)) return
+      item.status = 'failed'
+      item.message = FAILED_TEXT
+    }
+  }
+
+  async function afterRead(list: PhotoItem[], files: PickedImage[]) {
+    const items = files.map((file) => {
+      list.push({ ...file, url: file.path, status: 'uploading', message: UPLOADING_TEXT })
+      // Read back through the list, so a reactive list hands out the item its view watches.
+      return list[list.length - 1] as PhotoItem
+    })
+    for (const item of items) await uploadInto(list, item)
+  }
+
+  return {
+    action,
+    header,
+    /** Lets the user take a photo or pick several from the album, up to the free places. */
+    async pick(list: PhotoItem[], max: number) {
+      const free = max - list.length
+      if (free <= 0) return
+      const files = await ctx.platform.media.chooseImages({ count: free })
+      if (files.length) await afterRead(list, files.slice(0, free))
+    },
+    afterRead,
+    uploadFilePromise,
+    deletePic(list: PhotoItem[], index: number) {
+      if (index >= 0 && index < list.length) list.splice(index, 1)
+    },
+    async retry(list: PhotoItem[], index: number) {
+      const item = list[index]
+      if (!item || item.status !== 'failed') return
+      item.status = 'uploading'
+      item.message = UPLOADING_TEXT
+      await uploadInto(list, item)
+    },
+    /** The addresses to save, in list order. Items without one (still uploading or failed) hold
+     *  only a path on the phone, which is no use to the server, so they are left out. */
+    urls(list: PhotoItem[]): string[] {
+      return list.filter((item) => item.status === 'success').map((item) => item.url)
+    },
+    busy: () => running > 0,
+    imgListPreview(url: string) {
+      ctx.platform.ui.previewImage([url], 0)
+    },
+  }
+}
+
+export type PhotoUploader = ReturnType<typeof photoUploader>

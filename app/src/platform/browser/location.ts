@@ -1,0 +1,26 @@
+import gcoord from 'gcoord'
+import type { LocationService } from '../types'
+
+const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 }
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('this browser has no geolocation'))
+    navigator.geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS)
+  })
+}
+
+/** The browser's position is WGS-84; the maps and the geocoder work in GCJ-02. */
+export function browserLocation(): LocationService {
+  return {
+    async getCurrent(reverseGeocode) {
+      const { coords } = await currentPosition()
+      const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+      if (longitude === undefined || latitude === undefined) throw new Error('the position could not be converted')
+      const point = { latitude, longitude }
+      return { ...point, ...(await reverseGeocode(point)) }
+    },
+    // A page cannot open the system's location settings: a refused permission leaves the place empty.
+    async checkLocationService() {},
+  }
+}

@@ -1,0 +1,12 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+/** The person search of the form fields: the text typed so far, possibly empty. */
+export const PeopleInfoQuery = Type.Object({ peopleName: Type.Optional(Type.String()) })
+export type PeopleInfoQuery = Static<typeof PeopleInfoQuery>
+
+/** A person that a form can name as responsible. */
+export const PersonRecord = Type.Object({ peopleName: Type.String(), peopleUuid: Type.String() })
+export type PersonRecord = Static<typeof PersonRecord>
+
+/** At most this many people are offered for one search. */
+export const PEOPLE_SEARCH_LIMIT = 20

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { SHARED_NAME } from '../core/seedData.ts'
+
+let server: TestServer
+let projects: { projectInfoUuid: string; token: string }[]
+beforeAll(async () => {
+  server = await startTestServer()
+  projects = await server.projectsOf()
+})
+afterAll(() => server.close())
+
+const search = (token: string, peopleName?: string) =>
+  server.app.inject({
+    url: '/api/main/qualityCheck/getPeopleInfo',
+    query: peopleName === undefined ? {} : { peopleName },
+    headers: { authorization: token },
+  })
+
+/** The roster of a project as the database holds it, in the order the search promises. */
+function roster(projectUuid: string) {
+  const db = server.openDb()
+  const rows = db
+    .prepare(
+      `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p JOIN projects j ON j.id = p.project_id
+        WHERE j.uuid = ? ORDER BY p.name, p.uuid`,
+    )
+    .all(projectUuid) as { peopleName: string; peopleUuid: string }[]
+  db.close()
+  return rows
+}
+
+describe('people search', () => {
+  it('offers the first 20 people of the token’s project for an empty text', async () => {
+    for (const project of projects) {
+      const expected = roster(project.projectInfoUuid).slice(0, 20)
+      for (const text of [undefined, '']) {
+        const reply = await search(project.token, text)
+        expect(reply.json()).toEqual({ code: '0000', message: '操作成功', data: expected })
+      }
+    }
+    const [first, second] = projects.map((p) => roster(p.projectInfoUuid))
+    expect(first).not.toEqual(second)
+  })
+
+  it('offers the people whose name contains the text, the same name in key order', async () => {
+    const [project] = projects
+    const reply = await search(project!.token, SHARED_NAME.slice(1))
+    const expected = roster(project!.projectInfoUuid).filter((p) =>
+      p.peopleName.includes(SHARED_NAME.slice(1)),
+    )
+    expect(reply.json().data).toEqual(expected.slice(0, 20))
+    expect(expected.filter((p) => p.peopleName === SHARED_NAME).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each(['%', '_', "' OR 1=1 --"])('matches %j literally', async (text) => {
+    const reply = await search(projects[0]!.token, text)
+    expect(reply.json().data).toEqual([])
+  })
+})

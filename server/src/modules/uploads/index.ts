@@ -1,0 +1,52 @@
+import multipart from '@fastify/multipart'
+import { UploadReply } from '@zht/contract'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../../http/envelope.ts'
+import type { ServerModule } from '../../module.ts'
+import { receiveImage, UploadRefused } from './receiveImage.ts'
+
+export interface UploadSettings {
+  /** The largest picture accepted, in bytes. */
+  maxFileBytes: number
+}
+
+export const DEFAULT_UPLOAD_SETTINGS: UploadSettings = { maxFileBytes: 10 * 1024 * 1024 }
+
+/** The paths whose reply is the envelope with the address as `data`. */
+const ENVELOPE_PATHS = ['/qualityCheck/uploadAerialView', '/checkReply/uploadAerialView']
+/** The reward form's path, which answers the address itself as the body text. */
+const TEXT_PATH = '/disciplinaryActions/uploadAerialView'
+
+/** A refusal is HTTP 400 with the envelope on every path, so that each client reading fails. */
+async function refuse(reply: FastifyReply, error: unknown) {
+  if (!(error instanceof UploadRefused)) throw error
+  return reply.code(400).send(fail('400', error.message))
+}
+
+/** Photo uploads: one picture per request in the multipart field "multipartFile". */
+export function createUploadsModule(settings: UploadSettings = DEFAULT_UPLOAD_SETTINGS): ServerModule {
+  const receive = (request: FastifyRequest) => receiveImage(request, settings.maxFileBytes)
+  return (m) => {
+    m.registerRoutes((api) => {
+      // Only these routes read multipart bodies.
+      api.register(async (uploads) => {
+        await uploads.register(multipart, { limits: { fileSize: settings.maxFileBytes, files: 1 } })
+        for (const path of ENVELOPE_PATHS) {
+          uploads.post(
+            path,
+            { schema: { response: { 200: UploadReply, 400: UploadReply } } },
+            (request, reply) => receive(request).then(ok, (error) => refuse(reply, error)),
+          )
+        }
+        uploads.post(TEXT_PATH, { schema: { response: { 400: UploadReply } } }, (request, reply) =>
+          receive(request).then(
+            (address) => reply.type('text/plain; charset=utf-8').send(address),
+            (error) => refuse(reply, error),
+          ),
+        )
+      })
+    })
+  }
+}
+
+export const uploadsModule = createUploadsModule()
