@@ -30,8 +30,9 @@ describe('slowed sign-in replies', () => {
     return { result, ms: performance.now() - start }
   }
 
-  it('hold back repeated failures from one address without stalling anyone else', async () => {
-    const delay = 400
+  // the delay stands well above a sign-in's own scrypt time, even on a loaded machine
+  it('hold back repeated failures from one address without stalling anyone else', { timeout: 20_000 }, async () => {
+    const delay = 1500
     const server = await startTestServer({
       loginThrottle: { freeFailures: 2, baseDelayMs: delay, maxDelayMs: 4 * delay },
     })

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import type { ServerModule } from '../../module.ts'
-import { appModules } from '../index.ts'
-
-/** Two sources of one key, as check orders and snapshots will each count replies. */
-const replySources: ServerModule = (m) => {
-  m.registerWorkloadSource('replyNum', () => 2)
-  m.registerWorkloadSource('replyNum', (_db, session) => session.userId * 10)
-}
+import type { RequestSession, WorkloadKey, WorkloadSource } from '../../serverTypes.ts'
+import { countWorkload } from './index.ts'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ modules: [...appModules, replySources] })
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 
@@ -75,12 +69,20 @@ describe('personal workload', () => {
     expect(named).toEqual(plain)
   })
 
-  it('adds up the sources of one key and answers 0 for keys without a source', async () => {
-    const [project] = await server.projectsOf()
-    const { data } = (await workload(project!.token)).json()
-    const db = server.openDb()
-    const userId = Number(db.prepare("SELECT id FROM users WHERE phone = '13900000001'").pluck().get())
-    db.close()
-    expect(data).toMatchObject({ replyNum: 2 + userId * 10, projectSelfInspectionNum: 0, snapshotNum: 0 })
+})
+
+describe('countWorkload', () => {
+  it('adds up the sources of one key and answers 0 for keys without a source', () => {
+    // two sources of one key, as check orders and snapshots each count replies
+    const sources = new Map<WorkloadKey, WorkloadSource[]>([
+      ['replyNum', [() => 2, (_db, session) => session.userId * 10]],
+    ])
+    const session = { userId: 3 } as RequestSession
+    expect(countWorkload(sources, session)).toEqual({
+      replyNum: 32,
+      projectSelfInspectionNum: 0,
+      mobilePatrolInspectionNum: 0,
+      snapshotNum: 0,
+    })
   })
 })

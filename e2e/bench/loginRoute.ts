@@ -1,0 +1,83 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
+import type { BrowserContext, Page } from 'playwright-core'
+import { countTransfer, median, SLOW_4G, throttle } from './network.ts'
+
+const RUNS = 3
+
+/** Waits until the login screen takes a tap and typing: "登录" shows and the phone field edits. */
+async function untilInteractive(page: Page) {
+  await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+  await page.getByPlaceholder('手机号').fill('1')
+  if ((await page.getByPlaceholder('手机号').inputValue()) !== '1')
+    throw new Error('the phone field took no input')
+}
+
+/** Gzipped bytes of the JS and CSS that the login screen loads, each body gzipped here. */
+export async function loginAssetBytes(context: BrowserContext, origin: string) {
+  const page = await context.newPage()
+  const bodies: Promise<{ kind: 'js' | 'css'; gzipped: number }>[] = []
+  page.on('response', (response) => {
+    const url = new URL(response.url())
+    const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : undefined
+    if (kind && url.origin === origin) {
+      bodies.push(response.body().then((body) => ({ kind, gzipped: gzipSync(body).length })))
+    }
+  })
+  await page.goto(origin)
+  await untilInteractive(page)
+  await page.waitForLoadState('networkidle')
+  const files = await Promise.all(bodies)
+  await page.close()
+  const sum = (kind: 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzipped, 0)
+  return { js: sum('js'), css: sum('css'), files: files.length }
+}
+
+/** Milliseconds from navigation to an interactive login screen on the slow link with a slow CPU. */
+export async function coldStart(context: BrowserContext, origin: string) {
+  const times: number[] = []
+  const transfers: number[] = []
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage()
+    const transferred = countTransfer(await throttle(page, { cpu: true }))
+    const start = performance.now()
+    await page.goto(origin, { waitUntil: 'commit' })
+    await untilInteractive(page)
+    times.push(performance.now() - start)
+    transfers.push(transferred())
+    await page.close()
+  }
+  return { ms: median(times), bytes: median(transfers) }
+}
+
+/** The transfer floor: an empty page on the same link, one more round trip, the bytes over the bandwidth. */
+export async function transferFloor(context: BrowserContext, pageBytes: number) {
+  const empty = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    response.end('<!doctype html><title></title>')
+  })
+  await new Promise<void>((resolve) => empty.listen(0, '127.0.0.1', resolve))
+  const { port } = empty.address() as AddressInfo
+  const times: number[] = []
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage()
+      await throttle(page, { cpu: true })
+      const start = performance.now()
+      await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'load' })
+      times.push(performance.now() - start)
+      await page.close()
+    }
+  } finally {
+    empty.close()
+  }
+  const emptyPageMs = median(times)
+  const bytesMs = (pageBytes / SLOW_4G.downBytesPerSecond) * 1000
+  return {
+    emptyPageMs,
+    roundTripMs: SLOW_4G.latencyMs,
+    bytesMs,
+    ms: emptyPageMs + SLOW_4G.latencyMs + bytesMs,
+  }
+}

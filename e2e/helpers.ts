@@ -1,0 +1,95 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import type { EnvKey } from '../server/src/environments.ts'
+
+/** The demo account that the server seeds in both environments. */
+export const DEMO_USER = { phone: '13900000001', password: 'Demo2026!' }
+
+/** The MD5 hex digest that the client sends in place of the password. */
+export const passwordDigest = (password: string) => createHash('md5').update(password, 'utf8').digest('hex')
+
+export const consentDialog = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' })
+export const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
+/** The title bar of the screen on top (screens below it are hidden from the accessibility tree). */
+export const screenTitle = (page: Page) => page.getByRole('heading', { level: 1 })
+
+/** The text toast showing `text`; a toast that a newer one replaces fades out and does not count. */
+export const toast = (page: Page, text: string) =>
+  page.locator('.zht-toast:not(.van-fade-leave-active)').filter({ hasText: text })
+
+/** Opens the app on a fresh page and accepts the first-start consent dialog. */
+export async function acceptConsent(page: Page) {
+  if (page.url() === 'about:blank') await page.goto('/')
+  const dialog = consentDialog(page)
+  await dialog.getByRole('button', { name: '同意并继续' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+export interface SignInOptions {
+  phone?: string
+  password?: string
+  /** The project to pick; the preselected first project when absent. */
+  project?: string
+  /** Switch the login screen to the alternate environment first. */
+  alternate?: boolean
+}
+
+/** Walks consent (when asked), login and project selection to the tab frame's "首页". */
+export async function signIn(page: Page, options: SignInOptions = {}) {
+  const { phone = DEMO_USER.phone, password = DEMO_USER.password } = options
+  if (page.url() === 'about:blank') await page.goto('/')
+  await expect(consentDialog(page).or(loginButton(page)).first()).toBeVisible()
+  if (await consentDialog(page).isVisible()) await acceptConsent(page)
+  await expect(loginButton(page)).toBeVisible()
+  if (options.alternate) await page.getByText('切换至澜屿版').click()
+  await page.getByPlaceholder('手机号').fill(phone)
+  await page.getByPlaceholder('密码').fill(password)
+  await page.getByRole('checkbox').check()
+  await loginButton(page).click()
+  await expect(page.getByText('请选择项目：')).toBeVisible()
+  if (options.project) await pickProject(page, options.project)
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(screenTitle(page)).toHaveText('首页')
+}
+
+async function pickProject(page: Page, name: string) {
+  await page.getByPlaceholder('请选择项目').click()
+  const picker = page.locator('.van-picker')
+  await picker.getByRole('button', { name }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(page.getByPlaceholder('请选择项目')).toHaveValue(name)
+}
+
+export interface ApiSession {
+  token: string
+  projectName: string
+  reply: Record<string, unknown>
+}
+
+/** Signs in through the API (as the client does) and answers the first project's token. */
+export async function apiLogin(
+  request: APIRequestContext,
+  options: { phone?: string; password?: string; env?: EnvKey } = {},
+): Promise<ApiSession> {
+  const { phone = DEMO_USER.phone, password = DEMO_USER.password, env = 'main' } = options
+  const response = await request.post(`/api/${env}/login/appLogin`, {
+    data: { userName: phone, password: passwordDigest(password) },
+  })
+  expect(response.status()).toBe(200)
+  const body = (await response.json()) as { code: string; data: Record<string, unknown> }
+  expect(body.code).toBe('0000')
+  const [first] = body.data.projectInfoList as { token: string; projectName: string }[]
+  if (!first) throw new Error(`${phone} has no project in ${env}`)
+  return { token: first.token, projectName: first.projectName, reply: body.data }
+}
+
+/** A GET with the client's two token headers; answers the envelope. */
+export async function apiGet(request: APIRequestContext, path: string, token: string, env: EnvKey = 'main') {
+  const response = await request.get(`/api/${env}/${path}`, {
+    headers: { Authorization: token, 'X-Access-Token': token },
+  })
+  expect(response.status(), `GET ${path}`).toBe(200)
+  return (await response.json()) as { code: string; message: string; data: unknown }
+}
