@@ -81,7 +81,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   // serves nothing itself: it gives every reply `sendFile`, for uploads and the app's index.html
   app.register(fastifyStatic, { root: files.root, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+  // the build holds brotli and gzip copies of its text files beside them
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
   fileRoutes(app)
 
   for (const env of envs) {
