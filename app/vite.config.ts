@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './build/precompress.ts'
+import { preloadChunk } from './build/preloadChunk.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)), '/fonts/vant-icon.woff2'),
+    preloadChunk('src/shell/loginViews.ts'),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
