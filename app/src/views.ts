@@ -76,6 +76,15 @@ export function viewOf(route: string): Component | undefined {
   return cache.get(route)
 }
 
+/** Fetches what the tab frame draws first (its views and the dashboard's charts) ahead of time:
+ *  a start on the login screen has the user typing for seconds, and the dashboard after sign-in
+ *  then waits on nothing but its figures. */
+export function warmUpTabFrame() {
+  void chunks.shell()
+  void chunks.dashboard()
+  void import('./dashboard/echarts')
+}
+
 /** The tab frame's embedded views: the dashboard's home and application centre, the message tab. */
 export const tabViews: Record<'home' | 'message' | 'itemBoard', Component> = {
   home: lazy('dashboard', 'HomeView'),

@@ -1,4 +1,6 @@
 export * from './envelope.ts'
 export * from './login.ts'
+export * from './checks.ts'
+export * from './dashboard.ts'
 export * from './uploads.ts'
 export * from './people.ts'

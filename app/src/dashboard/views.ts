@@ -1,2 +1,3 @@
 // The views of this subsystem, loaded together as one chunk.
-export {}
+export { default as HomeView } from './HomeView.vue'
+export { default as ItemBoardView } from './ItemBoardView.vue'

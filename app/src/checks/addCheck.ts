@@ -1,0 +1,201 @@
+import type { InsertOrderBody, OrderKind } from '@zht/contract'
+import { reactive } from 'vue'
+import { checkNatures, hazardLevels } from '@/components/codes'
+import { personPicker, personState } from '@/components/personPicker'
+import { photoUploader, type PhotoItem } from '@/components/photos'
+import type { ScreenContext } from '@/core/context'
+import { formatterTime, formatterTimeSec, getDate } from '@/core/dates'
+import { leaveGuard } from '@/core/forms'
+import { asText } from '@/core/read'
+import type { Query } from '@/core/route'
+import { withQuery } from '@/core/route'
+import type { CheckItem } from '@/core/session'
+import * as api from './api'
+import { kindTitle } from './checkList'
+import { orderDocument } from './orderDocument'
+
+export const addRuleRoute = 'pages/addCheck/addRule'
+export const MAX_PHOTOS = 10
+
+/** "是" (position 0) asks for a rectification by a deadline, "否" (position 1) for none. */
+export const reformChoices = ['是', '否'] as const
+const RECTIFY = 0
+
+/** A check item of the draft: its own copy, with the photo grid's entries. */
+export interface DraftItem extends CheckItem {
+  imageUrl: PhotoItem[]
+}
+
+/** The draft's own copy of a picked item: editing it never touches the store's entry. */
+function draftOf(item: CheckItem): DraftItem {
+  return JSON.parse(JSON.stringify(item)) as DraftItem
+}
+
+export function addCheckScreen(ctx: ScreenContext) {
+  const state = reactive({
+    checklistType: '',
+    checkUserName: '',
+    indexNature: 0,
+    indexReform: RECTIFY,
+    indexHazard: 0,
+    dateSec: '',
+    date: '',
+    dateDeadline: '',
+    checkList: [] as DraftItem[],
+    ...personState(),
+    saveFlag: true,
+    show: false,
+    nowIndex: null as number | null,
+    showCheck: false,
+    showQuit: false,
+    showQuitFile: false,
+    file: '',
+  })
+
+  const photos = photoUploader(ctx, { path: 'qualityCheck/uploadAerialView', saveBlock: state })
+  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, getTask))
+  const document = orderDocument(ctx, state)
+
+  function clearDraft() {
+    ctx.store.clearCheckList()
+    state.checkList = []
+  }
+
+  const guard = leaveGuard(ctx, state, { hasContent: () => state.checkList.length > 0, clear: clearDraft })
+
+  const rectifies = () => state.indexReform === RECTIFY
+
+  function body(rectUserId: string): InsertOrderBody {
+    return {
+      checkStyle: state.indexNature,
+      checkDate: state.dateSec,
+      checkUserName: state.checkUserName,
+      examineType: state.checklistType as OrderKind,
+      hiddenDangerType: state.indexHazard,
+      rectUserId,
+      rectUserName: state.name,
+      optionList: state.checkList.map((item) => ({
+        statementTitle: item.statementTitle,
+        statementId: item.statementId,
+        imageUrl: photos.urls(item.imageUrl),
+        optionRemark: item.optionRemark ?? null,
+      })),
+      rectStatus: rectifies() ? 0 : 2,
+      planRectDate: rectifies() ? state.dateDeadline : null,
+    }
+  }
+
+  /** The person refused first: a name no longer among the last search's records has no key to send. */
+  function refusePerson(): boolean {
+    if (state.name && person.resolve()) return false
+    ctx.toast.showInfo('none', rectifies() ? '请选择整改责任人' : '请选择抄送人')
+    return true
+  }
+
+  async function generate() {
+    state.showCheck = false
+    const chosen = person.resolve()
+    if (!chosen) {
+      refusePerson()
+      return
+    }
+    ctx.toast.loading('生成中')
+    let reply
+    try {
+      reply = await api.insert(body(chosen.peopleUuid))
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+      ctx.toast.hideLoading()
+      return
+    }
+    ctx.toast.hideLoading()
+    if (reply.data.code !== '0000') {
+      ctx.toast.showInfo('none', reply.data.message)
+      return
+    }
+    ctx.toast.showInfo('none', '生成成功')
+    ctx.events.emit('pageNo', { pageNo: 1 })
+    if (await document.download(asText(reply.data.data))) state.showQuitFile = true
+  }
+
+  return {
+    state,
+    photos,
+    person,
+    natures: checkNatures,
+    hazardLevels,
+    reformChoices,
+    rectifies,
+    deadlineBounds: () => ({ start: state.date.slice(0, 10), end: getDate('end') }),
+    onLoad(query: Query) {
+      state.checklistType = query.checklistType ?? ''
+      state.checkUserName = asText(ctx.store.state.phoneAndName.userRealName)
+      ctx.setTitle(kindTitle(state.checklistType))
+      ctx.events.on('addList', () => {
+        state.checkList.push(...ctx.store.state.checkActiveLists.map(draftOf))
+      })
+      const now = Date.now()
+      state.date = formatterTime(now)
+      state.dateSec = formatterTimeSec(now)
+      state.dateDeadline = getDate()
+    },
+    onBackPress() {
+      if (state.checkList.length === 0) ctx.store.clearCheckList()
+      return guard.onBackPress()
+    },
+    confirmQuit: guard.confirmQuit,
+    closeQuit: guard.closeQuit,
+    pickNature(position: number) {
+      state.indexNature = position
+    },
+    pickReform(position: number) {
+      state.indexReform = position
+    },
+    pickHazard(position: number) {
+      state.indexHazard = position
+    },
+    pickDeadline(date: string) {
+      state.dateDeadline = date
+    },
+    addItems() {
+      ctx.store.clearCheckList()
+      ctx.nav.open(withQuery(addRuleRoute, { checklistType: state.checklistType }), {
+        success: (channel) => channel.emit('checkList', state.checkList.map((item) => ({ ...item }))),
+      })
+    },
+    setRemark(item: DraftItem, text: string) {
+      item.optionRemark = text
+    },
+    askDelete(index: number) {
+      state.nowIndex = index
+      state.show = true
+    },
+    confirmDelete() {
+      if (state.nowIndex !== null) state.checkList.splice(state.nowIndex, 1)
+      state.show = false
+    },
+    closeDelete() {
+      state.show = false
+    },
+    /** "生成检查": the person first, then the items, then the confirmation. */
+    askGenerate() {
+      if (!state.saveFlag || photos.busy() || refusePerson()) return
+      if (state.checkList.length === 0) {
+        ctx.toast.showInfo('none', '请添加检查项')
+        return
+      }
+      state.showCheck = true
+    },
+    closeGenerate() {
+      state.showCheck = false
+    },
+    confirmGenerate: generate,
+    openFile: document.open,
+    /** Closing the download-complete pop-up ends the form. */
+    closeFile() {
+      state.showQuitFile = false
+      clearDraft()
+      ctx.nav.back()
+    },
+  }
+}

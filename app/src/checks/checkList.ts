@@ -1,0 +1,103 @@
+import type { CheckOrder, ListExamineBody } from '@zht/contract'
+import { reactive } from 'vue'
+import { badgeOf, checkDetailRoute, hazardLevelName, NO_RECTIFICATION, natureName } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { asNumber, asText } from '@/core/read'
+import type { Query } from '@/core/route'
+import { withQuery } from '@/core/route'
+import * as api from './api'
+
+export const addCheckRoute = 'pages/addCheck/addCheck'
+
+/** "0" is the quality list, anything else the safety list. */
+export function kindTitle(checklistType: string): string {
+  return checklistType === '0' ? '质量检查' : '安全检查'
+}
+
+/** A labelled line of a card. */
+export type CardLine = [label: string, value: string]
+
+/** What one card of the list shows. */
+export function orderCard(order: Partial<CheckOrder>) {
+  const checkNum = asText(order.checkNum)
+  const lines: CardLine[] = [
+    ['检查性质：', natureName(order.checkStyle)],
+    ['检查单类型：', hazardLevelName(order.hiddenDangerType)],
+    ['检查人：', asText(order.checkUserName)],
+    ['检查日期：', asText(order.checkDate)],
+  ]
+  // Nobody is responsible when no rectification is needed.
+  if (asNumber(order.rectStatus, -1) !== NO_RECTIFICATION) lines.push(['整改责任人：', asText(order.rectUserName)])
+  lines.push(['限定整改日期：', asText(order.planRectDate) || '无'])
+  return {
+    badge: badgeOf(order),
+    number: checkNum || '未生成检查单号',
+    /** Only a numbered order has a detail to open. */
+    opens: checkNum !== '',
+    lines,
+  }
+}
+
+export function checkListScreen(ctx: ScreenContext) {
+  const state = reactive({
+    ...listState(),
+    ...filterState(),
+    checklistType: '',
+    checkLists: [] as Partial<CheckOrder>[],
+  })
+
+  function body(): ListExamineBody {
+    const b: Record<string, unknown> = {
+      current: state.pageNo,
+      size: state.pageSize,
+      examineType: state.checklistType,
+    }
+    setIf(b, 'checkNum', state.searchWord)
+    setIf(b, 'startDate', state.dateStart)
+    setIf(b, 'endDate', state.dateEnd)
+    setIf(b, 'checkStyle', state.index)
+    setIf(b, 'rectStatus', state.indexState)
+    return b as ListExamineBody
+  }
+
+  const list = listLoader(ctx, state, {
+    rows: 'checkLists',
+    request: () => api.listExamine(body()),
+    reloadOnPageNo: true,
+  })
+
+  return {
+    state,
+    list,
+    onLoad(query: Query) {
+      state.checklistType = query.checklistType ?? ''
+      ctx.setTitle(kindTitle(state.checklistType))
+      void list.load()
+    },
+    onPullDownRefresh: list.pull,
+    onReachBottom: list.reachBottom,
+    pickDateStart(date: string) {
+      state.dateStart = date
+    },
+    pickDateEnd(date: string) {
+      state.dateEnd = date
+    },
+    pickNature(position: number) {
+      state.index = position
+    },
+    pickRectStatus(position: number) {
+      state.indexState = position
+    },
+    remove(order: Partial<CheckOrder>) {
+      return list.confirmDelete('是否删除检查单？', () => api.deleteOrder({ id: asText(order.id) }), order)
+    },
+    openDetail(order: Partial<CheckOrder>) {
+      if (!asText(order.checkNum)) return
+      ctx.nav.open(withQuery(checkDetailRoute, { id: order.id }))
+    },
+    add() {
+      ctx.nav.open(withQuery(addCheckRoute, { checklistType: state.checklistType }))
+    },
+  }
+}

@@ -1,0 +1,69 @@
+import type { RecheckEntry, RectReplyPageQuery } from '@zht/contract'
+import { reactive } from 'vue'
+import { examineTypeOf, examineTypes } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { asText } from '@/core/read'
+import { withQuery } from '@/core/route'
+import * as api from './api'
+import type { CardLine } from './checkList'
+
+/** What one card of the awaiting-recheck list shows. */
+export function recheckCard(entry: Partial<RecheckEntry>) {
+  const lines: CardLine[] = [
+    ['检查性质：', asText(entry.checkStyle)],
+    ['检查人：', asText(entry.checkName)],
+    ['检查日期：', asText(entry.checkDate)],
+  ]
+  if (asText(entry.rectStatus) !== '无需整改') lines.push(['整改人责任人：', asText(entry.rectName)])
+  lines.push(['限定整改日期：', asText(entry.planRectDate) || '无'])
+  return { title: `【${examineTypeOf(entry.examineType).shortName}】 ${asText(entry.checkNum)}`, lines }
+}
+
+export function correctiveReplyScreen(ctx: ScreenContext) {
+  const { indexState: _unused, ...filters } = filterState()
+  const state = reactive({ ...listState(), ...filters, checkLists: [] as Partial<RecheckEntry>[] })
+
+  function query(): RectReplyPageQuery {
+    const q: Record<string, unknown> = { current: state.pageNo, size: state.pageSize, rectType: 0 }
+    setIf(q, 'startDate', state.dateStart)
+    setIf(q, 'endDate', state.dateEnd)
+    setIf(q, 'examineType', state.index)
+    setIf(q, 'checkNum', state.searchWord)
+    return q as RectReplyPageQuery
+  }
+
+  const list = listLoader(ctx, state, {
+    rows: 'checkLists',
+    request: () => api.listReform(query()),
+    reloadOnPageNo: true,
+    // The badge of the application centre counts the same entries.
+    afterPageNo: () => ctx.events.emit('getCount'),
+    emptyPageClears: true,
+  })
+
+  return {
+    state,
+    list,
+    examineTypes,
+    onLoad() {
+      void list.load()
+    },
+    onPullDownRefresh: list.pull,
+    onReachBottom: list.reachBottom,
+    pickDateStart(date: string) {
+      state.dateStart = date
+    },
+    pickDateEnd(date: string) {
+      state.dateEnd = date
+    },
+    pickExamineType(position: number) {
+      state.index = position
+    },
+    /** Each kind is rechecked on its own screen. */
+    open(entry: Partial<RecheckEntry>) {
+      const route = examineTypeOf(entry.examineType).route
+      ctx.nav.open(withQuery(route, { id: asText(entry.examineId), showChoose: 1 }))
+    },
+  }
+}

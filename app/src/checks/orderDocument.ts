@@ -1,0 +1,52 @@
+import { config } from '@/core/config'
+import type { ScreenContext } from '@/core/context'
+import { withQuery } from '@/core/route'
+
+/** The order's Word document: downloaded, kept in the app's storage, opened with "查看文件". */
+export function orderDocument(ctx: ScreenContext, state: { file: string }) {
+  function hide() {
+    ctx.toast.hideLoading()
+  }
+
+  return {
+    /** Resolves true once the document is saved under `state.file`. */
+    async download(examineId: string): Promise<boolean> {
+      ctx.toast.loading('下载中')
+      let downloaded
+      try {
+        downloaded = await ctx.platform.transport.download({
+          url: withQuery(ctx.http.join('qualityCheck/viewWord'), { examineId }),
+          // The token as stored right now: the document may be fetched long after the screen opened.
+          headers: { Authorization: ctx.http.token() },
+          timeoutMs: config.requestTimeoutMs,
+          fileName: `检查单-${examineId}.docx`,
+        })
+      } catch (failure) {
+        hide()
+        ctx.toast.requestFailed(failure)
+        return false
+      }
+      if (downloaded.status !== 200) {
+        hide()
+        return false
+      }
+      try {
+        state.file = await ctx.platform.files.save(downloaded.tempPath)
+      } catch {
+        hide()
+        ctx.toast.showInfo('none', '下载失败')
+        return false
+      }
+      hide()
+      return true
+    },
+    /** "查看文件": the saved document in the phone's viewer. */
+    async open() {
+      try {
+        await ctx.platform.files.openDocument(state.file)
+      } catch {
+        ctx.toast.showInfo('none', '打开失败')
+      }
+    },
+  }
+}

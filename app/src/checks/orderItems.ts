@@ -1,0 +1,13 @@
+import type { OrderItem } from '@zht/contract'
+import { asText, asTextList } from '@/core/read'
+
+/** What one item of a saved order shows; every missing text reads "无". */
+export function orderItemView(item: Partial<OrderItem>) {
+  return {
+    statementTitle: asText(item.statementTitle),
+    optionRemark: asText(item.optionRemark) || '无',
+    imageUrl: asTextList(item.imageUrl),
+    rectReply: asText(item.rectReply) || '无',
+    rectImageUrl: asTextList(item.rectImageUrl),
+  }
+}

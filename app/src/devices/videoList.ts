@@ -1,0 +1,36 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { asList } from '@/core/read'
+import type { Query } from '@/core/route'
+import { withQuery } from '@/core/route'
+import { getResourceContents } from '@/dashboard/api'
+import { videosOf, type VideoEntry } from '@/dashboard/model'
+
+/** Every video of one channel, asked for once when the screen opens. */
+export function videoListScreen(ctx: ScreenContext) {
+  const state = reactive({ resourceName: '', videoList: [] as VideoEntry[] })
+
+  async function load() {
+    try {
+      const reply = await getResourceContents({ resourceName: state.resourceName, open: 0 })
+      if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
+      // a success without any group carries nothing to show: the server has failed us
+      if (!asList(reply.data.data).length) return ctx.toast.serviceError()
+      state.videoList = videosOf(reply.data.data)
+    } catch {
+      ctx.toast.serviceError()
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.resourceName = query.resourceName ?? ''
+      ctx.setTitle(state.resourceName)
+      void load()
+    },
+    openVideo(video: VideoEntry) {
+      ctx.nav.open(withQuery('pages/video/playVideo', { url: video.filrUrl }))
+    },
+  }
+}

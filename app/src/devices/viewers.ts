@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import type { Query } from '@/core/route'
+
+/** The player: the video at the route's `url`, under the title "视频". */
+export function playVideoScreen(ctx: ScreenContext) {
+  const state = reactive({ url: '', failed: false })
+  return {
+    state,
+    onLoad(query: Query) {
+      state.url = query.url ?? ''
+      ctx.setTitle('视频')
+    },
+    failed() {
+      state.failed = true
+    },
+  }
+}
+
+/** Only web pages are shown: any other scheme (javascript:, data:, …) would run inside the app. */
+export function webAddress(url: string): string {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The document viewer: the web page at the route's `url` over the whole screen. */
+export function fileScreen(ctx: ScreenContext) {
+  const state = reactive({ url: '', address: '' })
+  return {
+    state,
+    onLoad(query: Query) {
+      state.url = query.url ?? ''
+      state.address = webAddress(state.url)
+    },
+    /** The page's own title, when the viewer may read it. */
+    pageTitle(title: string) {
+      if (title) ctx.setTitle(title)
+    },
+  }
+}

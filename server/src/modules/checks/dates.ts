@@ -1,0 +1,32 @@
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** The server's local day of an epoch moment, as yyyy-MM-dd. */
+export function localDay(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The server's local time of an epoch moment, as yyyy-MM-dd HH:mm:ss. */
+export function localMoment(ms: number): string {
+  const d = new Date(ms)
+  return `${localDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The day after a yyyy-MM-dd day, for "before the next day" bounds on moment texts. */
+export function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  const next = new Date(Date.UTC(y, m - 1, d + 1))
+  return next.toISOString().slice(0, 10)
+}
+
+/**
+ * Bounds on a moment text (yyyy-MM-dd HH:mm:ss) for an inclusive range of days given in
+ * either order; a missing day leaves that side open.
+ */
+export function dayRange(a: string | undefined, b: string | undefined): { from?: string; before?: string } {
+  if (a && b) {
+    const [first, last] = a <= b ? [a, b] : [b, a]
+    return { from: first, before: nextDay(last) }
+  }
+  return { from: a || undefined, before: b ? nextDay(b) : undefined }
+}

@@ -1,0 +1,47 @@
+import { ViewWordQuery } from '@zht/contract'
+import { readFileSync } from 'node:fs'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { buildOrderDocument } from './document.ts'
+import { localDay } from './dates.ts'
+import { findOrder, orderEvents, orderItems } from './orders.ts'
+import { photoPath } from './photos.ts'
+import { REFUSED } from './refusals.ts'
+
+export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+/** RFC 5987 encoding of a header parameter value: percent-encoded UTF-8 of everything but attr-chars. */
+const rfc5987 = (text: string) =>
+  encodeURIComponent(text).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+
+/** A download name like "检查单-AQ-20261223-0001.docx", with a plain ASCII name for clients without RFC 5987. */
+export function documentDisposition(checkNum: string, id: number): string {
+  const stem = checkNum || String(id)
+  return `attachment; filename="${stem.replace(/[^\w.-]/g, '_')}.docx"; filename*=UTF-8''${rfc5987(`检查单-${stem}.docx`)}`
+}
+
+/** The Word document of an order of the token's project, fetched by a plain download with only `Authorization`. */
+export const documentRoute =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    api.get('/qualityCheck/viewWord', { schema: { querystring: ViewWordQuery } }, async (request, reply) => {
+      const id = Number(request.query.examineId)
+      const { session } = request
+      const order = findOrder(session, id, localDay(settings.now()))
+      if (!order) return reply.code(404).send(REFUSED.orderMissing)
+      const readPhoto = (address: string) => {
+        const path = photoPath(request.server.files, session.env, address)
+        try {
+          return path ? readFileSync(path) : undefined
+        } catch {
+          return undefined
+        }
+      }
+      const bytes = await buildOrderDocument({
+        order,
+        items: orderItems(session.db, id),
+        events: orderEvents(session.db, id),
+        readPhoto,
+      })
+      return reply.header('content-type', DOCX_TYPE).header('content-disposition', documentDisposition(order.checkNum, id)).send(bytes)
+    })
+  }

@@ -1,0 +1,112 @@
+import {
+  CheckOrderPage,
+  DeleteOrderBody,
+  Envelope,
+  InsertOrderBody,
+  InsertOrderData,
+  ListExamineBody,
+  OrderDetail,
+  OrderDetailQuery,
+  RecheckBody,
+  ReplyOrderBody,
+} from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
+import { ok } from '../../http/envelope.ts'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { RECT_STATUS } from './codes.ts'
+import { localDay, localMoment } from './dates.ts'
+import {
+  deleteOrder,
+  findOrder,
+  insertOrder,
+  listOrders,
+  nextOrderNumber,
+  orderItems,
+  projectPersonName,
+  recheckOrder,
+  replyToOrder,
+} from './orders.ts'
+import { photoList } from './photos.ts'
+import { REFUSED } from './refusals.ts'
+
+const Nothing = Envelope(Type.Null())
+
+export const orderRoutes =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    const today = () => localDay(settings.now())
+
+    function orderDetail(request: FastifyRequest, id: number) {
+      const order = findOrder(request.session, id, today())
+      if (!order) return REFUSED.orderMissing
+      const optionList = orderItems(request.session.db, id).map((item) => ({
+        id: item.id,
+        statementId: item.statementId,
+        statementTitle: item.statementTitle,
+        optionRemark: item.optionRemark,
+        imageUrl: photoList(request, item.imageUrls),
+        rectReply: item.rectReply,
+        rectImageUrl: photoList(request, item.rectImageUrls),
+      }))
+      return ok({ ...order, optionList })
+    }
+
+    api.post(
+      '/qualityCheck/listExamine',
+      { schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } } },
+      (request) => ok(listOrders(request.session, request.body, today())),
+    )
+
+    api.post('/qualityCheck/delete', { schema: { body: DeleteOrderBody, response: { 200: Nothing } } }, (request) =>
+      deleteOrder(request.session, Number(request.body.id)) ? ok(null) : REFUSED.orderMissing,
+    )
+
+    api.post(
+      '/qualityCheckApp/insert',
+      { schema: { body: InsertOrderBody, response: { 200: Envelope(InsertOrderData) } } },
+      (request) => {
+        const body = request.body
+        const needsRectification = body.rectStatus === RECT_STATUS.open
+        const rectUserName = projectPersonName(request.session, body.rectUserId)
+        if (rectUserName === undefined) return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
+        if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
+        const now = settings.now()
+        const { db, projectId } = request.session
+        const id = db.transaction(() =>
+          insertOrder(request.session, {
+            ...body,
+            rectUserName,
+            checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
+            createdAt: localMoment(now),
+          }),
+        )()
+        return ok(id)
+      },
+    )
+
+    for (const path of ['/qualityCheck/getExamineOrderRectInfo', '/checkReply/getExamineOrderRectInfo']) {
+      api.get(path, { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } }, (request) =>
+        orderDetail(request, Number(request.query.id)),
+      )
+    }
+
+    api.post('/checkReply/update', { schema: { body: ReplyOrderBody, response: { 200: Nothing } } }, (request) => {
+      const outcome = replyToOrder(request.session, Number(request.body.id), request.body.optionList, settings.now())
+      if (outcome === 'missing') return REFUSED.orderMissing
+      if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
+      if (outcome === 'foreignItem') return REFUSED.foreignItem
+      return ok(null)
+    })
+
+    api.post('/qualityCheckApp/addExamineRecheck', { schema: { body: RecheckBody, response: { 200: Nothing } } }, (request) => {
+      const passed = request.body.recheckStatus === 1
+      const content = request.body.recheckContent?.trim() ?? ''
+      if (!passed && !content) return REFUSED.reasonMissing
+      const outcome = recheckOrder(request.session, Number(request.body.examineId), passed, content, settings.now())
+      if (outcome === 'missing') return REFUSED.orderMissing
+      if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
+      if (outcome === 'notInspector') return REFUSED.notInspector
+      return ok(null)
+    })
+  }

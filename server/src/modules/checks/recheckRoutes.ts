@@ -1,0 +1,21 @@
+import { AppRectCount, AppRectCountQuery, Envelope, RecheckPage, RectReplyPageQuery } from '@zht/contract'
+import { ok } from '../../http/envelope.ts'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { localDay } from './dates.ts'
+import { recheckCount, recheckPage } from './recheckSources.ts'
+
+/** The awaiting-recheck list across every kind of finding, and its badge count. */
+export const recheckRoutes =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    api.get(
+      '/qualityCheckApp/getRectReplyPage',
+      { schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } } },
+      (request) => ok(recheckPage(request.session, request.query, localDay(settings.now()))),
+    )
+    api.get(
+      '/qualityCheckApp/getAppRectCount',
+      { schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } } },
+      (request) => ok(recheckCount(request.session, localDay(settings.now()))),
+    )
+  }

@@ -1,0 +1,134 @@
+import type { Db } from '../../db/openDatabase.ts'
+import type { SeedFn } from '../../module.ts'
+import { DEMO_PHONE } from '../core/seedData.ts'
+import { seededRandom, type SeededRandom } from '../../seed/random.ts'
+import { seedImage } from '../../seed/seedImage.ts'
+import { seedCatalogue } from './catalogueSeed.ts'
+import { RECHECK_STATUS, RECT_STATUS } from './codes.ts'
+import { localDay, localMoment } from './dates.ts'
+import { insertOrder, nextOrderNumber, orderItems, recheckOrder, replyToOrder, type OrderScope } from './orders.ts'
+import { FAIL_REASONS, FULL_STORIES, REMARKS, REPLIES, SHORT_STORIES, type OrderStory } from './seedStories.ts'
+
+const DAY = 86_400_000
+const HOUR = 3_600_000
+const PHOTO_POOL = 6
+
+interface Grant {
+  userId: number
+  projectId: number
+  uuid: string
+  phone: string
+}
+
+interface SeedTools {
+  db: Db
+  random: SeededRandom
+  photos: string[]
+  statements: Record<0 | 1, { id: number; title: string }[]>
+  people: { uuid: string; name: string }[]
+  /** Local midnight of the seed day, so a day's seed always comes out the same. */
+  dayStart: number
+}
+
+function seedOrder(tools: SeedTools, inspector: OrderScope, replier: OrderScope, story: OrderStory, n: number) {
+  const { db, random, photos } = tools
+  const checkedAt = tools.dayStart - story.daysAgo * DAY + 9 * HOUR + n * 7 * 60_000
+  const person = random.pick(tools.people)
+  const pool = [...tools.statements[story.kind]]
+  const optionList = Array.from({ length: story.items }, (_, i) => {
+    const statement = pool.splice(random.int(0, pool.length - 1), 1)[0]!
+    return {
+      statementId: statement.id,
+      statementTitle: statement.title,
+      optionRemark: i === 0 || random.next() < 0.5 ? random.pick(REMARKS[story.kind]) : null,
+      imageUrl: i === 0 ? photos.slice(n % PHOTO_POOL, (n % PHOTO_POOL) + 1 + (n % 2)) : [],
+    }
+  })
+  const needsRectification = story.deadlineAfter !== null
+  const id = insertOrder(inspector, {
+    examineType: String(story.kind) as '0' | '1',
+    checkStyle: story.checkStyle,
+    hiddenDangerType: story.hiddenDangerType,
+    checkDate: localMoment(checkedAt),
+    rectUserId: person.uuid,
+    rectUserName: person.name,
+    optionList,
+    rectStatus: needsRectification ? RECT_STATUS.open : RECT_STATUS.notNeeded,
+    planRectDate: needsRectification ? localDay(checkedAt + story.deadlineAfter! * DAY) : null,
+    checkNum: story.numbered === false ? '' : nextOrderNumber(db, inspector.projectId, story.kind, localDay(checkedAt)),
+    createdAt: localMoment(checkedAt),
+  })
+  for (const round of story.rounds ?? []) {
+    const repliedAt = tools.dayStart - (story.daysAgo - round.after) * DAY + 14 * HOUR
+    const reply = orderItems(db, id).map((item, i) => ({
+      id: item.id,
+      rectReply: random.pick(REPLIES),
+      rectImageUrl: i === 0 ? [photos[(n + 3) % PHOTO_POOL]!] : [],
+    }))
+    replyToOrder(replier, id, reply, repliedAt)
+    if (round.verdict) {
+      const passed = round.verdict === 'pass'
+      recheckOrder(inspector, id, passed, passed ? '' : random.pick(FAIL_REASONS), repliedAt + 3 * HOUR)
+    }
+  }
+}
+
+/** Puts some of each user's numbered patrol records in rectification, two of them awaiting recheck. */
+function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
+  const records = tools.db
+    .prepare(
+      `SELECT id, created_at AS createdAt FROM patrol_records
+        WHERE project_id = ? AND check_user_id = ? AND check_num <> '' ORDER BY created_at DESC, id DESC`,
+    )
+    .all(grant.projectId, grant.userId) as { id: number; createdAt: string }[]
+  const update = tools.db.prepare(
+    'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
+  )
+  const deadline = (createdAt: string, days: number) => localDay(new Date(createdAt.replace(' ', 'T')).getTime() + days * DAY)
+  const states = [
+    { result: RECT_STATUS.rectified, recheck: RECHECK_STATUS.awaiting, days: 7 },
+    { result: RECT_STATUS.rectifiedLate, recheck: RECHECK_STATUS.awaiting, days: 1 },
+    { result: RECT_STATUS.open, recheck: RECHECK_STATUS.none, days: 30 },
+  ]
+  records.slice(0, states.length).forEach((record, i) => {
+    const state = states[i]!
+    update.run(state.result, state.recheck, tools.random.pick(tools.people).name, deadline(record.createdAt, state.days), record.id)
+  })
+}
+
+/** The catalogue, then check orders in every state for each user of each project, with photos and replies. */
+export const seedChecks: SeedFn = (db, { env, files }) => {
+  seedCatalogue(db)
+  const photos = Array.from({ length: PHOTO_POOL }, (_, i) => seedImage(files, env, `check:${i}`).url)
+  const statementsOf = (kind: number) =>
+    db
+      .prepare(
+        `SELECT s.id, s.title FROM check_statements s
+           JOIN check_subcategories sc ON sc.id = s.subcategory_id
+           JOIN check_categories c ON c.id = sc.category_id
+           JOIN check_standards st ON st.id = c.standard_id
+          WHERE st.kind = ? AND s.position < 12 ORDER BY s.id`,
+      )
+      .all(kind) as { id: number; title: string }[]
+  const statements = { 0: statementsOf(0), 1: statementsOf(1) }
+  const now = new Date()
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+
+  const grants = db
+    .prepare(
+      `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid, u.phone
+         FROM user_projects up JOIN projects p ON p.id = up.project_id JOIN users u ON u.id = up.user_id
+        ORDER BY up.project_id, up.user_id`,
+    )
+    .all() as Grant[]
+  for (const grant of grants) {
+    const people = db.prepare('SELECT uuid, name FROM people WHERE project_id = ? ORDER BY id').all(grant.projectId) as SeedTools['people']
+    const tools: SeedTools = { db, random: seededRandom(`checks:${env}:${grant.uuid}:${grant.userId}`), photos, statements, people, dayStart }
+    const inspector = { db, projectId: grant.projectId, userId: grant.userId }
+    const colleague = grants.find((other) => other.projectId === grant.projectId && other.userId !== grant.userId)
+    const replier = colleague ? { ...inspector, userId: colleague.userId } : inspector
+    const stories = grant.phone === DEMO_PHONE ? FULL_STORIES : SHORT_STORIES
+    stories.forEach((story, n) => seedOrder(tools, inspector, replier, story, n))
+    seedPatrolRechecks(tools, grant)
+  }
+}

@@ -1,0 +1,64 @@
+import type { AttendanceDay, DustReading, MachineNum } from '@zht/contract'
+import type { Db } from '../../db/openDatabase.ts'
+
+/** The attendance chart spans this many days, today included. */
+export const ATTENDANCE_DAYS = 30
+/** The dust chart shows this many of the latest daily readings. */
+export const DUST_READINGS = 15
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The local day yyyy-MM-dd of a date. */
+export const localDay = (date: Date) =>
+  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+
+/** The `count` local days that end with the day of `now`, oldest first. */
+export function daysUpTo(now: number, count: number): string[] {
+  const today = new Date(now)
+  return Array.from({ length: count }, (_, i) =>
+    localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (count - 1 - i))),
+  )
+}
+
+/** The axis label of a day: MM-dd. */
+const dayLabel = (day: string) => day.slice(5)
+
+/** People present on each of the last days; a day without a record had nobody signed in. */
+export function attendanceMonth(db: Db, projectId: number, now: number): AttendanceDay[] {
+  const days = daysUpTo(now, ATTENDANCE_DAYS)
+  const rows = db
+    .prepare(
+      'SELECT day, manage_num, labour_num FROM attendance_days WHERE project_id = ? AND day BETWEEN ? AND ?',
+    )
+    .all(projectId, days[0], days[days.length - 1]) as {
+    day: string
+    manage_num: number
+    labour_num: number
+  }[]
+  const byDay = new Map(rows.map((row) => [row.day, row]))
+  return days.map((day) => ({
+    times: dayLabel(day),
+    manageNum: byDay.get(day)?.manage_num ?? 0,
+    labourNum: byDay.get(day)?.labour_num ?? 0,
+  }))
+}
+
+/** The latest daily readings, oldest first. */
+export function dustMonitor(db: Db, projectId: number): DustReading[] {
+  const rows = db
+    .prepare('SELECT day, pm10, pm2dot5 FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?')
+    .all(projectId, DUST_READINGS) as { day: string; pm10: number; pm2dot5: number }[]
+  return rows.reverse().map((row) => ({ date: dayLabel(row.day), pm10: row.pm10, pm2dot5: row.pm2dot5 }))
+}
+
+export function machineNum(db: Db, projectId: number): MachineNum {
+  const counts = db
+    .prepare(
+      `SELECT COUNT(*) AS total,
+              COALESCE(SUM(kind = 'elevator'), 0) AS elevators,
+              COALESCE(SUM(kind = 'tower'), 0) AS towers
+         FROM machines WHERE project_id = ?`,
+    )
+    .get(projectId) as { total: number; elevators: number; towers: number }
+  return { elevatorNum: counts.elevators, towerNum: counts.towers, machineTotal: counts.total }
+}
