@@ -1,0 +1,182 @@
+import type { AddSnapshotRecordItemBody, HiddenDanger, Place } from '@zht/contract'
+import { reactive } from 'vue'
+import { getPeopleInfo } from '@/checks/api'
+import { problemKinds } from '@/components/codes'
+import { personPicker, personState } from '@/components/personPicker'
+import { photoUploader, type PhotoItem } from '@/components/photos'
+import type { ScreenContext } from '@/core/context'
+import { formatterTime, formatterTimeSec, getDate } from '@/core/dates'
+import { leaveGuard, saveThenBack } from '@/core/forms'
+import { asText } from '@/core/read'
+import * as api from './api'
+import { configuredGeocoder, type Geocoder } from './geocoder'
+import { placeChooser, placeText } from './placeChooser'
+
+export const MAX_PHOTOS = 10
+export const PHONE_MAX = 11
+
+/** "是" (position 0) asks for a rectification by a deadline, "否" (position 1) only sends a copy. */
+export const reformChoices = ['是', '否'] as const
+const RECTIFY = 0
+
+export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configuredGeocoder()) {
+  const state = reactive({
+    snapshotPersonName: '',
+    phone: '',
+    dateSec: '',
+    date: '',
+    dateDeadline: '',
+    indexReform: RECTIFY,
+    snapshotQuestion: '',
+    beforeImgs: [] as PhotoItem[],
+    address: '',
+    longitude: null as number | null,
+    latitude: null as number | null,
+    arrayType: [] as HiddenDanger[],
+    indexType: 0,
+    indexCate: 0,
+    ...personState(),
+    saveFlag: true,
+    showQuit: false,
+  })
+
+  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, getTask))
+  const chooser = placeChooser(ctx, geocoder)
+  // Once the user has chosen a place, a location that arrives late must not replace it.
+  let placeChosen = false
+
+  function clear() {
+    state.snapshotQuestion = ''
+    state.beforeImgs = []
+    state.address = ''
+  }
+
+  const guard = leaveGuard(ctx, state, {
+    hasContent: () => state.snapshotQuestion !== '' || state.beforeImgs.length > 0 || state.address !== '',
+    clear,
+  })
+
+  const rectifies = () => state.indexReform === RECTIFY
+
+  async function locate() {
+    try {
+      const here = await ctx.platform.location.getCurrent((point) => geocoder.regeo(point))
+      if (placeChosen) return
+      state.address = here.name
+      state.latitude = here.latitude
+      state.longitude = here.longitude
+    } catch {
+      // The place stays empty until chosen; the phone may offer its location settings.
+      await ctx.platform.location.checkLocationService(ctx.platform.device.info().platform)
+    }
+  }
+
+  /** The first failed check's toast, in the order the form asks them; "" when the form may be saved. */
+  function refusal(): string {
+    if (!state.phone) return '请输入手机号码'
+    if (!state.snapshotQuestion) return '请输入拍摄内容'
+    if (photos.urls(state.beforeImgs).length === 0) return '请上传照片'
+    if (!state.address) return '请选择拍摄地点'
+    const noPerson = rectifies() ? '请选择整改责任人' : '请选择抄送人'
+    if (!state.name) return noPerson
+    if (!state.arrayType[state.indexType]) return '请选择隐患类型'
+    // A later search may have replaced the records that the accepted name came from.
+    if (!person.resolve()) return noPerson
+    return ''
+  }
+
+  function body(): AddSnapshotRecordItemBody {
+    return {
+      snapshotPersonName: state.snapshotPersonName,
+      phone: state.phone,
+      createTime: state.dateSec,
+      snapshotQuestion: state.snapshotQuestion,
+      hiddenDangerType: state.arrayType[state.indexType]!.hiddenDangerType,
+      snapshotSite: state.address,
+      snapshotQuestionType: state.indexCate,
+      rectificationPersonUuid: person.resolve()!.peopleUuid,
+      rectificationPersonName: state.name,
+      rectificationType: rectifies() ? 1 : 0,
+      beforeImgs: photos.urls(state.beforeImgs),
+      rectificationDate: rectifies() ? state.dateDeadline : null,
+    }
+  }
+
+  async function save() {
+    if (!state.saveFlag || photos.busy()) return
+    const refused = refusal()
+    if (refused) return ctx.toast.showInfo('none', refused)
+    ctx.toast.loading('保存中')
+    try {
+      const reply = await api.addSnapshotRecordItem(body())
+      ctx.toast.hideLoading()
+      if (reply.data.code === '0000') saveThenBack(ctx, '保存成功', clear)
+    } catch (failure) {
+      ctx.toast.hideLoading()
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  return {
+    state,
+    photos,
+    person,
+    chooser,
+    reformChoices,
+    problemKinds,
+    rectifies,
+    deadlineBounds: () => ({ start: state.date.slice(0, 10), end: getDate('end') }),
+    onLoad() {
+      const now = Date.now()
+      state.date = formatterTime(now)
+      state.dateSec = formatterTimeSec(now)
+      state.dateDeadline = getDate()
+      const who = ctx.store.state.phoneAndName
+      state.snapshotPersonName = asText(who.userRealName)
+      state.phone = asText(who.userPhone)
+      void locate()
+      state.arrayType = [...ctx.store.state.hiddenDangers] as HiddenDanger[]
+      state.indexType = 0
+    },
+    /** Back closes an open place chooser first, as its own cancel does. */
+    onBackPress() {
+      if (chooser.state.show) {
+        chooser.cancel()
+        return true
+      }
+      return guard.onBackPress()
+    },
+    confirmQuit: guard.confirmQuit,
+    closeQuit: guard.closeQuit,
+    setPhone(text: string) {
+      state.phone = text.slice(0, PHONE_MAX)
+    },
+    pickReform(position: number) {
+      state.indexReform = position
+    },
+    pickDeadline(date: string) {
+      state.dateDeadline = date
+    },
+    pickCategory(position: number) {
+      state.indexType = position
+    },
+    pickProblemKind(position: number) {
+      state.indexCate = position
+    },
+    /** "拍摄地点": the chooser, around the known position; cancelling changes nothing. */
+    async choosePlace() {
+      const near =
+        state.latitude === null || state.longitude === null
+          ? undefined
+          : { latitude: state.latitude, longitude: state.longitude }
+      const place: Place | undefined = await chooser.open(near)
+      if (!place) return
+      placeChosen = true
+      state.address = placeText(place)
+      state.latitude = place.latitude
+      state.longitude = place.longitude
+    },
+    save,
+  }
+}

@@ -1,0 +1,101 @@
+import type { HiddenDanger, ListAppSnapshotQuery, SnapshotRecord } from '@zht/contract'
+import { reactive } from 'vue'
+import { badgeOf, NO_RECTIFICATION } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { getDate } from '@/core/dates'
+import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { asNumber, asText } from '@/core/read'
+import { withQuery } from '@/core/route'
+import * as api from './api'
+import { categoriesOf, categoryName } from './categories'
+import { addPhotoRoute, photoDetailRoute } from './routes'
+
+type Row = Partial<SnapshotRecord>
+
+/** What one card of the list shows. */
+export function snapshotCard(row: Row, categories: readonly HiddenDanger[]) {
+  return {
+    badge: badgeOf({ recheckStatus: row.recheckStatus, rectStatus: row.rectificationResult }),
+    number: asText(row.snapshotNumber),
+    person: asText(row.snapshotPersonName),
+    phone: asText(row.checkManPhone),
+    time: asText(row.createTime),
+    category: categoryName(categories, row.hiddenDangerType),
+    site: asText(row.snapshotSite),
+    /** Left out when no rectification is needed. */
+    rectifier:
+      asNumber(row.rectificationResult, -1) === NO_RECTIFICATION ? null : asText(row.rectificationPersonName),
+    deadline: asText(row.rectificationDate) || '无',
+  }
+}
+
+export function photoListScreen(ctx: ScreenContext) {
+  const state = reactive({
+    ...listState(),
+    ...filterState(),
+    array: [] as HiddenDanger[],
+    photos: [] as Row[],
+  })
+
+  function query(): ListAppSnapshotQuery {
+    const q: Record<string, unknown> = { currentPage: state.pageNo, pageSize: state.pageSize }
+    setIf(q, 'checkNum', state.searchWord)
+    setIf(q, 'startDate', state.dateStart)
+    setIf(q, 'endDate', state.dateEnd)
+    setIf(q, 'hiddenDangerType', state.index === null ? null : state.array[state.index]?.hiddenDangerType)
+    return q as ListAppSnapshotQuery
+  }
+
+  const list = listLoader(ctx, state, {
+    rows: 'photos',
+    request: () => api.selectSnapshotRecordList(query()),
+    reloadOnPageNo: true,
+  })
+
+  /** The list loads only once the categories have come: its cards and filter name them. */
+  async function open() {
+    try {
+      const reply = await api.selectHiddenDanger()
+      if (reply.data.code !== '0000') return
+      state.array = categoriesOf(reply.data.data)
+      ctx.store.setHiddenDangers(state.array)
+      void list.load()
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  return {
+    state,
+    list,
+    dateBounds: { start: getDate('start'), end: getDate('end') },
+    card: (row: Row) => snapshotCard(row, state.array),
+    onLoad() {
+      void open()
+    },
+    onPullDownRefresh: list.pull,
+    onReachBottom: list.reachBottom,
+    pickDateStart(date: string) {
+      state.dateStart = date
+    },
+    pickDateEnd(date: string) {
+      state.dateEnd = date
+    },
+    pickCategory(position: number) {
+      state.index = position
+    },
+    remove(row: Row) {
+      return list.confirmDelete(
+        '是否删除该随手拍数据？',
+        () => api.deleteSnapshotRecordItem({ snapshotRecordUuid: asText(row.snapshotRecordUuid) }),
+        row,
+      )
+    },
+    openDetail(row: Row) {
+      ctx.nav.open(withQuery(photoDetailRoute, { id: row.snapshotRecordUuid }))
+    },
+    add() {
+      ctx.nav.open(addPhotoRoute)
+    },
+  }
+}

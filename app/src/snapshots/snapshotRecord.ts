@@ -1,0 +1,60 @@
+import type { HiddenDanger, SnapshotDetail } from '@zht/contract'
+import { problemKindName } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { asRecord, asText, asTextList } from '@/core/read'
+import * as api from './api'
+import { categoriesOf, categoryName } from './categories'
+
+/** A loaded snapshot with the names that the screen shows for its codes. */
+export type NamedSnapshot = Partial<SnapshotDetail> & {
+  beforeImgs: string[]
+  afterImgs: string[]
+  snapshotQuestionTypeName: string
+  hiddenDangerName: string
+}
+
+export const emptySnapshot = (): NamedSnapshot => ({
+  beforeImgs: [],
+  afterImgs: [],
+  snapshotQuestionTypeName: '',
+  hiddenDangerName: '',
+})
+
+export function namedSnapshot(data: unknown, categories: readonly HiddenDanger[]): NamedSnapshot {
+  const rec = asRecord(data) as Partial<SnapshotDetail>
+  return {
+    ...rec,
+    beforeImgs: asTextList(rec.beforeImgs),
+    afterImgs: asTextList(rec.afterImgs),
+    snapshotQuestionTypeName: problemKindName(rec.snapshotQuestionType),
+    hiddenDangerName: categoryName(categories, rec.hiddenDangerType),
+  }
+}
+
+/** The categories, then the snapshot under the loading overlay. Answers what arrived; a step that
+ *  fails stops there, with `requestFailed` on a failed request and silently on a refusal. */
+export async function loadSnapshot(ctx: ScreenContext, id: string) {
+  let categories: HiddenDanger[]
+  try {
+    const reply = await api.selectHiddenDanger()
+    if (reply.data.code !== '0000') return {}
+    categories = categoriesOf(reply.data.data)
+  } catch (failure) {
+    ctx.toast.requestFailed(failure)
+    return {}
+  }
+  ctx.toast.loading()
+  try {
+    const reply = await api.getSnapshotRecordItem({ snapshotRecordUuId: id })
+    ctx.toast.hideLoading()
+    if (reply.data.code !== '0000') return { categories }
+    return { categories, snapshot: namedSnapshot(reply.data.data, categories) }
+  } catch (failure) {
+    ctx.toast.hideLoading()
+    ctx.toast.requestFailed(failure)
+    return { categories }
+  }
+}
+
+/** "无" stands in for an empty text. */
+export const orNone = (text: unknown) => asText(text) || '无'

@@ -1,0 +1,26 @@
+import { Type } from '@sinclair/typebox'
+import { Envelope, Place, PlacesQuery, RegeoData, RegeoQuery } from '@zht/contract'
+import { fail, ok } from '../../http/envelope.ts'
+import type { ServerModule } from '../../module.ts'
+import { SEED_PLACES } from './places.ts'
+import { insertPlaces, nearestPlace, searchPlaces } from './repository.ts'
+
+/** A stand-in for a map vendor's reverse geocoder and place search, over a table of known places. */
+export const geoModule: ServerModule = (m) => {
+  m.registerSeed('geo', (db) => insertPlaces(db, SEED_PLACES))
+  m.registerRoutes((api) => {
+    api.get(
+      '/geo/regeo',
+      { schema: { querystring: RegeoQuery, response: { 200: Envelope(RegeoData) } } },
+      (request) => {
+        const place = nearestPlace(request.session.db, request.query)
+        return place ? ok(place) : fail('1004', '附近暂无地点')
+      },
+    )
+    api.get(
+      '/geo/places',
+      { schema: { querystring: PlacesQuery, response: { 200: Envelope(Type.Array(Place)) } } },
+      (request) => ok(searchPlaces(request.session.db, request.query, request.query.keyword ?? '')),
+    )
+  })
+}

@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto'
+import {
+  AddSnapshotRecheckBody,
+  AddSnapshotRecordItemBody,
+  AddSnapshotRecordReplyBody,
+  DeleteSnapshotRecordItemQuery,
+  Envelope,
+  GetSnapshotRecordItemQuery,
+  HiddenDanger,
+  ListAppSnapshotQuery,
+  PageResult,
+  SnapshotDetail,
+  SnapshotRecord,
+} from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import { fail, ok } from '../../http/envelope.ts'
+import { absoluteUrl } from '../../http/urls.ts'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { localDay, localMoment } from './localTime.ts'
+import * as repo from './repository.ts'
+
+const NOT_FOUND = fail('1004', '随手拍记录不存在')
+
+export const snapshotRoutes =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    const today = () => localDay(settings.now())
+
+    api.get(
+      '/takePhoto/selectHiddenDanger',
+      { schema: { response: { 200: Envelope(Type.Array(HiddenDanger)) } } },
+      (request) => ok(repo.hiddenDangers(request.session.db)),
+    )
+
+    api.get(
+      '/qualityCheckApp/listAppSnapshot',
+      { schema: { querystring: ListAppSnapshotQuery, response: { 200: Envelope(PageResult(SnapshotRecord)) } } },
+      (request) => ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
+    )
+
+    api.get(
+      '/qualityCheckApp/getSnapshotRecordItem',
+      { schema: { querystring: GetSnapshotRecordItemQuery, response: { 200: Envelope(SnapshotDetail) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        const row = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuId, today())
+        if (!row) return NOT_FOUND
+        const photos = repo.photosOf(db, row.id)
+        const url = (path: string) => absoluteUrl(request, path)
+        return ok({ ...row, beforeImgs: photos.beforeImgs.map(url), afterImgs: photos.afterImgs.map(url) })
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/addSnapshotRecordItem',
+      { schema: { body: AddSnapshotRecordItemBody, response: { 200: Envelope(Type.String()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const body = request.body
+        const needed = body.rectificationType === 1
+        if (!repo.categoryExists(db, body.hiddenDangerType)) return fail('1002', '隐患类型不存在')
+        if (needed && !body.rectificationDate) return fail('1002', '请选择整改期限')
+        const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
+        if (personId === undefined) return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
+        const uuid = randomUUID()
+        repo.insertSnapshot(db, { uuid, projectId, createdBy: userId, personId, body })
+        return ok(uuid)
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/addSnapshotRecordReply',
+      { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const snapshot = repo.findSnapshot(db, projectId, request.body.snapshotRecordUuid, today())
+        if (!snapshot) return NOT_FOUND
+        if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
+          return fail('1003', '该随手拍当前无需整改回复')
+        }
+        const { reply, afterImgs } = request.body
+        repo.saveReply(db, snapshot, { text: reply, afterImgs, userId, at: localMoment(settings.now()) })
+        return ok(null)
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/addSnapshotRecheck',
+      { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        const { examineId, recheckStatus, recheckContent } = request.body
+        const snapshot = repo.findSnapshot(db, projectId, examineId, today())
+        if (!snapshot) return NOT_FOUND
+        if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')
+        // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
+        if (snapshot.createdBy !== request.session.userId) return fail('1005', '只有该随手拍的拍摄人可以复检')
+        const passed = recheckStatus === 1
+        if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
+        repo.saveRecheck(db, snapshot.id, passed, recheckContent, localMoment(settings.now()))
+        return ok(null)
+      },
+    )
+
+    api.get(
+      '/qualityCheckApp/deleteSnapshotRecordItem',
+      { schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        return repo.deleteSnapshot(db, projectId, request.query.snapshotRecordUuid) ? ok(null) : NOT_FOUND
+      },
+    )
+  }
