@@ -36,10 +36,15 @@ interface RingSettings {
   legend: boolean
 }
 
+/** The drawing animation of every chart, as short as the app's other charts: on a mid-range phone
+ *  a longer one keeps the home tab busy after its figures have come. */
+const DRAW_MS = 500
+
 function ringOption(ring: RingSettings): EChartsCoreOption {
   return {
     backgroundColor: '#ffffff',
     animation: true,
+    animationDuration: DRAW_MS,
     title: {
       text: ring.title,
       subtext: ring.subtitle,
@@ -107,6 +112,7 @@ interface Line {
 function areaOption(data: AreaSeries, lines: readonly Line[], symbol: string): EChartsCoreOption {
   return {
     backgroundColor: '#ffffff',
+    animationDuration: DRAW_MS,
     legend: { show: false },
     grid: { top: 15, right: 10, bottom: 15, left: 15, containLabel: true },
     xAxis: {
