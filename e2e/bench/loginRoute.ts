@@ -14,24 +14,37 @@ async function untilInteractive(page: Page) {
     throw new Error('the phone field took no input')
 }
 
-/** Gzipped bytes of the JS and CSS that the login screen loads, each body gzipped here. */
+/** Gzipped bytes of the JS and CSS that the login screen loads, each body gzipped here, and apart
+ *  from them what the app fetches ahead once the screen is up (the tab frame and its charts). */
 export async function loginAssetBytes(context: BrowserContext, origin: string) {
   const page = await context.newPage()
-  const bodies: Promise<{ kind: 'js' | 'css'; gzipped: number }>[] = []
-  page.on('response', (response) => {
-    const url = new URL(response.url())
+  const bodies: Promise<{ kind: 'js' | 'css'; ahead: boolean; gzipped: number }>[] = []
+  let interactive = false
+  page.on('request', (request) => {
+    const url = new URL(request.url())
     const kind = url.pathname.endsWith('.js') ? 'js' : url.pathname.endsWith('.css') ? 'css' : undefined
-    if (kind && url.origin === origin) {
-      bodies.push(response.body().then((body) => ({ kind, gzipped: gzipSync(body).length })))
-    }
+    if (!kind || url.origin !== origin) return
+    const ahead = interactive
+    bodies.push(
+      request.response().then(async (response) => ({ kind, ahead, gzipped: gzipSync(await response!.body()).length })),
+    )
   })
   await page.goto(origin)
   await untilInteractive(page)
+  interactive = true
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
   await page.waitForLoadState('networkidle')
   const files = await Promise.all(bodies)
   await page.close()
-  const sum = (kind: 'js' | 'css') => files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzipped, 0)
-  return { js: sum('js'), css: sum('css'), files: files.length }
+  const sum = (kind: 'js' | 'css', ahead = false) =>
+    files.filter((f) => f.kind === kind && f.ahead === ahead).reduce((n, f) => n + f.gzipped, 0)
+  return {
+    js: sum('js'),
+    css: sum('css'),
+    files: files.filter((f) => !f.ahead).length,
+    ahead: sum('js', true) + sum('css', true),
+  }
 }
 
 /** Marks, in the page's own clock, the first frame that draws the login button: the harness

@@ -1,11 +1,15 @@
-import { existsSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../browser.ts'
 import { buildApp } from '../buildApp.ts'
 import { acceptConsent } from '../helpers.ts'
 import { startTestServer } from '../testServer.ts'
+import { benchListExamine } from './checksServer.ts'
+import { benchDashboard } from './dashboard.ts'
 import { coldStart, loginAssetBytes, transferFloor } from './loginRoute.ts'
 import { CPU_SLOWDOWN } from './network.ts'
+import { benchPhoto } from './photo.ts'
+import { benchPicker } from './picker.ts'
 
 interface Row {
   figure: string
@@ -24,12 +28,6 @@ const PHONE = {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
-/** A measure that another part of the system owns; the bench runs it once its module exists. */
-async function optional<T>(file: string): Promise<T | undefined> {
-  const url = new URL(file, import.meta.url)
-  return existsSync(url) ? ((await import(url.href)) as T) : undefined
-}
-
 async function loginRows(context: BrowserContext, origin: string): Promise<Row[]> {
   const warmUp = await context.newPage()
   await warmUp.goto(origin)
@@ -46,6 +44,7 @@ async function loginRows(context: BrowserContext, origin: string): Promise<Row[]
       budget: '≤ 80 KB',
     },
     { figure: '  of which JS / CSS', value: `${kb(assets.js)} / ${kb(assets.css)}`, budget: '' },
+    { figure: '  fetched ahead once it is up (tab frame, charts)', value: kb(assets.ahead), budget: '' },
     {
       figure: `cold start to interactive login (Slow-4G, ${CPU_SLOWDOWN}× CPU)`,
       value: ms(start.ms),
@@ -71,50 +70,31 @@ async function otherRows(browser: Browser, origin: string): Promise<Row[]> {
     }
   }
 
-  const photo = await optional<{ benchPhoto(page: Page): Promise<{ before: number; after: number }> }>(
-    './photo.ts',
+  const photo = await withPage(benchPhoto)
+  rows.push(
+    { figure: '12 MP photo before scaling', value: kb(photo.before), budget: '' },
+    {
+      figure: '  after scaling',
+      value: `${kb(photo.after)} (${((photo.after / photo.before) * 100).toFixed(1)} %)`,
+      budget: '≈ 12 %',
+    },
   )
-  if (photo) {
-    const { before, after } = await withPage(photo.benchPhoto)
-    rows.push(
-      { figure: '12 MP photo before scaling', value: kb(before), budget: '' },
-      {
-        figure: '  after scaling',
-        value: `${kb(after)} (${((after / before) * 100).toFixed(1)} %)`,
-        budget: '≈ 12 %',
-      },
-    )
-  }
-  const dashboard = await optional<{ benchDashboard(page: Page): Promise<number> }>('./dashboard.ts')
-  if (dashboard) {
-    const value = await withPage(dashboard.benchDashboard)
-    rows.push({
-      figure: `sign-in to all charts drawn (${CPU_SLOWDOWN}× CPU)`,
-      value: ms(value),
-      budget: '≤ 1500 ms',
-    })
-  }
-  const picker = await optional<{ benchPicker(page: Page): Promise<{ ms: number; longTasks: number }> }>(
-    './picker.ts',
+  rows.push({
+    figure: `sign-in to all charts drawn (Slow-4G, ${CPU_SLOWDOWN}× CPU)`,
+    value: ms(await withPage(benchDashboard)),
+    budget: '≤ 1500 ms',
+  })
+  const picker = await withPage(benchPicker)
+  rows.push(
+    { figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`, value: ms(picker.ms), budget: '' },
+    { figure: '  long tasks over 50 ms', value: String(picker.longTasks), budget: '0' },
   )
-  if (picker) {
-    const value = await withPage(picker.benchPicker)
-    rows.push(
-      { figure: 'long list render', value: ms(value.ms), budget: '' },
-      { figure: '  long tasks over 50 ms', value: String(value.longTasks), budget: '0' },
-    )
-  }
-  const checks = await optional<{ benchListExamine(): Promise<{ p50: number; p99: number }> }>(
-    './checksServer.ts',
-  )
-  if (checks) {
-    const value = await checks.benchListExamine()
-    rows.push({
-      figure: 'listExamine on 10,000 rows p50 / p99',
-      value: `${value.p50.toFixed(1)} / ${value.p99.toFixed(1)} ms`,
-      budget: 'p99 < 20 ms',
-    })
-  }
+  const list = await benchListExamine()
+  rows.push({
+    figure: 'listExamine on 10,000 rows p50 / p99',
+    value: `${list.p50.toFixed(1)} / ${list.p99.toFixed(1)} ms`,
+    budget: 'p99 < 20 ms',
+  })
   return rows
 }
 
