@@ -1,8 +1,9 @@
 import type { OrderItem } from '@zht/contract'
-import { asText, asTextList } from '@/core/read'
+import { asRecord, asText, asTextList } from '@/core/read'
 
 /** What one item of a saved order shows; every missing text reads "无". */
-export function orderItemView(item: Partial<OrderItem>) {
+export function orderItemView(row: unknown) {
+  const item: Partial<OrderItem> = asRecord(row)
   return {
     statementTitle: asText(item.statementTitle),
     optionRemark: asText(item.optionRemark) || '无',

@@ -50,6 +50,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   const base = options.baseUrl ?? 'http://test.local/api/main/'
   const data = new Map<string, string>()
   const handlers = new Map<string, Handler>()
+  let fallback: Handler = () => status(404)
   const requests: SeenRequest[] = []
   const toasts: { text: string; kind: string; durationMs?: number }[] = []
   const modals: (ModalOptions & { answer: (ok: boolean) => void })[] = []
@@ -94,8 +95,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       },
     })
     const handler = handlers.get(`${req.method} ${seen.path}`) ?? handlers.get(`* ${seen.path}`)
-    if (!handler) return status(404)
-    return Promise.race([Promise.resolve().then(() => handler(seen)), aborted])
+    return Promise.race([Promise.resolve().then(() => (handler ?? fallback)(seen)), aborted])
   }
 
   const platform: Platform = {
@@ -161,6 +161,10 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     opened,
     previews,
     locationChecks,
+    /** Scripts the answer to every request that no `on` names (404 until set). */
+    onOther(handler: Handler) {
+      fallback = handler
+    },
     /** Scripts the server's answer to one method and path ("*" for either method). */
     on(method: 'GET' | 'POST' | '*', path: string, handler: Handler) {
       handlers.set(`${method} ${path}`, handler)
