@@ -58,7 +58,7 @@ async function pickItems(page: Page, category: string, sub: string, rows: number
 
 /** Types part of a name into the person field and takes the candidate offered for it. */
 async function choosePerson(page: Page, name: string) {
-  const field = topScreen(page).locator('.add-check__combo input')
+  const field = topScreen(page).locator('[data-test="person"] input')
   await field.click()
   await field.fill(name.slice(0, -1) || name)
   await topScreen(page).locator('.combo__item', { hasText: name }).first().click()

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import { checkNatures, hazardLevels } from '@/components/codes'
 import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
+import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
-import { formatterTime, formatterTimeSec, getDate } from '@/core/dates'
 import { leaveGuard } from '@/core/forms'
 import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
@@ -16,10 +16,6 @@ import { orderDocument } from './orderDocument'
 
 export const addRuleRoute = 'pages/addCheck/addRule'
 export const MAX_PHOTOS = 10
-
-/** "是" (position 0) asks for a rectification by a deadline, "否" (position 1) for none. */
-export const reformChoices = ['是', '否'] as const
-const RECTIFY = 0
 
 /** A check item of the draft: its own copy, with the photo grid's entries. */
 export interface DraftItem extends CheckItem {
@@ -38,9 +34,7 @@ export function addCheckScreen(ctx: ScreenContext) {
     indexNature: 0,
     indexReform: RECTIFY,
     indexHazard: 0,
-    dateSec: '',
-    date: '',
-    dateDeadline: '',
+    ...deadlineState(),
     checkList: [] as DraftItem[],
     ...personState(),
     saveFlag: true,
@@ -63,7 +57,7 @@ export function addCheckScreen(ctx: ScreenContext) {
 
   const guard = leaveGuard(ctx, state, { hasContent: () => state.checkList.length > 0, clear: clearDraft })
 
-  const rectifies = () => state.indexReform === RECTIFY
+  const rect = reformChoice(state)
 
   function body(rectUserId: string): InsertOrderBody {
     return {
@@ -80,15 +74,15 @@ export function addCheckScreen(ctx: ScreenContext) {
         imageUrl: photos.urls(item.imageUrl),
         optionRemark: item.optionRemark ?? null,
       })),
-      rectStatus: rectifies() ? 0 : 2,
-      planRectDate: rectifies() ? state.dateDeadline : null,
+      rectStatus: rect.rectifies() ? 0 : 2,
+      planRectDate: rect.deadline(),
     }
   }
 
   /** The person refused first: a name no longer among the last search's records has no key to send. */
   function refusePerson(): boolean {
     if (state.name && person.resolve()) return false
-    ctx.toast.showInfo('none', rectifies() ? '请选择整改责任人' : '请选择抄送人')
+    ctx.toast.showInfo('none', rect.noPerson())
     return true
   }
 
@@ -124,9 +118,7 @@ export function addCheckScreen(ctx: ScreenContext) {
     person,
     natures: checkNatures,
     hazardLevels,
-    reformChoices,
-    rectifies,
-    deadlineBounds: () => ({ start: state.date.slice(0, 10), end: getDate('end') }),
+    ...rect,
     onLoad(query: Query) {
       state.checklistType = query.checklistType ?? ''
       state.checkUserName = asText(ctx.store.state.phoneAndName.userRealName)
@@ -134,10 +126,7 @@ export function addCheckScreen(ctx: ScreenContext) {
       ctx.events.on('addList', () => {
         state.checkList.push(...ctx.store.state.checkActiveLists.map(draftOf))
       })
-      const now = Date.now()
-      state.date = formatterTime(now)
-      state.dateSec = formatterTimeSec(now)
-      state.dateDeadline = getDate()
+      rect.stampOpening()
     },
     onBackPress() {
       if (state.checkList.length === 0) ctx.store.clearCheckList()
@@ -148,14 +137,8 @@ export function addCheckScreen(ctx: ScreenContext) {
     pickNature(position: number) {
       state.indexNature = position
     },
-    pickReform(position: number) {
-      state.indexReform = position
-    },
     pickHazard(position: number) {
       state.indexHazard = position
-    },
-    pickDeadline(date: string) {
-      state.dateDeadline = date
     },
     addItems() {
       ctx.store.clearCheckList()

@@ -1,4 +1,5 @@
 import type {
+  AddSnapshotRecheckBody,
   CheckOrderPage,
   DeleteOrderBody,
   ExamineStandard,
@@ -60,4 +61,4 @@ export const addExamineRecheck = (body: RecheckBody) => http.post<null>('quality
 
 export const addRecordRecheck = (body: RecheckBody) => http.post<null>('qualityCheckApp/addRecordRecheck', body)
 
-export const addSnapshotRecheck = (body: RecheckBody) => http.post<null>('qualityCheckApp/addSnapshotRecheck', body)
+export const addSnapshotRecheck = (body: AddSnapshotRecheckBody) => http.post<null>('qualityCheckApp/addSnapshotRecheck', body)

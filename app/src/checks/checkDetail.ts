@@ -1,14 +1,13 @@
 import type { OrderDetail } from '@zht/contract'
 import { reactive } from 'vue'
+import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
-import { saveThenBack } from '@/core/forms'
 import { asList, asNumber, asRecord } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { orderItemView } from './orderItems'
 import { orderDocument } from './orderDocument'
 
-export const REASON_MAX = 100
 /** Rectified, needing none, or rectified late: the document is final. */
 const DOWNLOADABLE = [1, 2, 4]
 
@@ -19,9 +18,7 @@ export function checkDetailScreen(ctx: ScreenContext) {
     checkInfo: {} as Partial<OrderDetail>,
     showQuit: false,
     file: '',
-    showRefuse: false,
-    reason: '',
-    recheckStatus: 0 as 0 | 1,
+    ...recheckState(),
   })
   const document = orderDocument(ctx, state)
 
@@ -31,22 +28,6 @@ export function checkDetailScreen(ctx: ScreenContext) {
       const reply = await api.getExamineOrderRectInfo({ id: state.id })
       ctx.toast.hideLoading()
       if (reply.data.code === '0000') state.checkInfo = asRecord(reply.data.data)
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
-    }
-  }
-
-  async function submit() {
-    ctx.toast.loading()
-    try {
-      const reply = await api.addExamineRecheck({
-        examineId: state.id,
-        recheckStatus: state.recheckStatus,
-        recheckContent: state.reason,
-      })
-      ctx.toast.hideLoading()
-      if (reply.data.code === '0000') saveThenBack(ctx, '处理成功')
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.toast.requestFailed(failure)
@@ -70,27 +51,6 @@ export function checkDetailScreen(ctx: ScreenContext) {
     closeFile() {
       state.showQuit = false
     },
-    pass() {
-      state.recheckStatus = 1
-      return submit()
-    },
-    reject() {
-      state.recheckStatus = 0
-      state.showRefuse = true
-    },
-    setReason(text: string) {
-      state.reason = text.slice(0, REASON_MAX)
-    },
-    confirmRefuse() {
-      if (!state.reason) {
-        ctx.toast.showInfo('none', '请输入不通过原因')
-        return
-      }
-      state.showRefuse = false
-      return submit()
-    },
-    closeRefuse() {
-      state.showRefuse = false
-    },
+    ...recheck(ctx, state, api.addExamineRecheck),
   }
 }

@@ -2,7 +2,7 @@ import type { CheckOrder, ListExamineBody } from '@zht/contract'
 import { reactive } from 'vue'
 import { badgeOf, checkDetailRoute, hazardLevelName, NO_RECTIFICATION, natureName } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
-import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asNumber, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
@@ -77,12 +77,7 @@ export function checkListScreen(ctx: ScreenContext) {
     },
     onPullDownRefresh: list.pull,
     onReachBottom: list.reachBottom,
-    pickDateStart(date: string) {
-      state.dateStart = date
-    },
-    pickDateEnd(date: string) {
-      state.dateEnd = date
-    },
+    ...filterActions(state),
     pickNature(position: number) {
       state.index = position
     },

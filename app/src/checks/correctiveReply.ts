@@ -2,7 +2,7 @@ import type { RecheckEntry, RectReplyPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
 import { examineTypeOf, examineTypes } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
-import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
@@ -51,12 +51,7 @@ export function correctiveReplyScreen(ctx: ScreenContext) {
     },
     onPullDownRefresh: list.pull,
     onReachBottom: list.reachBottom,
-    pickDateStart(date: string) {
-      state.dateStart = date
-    },
-    pickDateEnd(date: string) {
-      state.dateEnd = date
-    },
+    ...filterActions(state),
     pickExamineType(position: number) {
       state.index = position
     },

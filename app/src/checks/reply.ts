@@ -2,7 +2,7 @@ import type { OrderDetail, OrderItem } from '@zht/contract'
 import { reactive } from 'vue'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
-import { saveThenBack } from '@/core/forms'
+import { sendThenBack } from '@/core/forms'
 import { asList, asNumber, asRecord, asText, asTextList } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
@@ -72,16 +72,7 @@ export function replyScreen(ctx: ScreenContext) {
           rectReply: item.rectReply ?? null,
         })),
       }
-      ctx.toast.loading()
-      try {
-        const reply = await api.updateOrder(body)
-        ctx.toast.hideLoading()
-        if (reply.data.code === '0000') saveThenBack(ctx, '整改回复成功')
-        else ctx.toast.showInfo('none', reply.data.message)
-      } catch (failure) {
-        ctx.toast.hideLoading()
-        ctx.toast.requestFailed(failure)
-      }
+      await sendThenBack(ctx, () => api.updateOrder(body), { done: '整改回复成功', showMessage: true })
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from './context'
+import type { Reply } from './http'
 
 /** Keeps a form from being left with entered content: back shows "确定"/close instead. */
 export function leaveGuard(
@@ -40,4 +41,40 @@ export function saveThenBack(ctx: ScreenContext, text: string, beforeBack: () =>
     beforeBack()
     ctx.nav.back(1, () => ctx.events.emit('pageNo', { pageNo: 1 }))
   }, SETTLE_BEFORE_BACK_MS)
+}
+
+export interface SendOptions {
+  /** The success toast. */
+  done: string
+  /** The loading overlay's text while the request runs. */
+  loading?: string
+  /** A reply with another code shows its `message`; otherwise nothing is said. */
+  showMessage?: boolean
+  /** Runs just before going back, e.g. to empty the fields a leave guard checks. */
+  beforeBack?: () => void
+}
+
+/**
+ * A form's save: the overlay, the request, then on "0000" the toast and the way back; a failed
+ * request says so and leaves every field as it was. Answers whether the save succeeded.
+ */
+export async function sendThenBack(
+  ctx: ScreenContext,
+  request: () => Promise<Reply<unknown>>,
+  options: SendOptions,
+): Promise<boolean> {
+  ctx.toast.loading(options.loading)
+  try {
+    const reply = await request()
+    ctx.toast.hideLoading()
+    if (reply.data.code === '0000') {
+      saveThenBack(ctx, options.done, options.beforeBack)
+      return true
+    }
+    if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
+  } catch (failure) {
+    ctx.toast.hideLoading()
+    ctx.toast.requestFailed(failure)
+  }
+  return false
 }

@@ -30,6 +30,20 @@ export function filterState() {
 export type ListState = ReturnType<typeof listState>
 export type FilterState = ReturnType<typeof filterState>
 
+/** The date rows of a filter pop-up; a screen spreads them into its handlers. */
+export function filterActions(state: Pick<FilterState, 'dateStart' | 'dateEnd'>) {
+  return {
+    pickDateStart(date: string) {
+      state.dateStart = date
+    },
+    pickDateEnd(date: string) {
+      state.dateEnd = date
+    },
+  }
+}
+
+export type FilterActions = ReturnType<typeof filterActions>
+
 export interface ListOptions<S, K extends keyof S> {
   /** The state field that holds the rows. */
   rows: K
@@ -154,6 +168,12 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
 }
 
 export type ListLoader = ReturnType<typeof listLoader>
+
+/** What a list screen with a date filter offers its filter pop-up. */
+export interface DateFilterScreen extends FilterActions {
+  state: Pick<FilterState, 'showCondition' | 'dateStart' | 'dateEnd'>
+  list: Pick<ListLoader, 'closePop' | 'reset' | 'confirmQuit'>
+}
 
 /** Adds `value` under `key` only when it is set, so unset filters are not sent. */
 export function setIf(target: Record<string, unknown>, key: string, value: unknown) {

@@ -4,9 +4,9 @@ import { getPeopleInfo } from '@/checks/api'
 import { problemKinds } from '@/components/codes'
 import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
+import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
-import { formatterTime, formatterTimeSec, getDate } from '@/core/dates'
-import { leaveGuard, saveThenBack } from '@/core/forms'
+import { leaveGuard, sendThenBack } from '@/core/forms'
 import { asText } from '@/core/read'
 import * as api from './api'
 import { configuredGeocoder, type Geocoder } from './geocoder'
@@ -15,17 +15,11 @@ import { placeChooser, placeText } from './placeChooser'
 export const MAX_PHOTOS = 10
 export const PHONE_MAX = 11
 
-/** "是" (position 0) asks for a rectification by a deadline, "否" (position 1) only sends a copy. */
-export const reformChoices = ['是', '否'] as const
-const RECTIFY = 0
-
 export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configuredGeocoder()) {
   const state = reactive({
     snapshotPersonName: '',
     phone: '',
-    dateSec: '',
-    date: '',
-    dateDeadline: '',
+    ...deadlineState(),
     indexReform: RECTIFY,
     snapshotQuestion: '',
     beforeImgs: [] as PhotoItem[],
@@ -57,7 +51,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     clear,
   })
 
-  const rectifies = () => state.indexReform === RECTIFY
+  const rect = reformChoice(state)
 
   async function locate() {
     try {
@@ -78,7 +72,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     if (!state.snapshotQuestion) return '请输入拍摄内容'
     if (photos.urls(state.beforeImgs).length === 0) return '请上传照片'
     if (!state.address) return '请选择拍摄地点'
-    const noPerson = rectifies() ? '请选择整改责任人' : '请选择抄送人'
+    const noPerson = rect.noPerson()
     if (!state.name) return noPerson
     if (!state.arrayType[state.indexType]) return '请选择隐患类型'
     // A later search may have replaced the records that the accepted name came from.
@@ -97,9 +91,9 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       snapshotQuestionType: state.indexCate,
       rectificationPersonUuid: person.resolve()!.peopleUuid,
       rectificationPersonName: state.name,
-      rectificationType: rectifies() ? 1 : 0,
+      rectificationType: rect.rectifies() ? 1 : 0,
       beforeImgs: photos.urls(state.beforeImgs),
-      rectificationDate: rectifies() ? state.dateDeadline : null,
+      rectificationDate: rect.deadline(),
     }
   }
 
@@ -107,15 +101,11 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     if (!state.saveFlag || photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
-    ctx.toast.loading('保存中')
-    try {
-      const reply = await api.addSnapshotRecordItem(body())
-      ctx.toast.hideLoading()
-      if (reply.data.code === '0000') saveThenBack(ctx, '保存成功', clear)
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
-    }
+    await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
+      loading: '保存中',
+      done: '保存成功',
+      beforeBack: clear,
+    })
   }
 
   return {
@@ -123,15 +113,10 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     photos,
     person,
     chooser,
-    reformChoices,
     problemKinds,
-    rectifies,
-    deadlineBounds: () => ({ start: state.date.slice(0, 10), end: getDate('end') }),
+    ...rect,
     onLoad() {
-      const now = Date.now()
-      state.date = formatterTime(now)
-      state.dateSec = formatterTimeSec(now)
-      state.dateDeadline = getDate()
+      rect.stampOpening()
       const who = ctx.store.state.phoneAndName
       state.snapshotPersonName = asText(who.userRealName)
       state.phone = asText(who.userPhone)
@@ -151,12 +136,6 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     closeQuit: guard.closeQuit,
     setPhone(text: string) {
       state.phone = text.slice(0, PHONE_MAX)
-    },
-    pickReform(position: number) {
-      state.indexReform = position
-    },
-    pickDeadline(date: string) {
-      state.dateDeadline = date
     },
     pickCategory(position: number) {
       state.indexType = position

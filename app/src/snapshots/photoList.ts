@@ -2,8 +2,7 @@ import type { HiddenDanger, ListAppSnapshotQuery, SnapshotRecord } from '@zht/co
 import { reactive } from 'vue'
 import { badgeOf, NO_RECTIFICATION } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
-import { getDate } from '@/core/dates'
-import { filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asNumber, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
@@ -68,19 +67,13 @@ export function photoListScreen(ctx: ScreenContext) {
   return {
     state,
     list,
-    dateBounds: { start: getDate('start'), end: getDate('end') },
     card: (row: Row) => snapshotCard(row, state.array),
     onLoad() {
       void open()
     },
     onPullDownRefresh: list.pull,
     onReachBottom: list.reachBottom,
-    pickDateStart(date: string) {
-      state.dateStart = date
-    },
-    pickDateEnd(date: string) {
-      state.dateEnd = date
-    },
+    ...filterActions(state),
     pickCategory(position: number) {
       state.index = position
     },

@@ -2,7 +2,7 @@ import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
-import { saveThenBack } from '@/core/forms'
+import { sendThenBack } from '@/core/forms'
 import { asNumber } from '@/core/read'
 import type { Query } from '@/core/route'
 import { emptySnapshot, loadSnapshot } from './snapshotRecord'
@@ -39,22 +39,14 @@ export function replyPhotoScreen(ctx: ScreenContext) {
 
   async function submit() {
     if (!editable() || uploading()) return
-    ctx.toast.loading()
-    try {
-      const reply = await api.addSnapshotRecordReply({
-        afterImgs: photos.urls(state.afterImgs),
-        reply: state.reply,
-        snapshotRecordUuid: state.id,
-        rectificationType: state.photoInfo.rectificationType,
-        rectificationDate: state.photoInfo.rectificationDate ?? null,
-      })
-      ctx.toast.hideLoading()
-      if (reply.data.code === '0000') saveThenBack(ctx, '整改回复成功')
-      else ctx.toast.showInfo('none', reply.data.message)
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
+    const body = {
+      afterImgs: photos.urls(state.afterImgs),
+      reply: state.reply,
+      snapshotRecordUuid: state.id,
+      rectificationType: state.photoInfo.rectificationType,
+      rectificationDate: state.photoInfo.rectificationDate ?? null,
     }
+    await sendThenBack(ctx, () => api.addSnapshotRecordReply(body), { done: '整改回复成功', showMessage: true })
   }
 
   return {

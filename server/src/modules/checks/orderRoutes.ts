@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { RECT_STATUS } from './codes.ts'
-import { localDay, localMoment } from './dates.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 import {
   deleteOrder,
   findOrder,

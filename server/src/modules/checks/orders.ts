@@ -2,7 +2,7 @@ import type { CheckOrder, CheckOrderPage, InsertOrderBody, ListExamineBody, Repl
 import type { Db } from '../../db/openDatabase.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } from './codes.ts'
-import { dayRange, localDay, localMoment } from './dates.ts'
+import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
 import { storedPhotos } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
 

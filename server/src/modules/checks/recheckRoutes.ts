@@ -1,7 +1,7 @@
 import { AppRectCount, AppRectCountQuery, Envelope, RecheckPage, RectReplyPageQuery } from '@zht/contract'
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { localDay } from './dates.ts'
+import { localDay } from '../../db/localTime.ts'
 import { recheckCount, recheckPage } from './recheckSources.ts'
 
 /** The awaiting-recheck list across every kind of finding, and its badge count. */

@@ -1,7 +1,7 @@
 import type { RecheckEntry, RecheckPage, RectReplyPageQuery } from '@zht/contract'
 import type { Db } from '../../db/openDatabase.ts'
 import type { RequestSession } from '../../serverTypes.ts'
-import { dayRange } from './dates.ts'
+import { dayRange } from '../../db/localTime.ts'
 import { containsPattern } from './sqlText.ts'
 
 /**

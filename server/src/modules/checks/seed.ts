@@ -5,7 +5,7 @@ import { seededRandom, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 import { seedCatalogue } from './catalogueSeed.ts'
 import { RECHECK_STATUS, RECT_STATUS } from './codes.ts'
-import { localDay, localMoment } from './dates.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 import { insertOrder, nextOrderNumber, orderItems, recheckOrder, replyToOrder, type OrderScope } from './orders.ts'
 import { FAIL_REASONS, FULL_STORIES, REMARKS, REPLIES, SHORT_STORIES, type OrderStory } from './seedStories.ts'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { localDay, localMoment } from './dates.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 import { REFUSED } from './refusals.ts'
 import { clientOf, DAY, orderBody, personOf, type Client } from './testKit.ts'
 

@@ -1,4 +1,5 @@
 import type { AttendanceDay, DustReading, MachineNum } from '@zht/contract'
+import { localDay } from '../../db/localTime.ts'
 import type { Db } from '../../db/openDatabase.ts'
 
 /** The attendance chart spans this many days, today included. */
@@ -6,17 +7,11 @@ export const ATTENDANCE_DAYS = 30
 /** The dust chart shows this many of the latest daily readings. */
 export const DUST_READINGS = 15
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The local day yyyy-MM-dd of a date. */
-export const localDay = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-
 /** The `count` local days that end with the day of `now`, oldest first. */
 export function daysUpTo(now: number, count: number): string[] {
   const today = new Date(now)
   return Array.from({ length: count }, (_, i) =>
-    localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (count - 1 - i))),
+    localDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() - (count - 1 - i)).getTime()),
   )
 }
 

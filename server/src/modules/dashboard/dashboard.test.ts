@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { ATTENDANCE_DAYS, daysUpTo, DUST_READINGS, localDay } from './boards.ts'
+import { localDay } from '../../db/localTime.ts'
+import { ATTENDANCE_DAYS, daysUpTo, DUST_READINGS } from './boards.ts'
 import { SEED_CHANNELS } from './seedData.ts'
 
 let server: TestServer
@@ -105,7 +106,7 @@ describe('machines', () => {
 describe('hazards of check orders', () => {
   const day = (offset: number) => {
     const now = new Date()
-    return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset))
+    return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset).getTime())
   }
 
   /** Replaces the project's orders: [kind, level, stored status, deadline day offset or null]. */

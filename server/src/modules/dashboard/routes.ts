@@ -16,7 +16,8 @@ import {
 import { ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { attendanceMonth, dustMonitor, localDay, machineNum } from './boards.ts'
+import { localDay } from '../../db/localTime.ts'
+import { attendanceMonth, dustMonitor, machineNum } from './boards.ts'
 import { hazardSummary } from './hazards.ts'
 import { channelNames, channelVideos, PREVIEW_VIDEOS } from './resources.ts'
 
@@ -28,7 +29,7 @@ export const dashboardRoutes =
       '/qualityCheckApp/getExamineAppHome',
       { schema: { querystring: ExamineAppHomeQuery, response: { 200: Envelope(ExamineAppHome) } } },
       (request) => {
-        const today = localDay(new Date(settings.now()))
+        const today = localDay(settings.now())
         return ok(
           hazardSummary(request.session.db, request.session.projectId, request.query.examineType, today),
         )

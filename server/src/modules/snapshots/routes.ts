@@ -16,7 +16,7 @@ import { Type } from '@sinclair/typebox'
 import { fail, ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { localDay, localMoment } from './localTime.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
 
 const NOT_FOUND = fail('1004', '随手拍记录不存在')
@@ -89,7 +89,7 @@ export const snapshotRoutes =
       { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
       (request) => {
         const { db, projectId } = request.session
-        const { examineId, recheckStatus, recheckContent } = request.body
+        const { examineId, recheckStatus, recheckContent = '' } = request.body
         const snapshot = repo.findSnapshot(db, projectId, examineId, today())
         if (!snapshot) return NOT_FOUND
         if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')

@@ -3,7 +3,7 @@ import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 import { SEED_PLACES } from '../geo/places.ts'
-import { localDay, localMoment } from './localTime.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 import { findSnapshot, insertSnapshot, saveRecheck, saveReply } from './repository.ts'
 
 const DAY = 86_400_000

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { localDay, localMoment } from './localTime.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
 
 const DAY = 86_400_000
 let clock = Date.now()

@@ -1,4 +1,6 @@
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+// Every time the client sees and sends is local-time text; the database keeps times the same way,
+// so its range filters compare texts.
+const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The server's local day of an epoch moment, as yyyy-MM-dd. */
 export function localDay(ms: number): string {
