@@ -95,6 +95,7 @@ export const AddSnapshotRecheckBody = Type.Object({
   examineId: Text(64),
   /** 1 passes the rectification, 0 sends it back. */
   recheckStatus: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  recheckContent: Text(100),
+  /** The reason, as long as a check order's; required for a fail. */
+  recheckContent: Type.Optional(Type.String({ maxLength: 500 })),
 })
 export type AddSnapshotRecheckBody = Static<typeof AddSnapshotRecheckBody>
