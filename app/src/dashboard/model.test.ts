@@ -6,6 +6,9 @@ describe('rate', () => {
     [1, 3, '33'],
     [2, 3, '67'],
     [1, 8, '13'],
+    // exact halves round up, even where count ÷ total × 100 falls just short in binary
+    [23, 40, '58'],
+    [41, 40, '103'],
     [3, 3, '100'],
     [0, 5, '0'],
     [0, 0, 0],

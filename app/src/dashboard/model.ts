@@ -4,7 +4,8 @@ import { asList, asNumber, asRecord, asText } from '@/core/read'
 
 /** A count as a share of the total in whole percent (halves up) as text; 0 while the total is 0. */
 export function rate(count: number, total: number): number | string {
-  return total === 0 ? 0 : String(Math.round((count / total) * 100))
+  // Scaled before dividing: 23 / 40 * 100 comes out just under 57.5 in binary and would round down.
+  return total === 0 ? 0 : String(Math.round((count * 100) / total))
 }
 
 const DAY_SECONDS = 86_400
