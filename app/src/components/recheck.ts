@@ -46,7 +46,8 @@ export function recheck(
       state.reason = text.slice(0, REASON_MAX)
     },
     async confirmRefuse() {
-      if (!state.reason) {
+      // Blanks are no reason: the servers refuse them, and that refusal would pass without a word.
+      if (!state.reason.trim()) {
         ctx.toast.showInfo('none', '请输入不通过原因')
         return
       }
