@@ -35,6 +35,30 @@ test('the consent dialog comes first until it is accepted', async ({ page }) => 
   await expect(consentDialog(page)).toBeHidden()
 })
 
+test('the consent dialog’s privacy link shows the policy above it, and back returns to the dialog', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/')
+  await consentDialog(page).getByText('《隐私政策》').click()
+  await expect(consentDialog(page)).toBeHidden()
+  const frame = page.locator('section.screen:not(.screen--hidden) [data-test="document"]')
+  await expect(frame).toHaveAttribute('src', `${baseURL}/docs/privacy-policy.html`)
+  await expect(screenTitle(page)).toHaveText('隐私政策')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(consentDialog(page)).toBeVisible()
+
+  await consentDialog(page).getByRole('button', { name: '暂不同意' }).click()
+  const warning = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+  await warning.getByText('《服务协议》').click()
+  await expect(warning).toBeHidden()
+  await expect(screenTitle(page)).toHaveText('用户协议')
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(warning).toBeVisible()
+  await warning.getByRole('button', { name: '同意并继续' }).click()
+  await expect(loginButton(page)).toBeVisible()
+})
+
 test('login names the first invalid input, and the server refuses a wrong password', async ({ page }) => {
   await page.goto('/')
   await acceptConsent(page)

@@ -25,7 +25,12 @@ export function useTabView<L extends { onVisible?: () => void }>(
   const entry = inject(entryKey)
   if (!rt || !entry) throw new Error('useTabView outside a screen')
   const ctx = screenContext(rt, entry)
-  onUnmounted(() => ctx.events.close())
+  onUnmounted(() => {
+    ctx.events.close()
+    // The message view is built anew for each visit: its clean-up goes with it, not with the frame.
+    const at = entry.cleanups.indexOf(ctx.events.close)
+    if (at >= 0) entry.cleanups.splice(at, 1)
+  })
   const logic = factory(ctx)
   watch(visible, (now) => now && logic.onVisible?.(), { immediate: true })
   return logic

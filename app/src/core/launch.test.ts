@@ -75,6 +75,27 @@ describe('first-start consent', () => {
     expect(again.state.step).toBe('consent')
   })
 
+  it('a linked page opens above the dialog, which comes back with the user', () => {
+    const { rt } = boot()
+    const flow = consentFlow(rt)
+    flow.start()
+    expect(flow.shownStep()).toBe('consent')
+    flow.openPrivacyPolicy()
+    expect(rt.nav.top()?.route).toBe('pages/file/file')
+    expect(rt.nav.top()?.query.url).toBe('http://test.local/docs/privacy-policy.html')
+    expect(flow.shownStep()).toBeUndefined()
+    rt.nav.back()
+    expect(flow.shownStep()).toBe('consent')
+
+    flow.refuse()
+    flow.openUserAgreement()
+    expect(flow.shownStep()).toBeUndefined()
+    rt.nav.back()
+    expect(flow.shownStep()).toBe('warning')
+    flow.accept()
+    expect(flow.shownStep()).toBeUndefined()
+  })
+
   it('accepting once is remembered and launches', () => {
     const { rt, fake } = boot()
     const flow = consentFlow(rt)

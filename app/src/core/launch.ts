@@ -70,6 +70,13 @@ export function consentFlow(rt: Runtime) {
 
   return {
     state,
+    /** Which dialog is up: none while a page it links to lies above the entry screen, so the page
+     *  can be read, and the same dialog again once the user comes back from it. */
+    shownStep(): 'consent' | 'warning' | undefined {
+      const step = state.step
+      if (step !== 'consent' && step !== 'warning') return undefined
+      return rt.nav.top()?.route === entryRoute ? step : undefined
+    },
     start() {
       rt.nav.relaunch(entryRoute)
       if (storage.get(CONSENT_KEY) === true) launch(rt)

@@ -39,4 +39,15 @@ describe('tab frame', () => {
     rt.nav.back()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a frame closed before its 5000 ms are up leaves no update check behind', async () => {
+    const { open, rt, fake } = testApp()
+    open('pages/tabbar/tabbar', tabFrameScreen)
+    const appVersion = vi.spyOn(fake.platform.device, 'appVersion')
+    await vi.advanceTimersByTimeAsync(3000)
+    rt.store.logout()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(appVersion).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -26,6 +26,7 @@ export const UPDATE_CHECK_DELAY_MS = 5000
 export function tabFrameScreen(ctx: ScreenContext) {
   const state = reactive({ active: 'home' as TabName, show: false, version: '' })
   let shownOnce = false
+  let updateTimer: ReturnType<typeof setTimeout> | undefined
 
   function select(name: string) {
     if (name === 'plus') {
@@ -48,9 +49,13 @@ export function tabFrameScreen(ctx: ScreenContext) {
     onShow() {
       if (shownOnce) return
       shownOnce = true
-      setTimeout(() => {
+      updateTimer = setTimeout(() => {
         state.version = ctx.platform.device.appVersion()
       }, UPDATE_CHECK_DELAY_MS)
+    },
+    /** Signed out within the 5000 ms: the check belongs to this frame and goes with it. */
+    onUnload() {
+      clearTimeout(updateTimer)
     },
     closeSheet() {
       state.show = false
