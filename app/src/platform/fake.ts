@@ -1,9 +1,13 @@
 import type {
+  DownloadProgress,
   DownloadRequest,
+  DownloadedFile,
   GeoPoint,
   ModalOptions,
+  NfcState,
   PickedImage,
   Platform,
+  ScanResult,
   TransportReply,
   TransportRequest,
   UploadRequest,
@@ -73,6 +77,18 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   // No position until a test gives one, as with a refused permission.
   let position: GeoPoint | undefined
   const locationChecks: string[] = []
+  const scans: { kinds: string[] }[] = []
+  let scanReply: () => Promise<ScanResult | null> = async () => null
+  let nfcState: NfcState = 'on'
+  let nfcListener: ((identifier: string) => void) | undefined
+  let nfcListens = 0
+  const updateDownloads: string[] = []
+  let updateDownload: (url: string, onProgress: (r: DownloadProgress) => void) => Promise<DownloadedFile> = async () => ({
+    status: 200,
+    tempPath: 'tmp://package',
+  })
+  let installReply: (tempPath: string) => Promise<void> = async () => {}
+  let restarts = 0
 
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
 
@@ -136,6 +152,24 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       },
       checkLocationService: async (platformName) => void locationChecks.push(platformName),
     },
+    scanner: {
+      scan: (o) => (scans.push({ kinds: [...o.kinds] }), scanReply()),
+    },
+    nfc: {
+      state: async () => nfcState,
+      async listen(onTag) {
+        nfcListens++
+        nfcListener = onTag
+        return () => {
+          if (nfcListener === onTag) nfcListener = undefined
+        }
+      },
+    },
+    updater: {
+      download: (url, onProgress) => (updateDownloads.push(url), updateDownload(url, onProgress)),
+      install: (tempPath) => installReply(tempPath),
+      restart: () => void restarts++,
+    },
     device: {
       info: () => ({ platform: options.platform ?? 'web', windowWidth: 375, windowHeight: 812 }),
       appVersion: () => '1.0.0',
@@ -161,6 +195,30 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     opened,
     previews,
     locationChecks,
+    scans,
+    updateDownloads,
+    restarts: () => restarts,
+    /** Scripts what the next scans answer (null: the user cancelled). */
+    onScan(fn: typeof scanReply) {
+      scanReply = fn
+    },
+    setNfcState(state: NfcState) {
+      nfcState = state
+    },
+    /** Presents a tag to whoever listens now ("" is a failed reading); answers whether anyone did. */
+    presentTag(identifier: string): boolean {
+      if (!nfcListener) return false
+      nfcListener(identifier)
+      return true
+    },
+    nfcListening: () => nfcListener !== undefined,
+    nfcListens: () => nfcListens,
+    onUpdateDownload(fn: typeof updateDownload) {
+      updateDownload = fn
+    },
+    onInstall(fn: typeof installReply) {
+      installReply = fn
+    },
     /** Scripts the answer to every request that no `on` names (404 until set). */
     onOther(handler: Handler) {
       fallback = handler

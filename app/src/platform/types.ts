@@ -117,6 +117,50 @@ export interface LocationService {
   checkLocationService(platformName: DeviceInfo['platform']): Promise<void>
 }
 
+/** The code kinds a scan may ask for: QR codes, and barcodes ("CODE_128" among them). */
+export type ScanKind = 'qrCode' | 'barCode'
+
+export interface ScanResult {
+  /** The decoded code's kind as the scanner names it, e.g. "QR_CODE" or "CODE_128". */
+  scanType: string
+  result: string
+}
+
+export interface Scanner {
+  /** Scans one code with the camera only; resolves null when the user cancels. Rejects when no
+   *  camera can be had. */
+  scan(options: { kinds: ScanKind[] }): Promise<ScanResult | null>
+}
+
+/** The phone's NFC adapter: "unsupported" without one (every iPhone), "off" when it is switched off
+ *  or its use was refused. */
+export type NfcState = 'on' | 'off' | 'unsupported'
+
+export interface NfcReader {
+  state(): Promise<NfcState>
+  /** Listens for tags until the returned stop is called. Each tag read reports its identifier, the
+   *  same text every time for the same tag; a failed reading reports "". */
+  listen(onTag: (identifier: string) => void): Promise<() => void>
+}
+
+/** One report of a package download: state 3 while receiving, 4 when finished. */
+export interface DownloadProgress {
+  state: 3 | 4
+  status: number
+  receivedBytes: number
+  /** Total bytes, once the reply has told them. */
+  totalBytes?: number
+}
+
+export interface AppUpdater {
+  /** Downloads an update package, reporting progress; resolves with the HTTP status and a handle
+   *  on the bytes. */
+  download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedFile>
+  /** Installs a downloaded package; rejects with `{ code, message }` on failure. */
+  install(tempPath: string): Promise<void>
+  restart(): void
+}
+
 export interface Platform {
   storage: Storage
   transport: {
@@ -135,6 +179,9 @@ export interface Platform {
   }
   ui: Ui
   location: LocationService
+  scanner: Scanner
+  nfc: NfcReader
+  updater: AppUpdater
   device: {
     info(): DeviceInfo
     appVersion(): string

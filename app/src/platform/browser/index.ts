@@ -88,6 +88,19 @@ export function createBrowserPlatform(): Platform {
     media: { chooseImages },
     ui,
     location: browserLocation(),
+    scanner: {
+      scan: () => Promise.reject(new Error('no camera scanner in this build')),
+    },
+    nfc: {
+      // A browser without Web NFC has no adapter to offer.
+      state: async () => 'unsupported',
+      listen: async () => () => {},
+    },
+    updater: {
+      download: () => Promise.reject(new Error('no package downloader in this build')),
+      install: () => Promise.reject({ code: -1, message: 'no installer in this build' }),
+      restart: () => location.reload(),
+    },
     device: {
       info: () => ({ platform: platformName(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
       appVersion: () => __APP_VERSION__,
