@@ -58,8 +58,9 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   const requests: SeenRequest[] = []
   const toasts: { text: string; kind: string; durationMs?: number }[] = []
   const modals: (ModalOptions & { answer: (ok: boolean) => void })[] = []
-  const uploads: (UploadRequest & { reply: ReturnType<typeof deferred<{ status: number; text: string }>> })[] =
-    []
+  const uploads: (UploadRequest & {
+    reply: ReturnType<typeof deferred<{ status: number; text: string }>>
+  })[] = []
   const downloads: DownloadRequest[] = []
   const saved: string[] = []
   const opened: string[] = []
@@ -83,7 +84,10 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   let nfcListener: ((identifier: string) => void) | undefined
   let nfcListens = 0
   const updateDownloads: string[] = []
-  let updateDownload: (url: string, onProgress: (r: DownloadProgress) => void) => Promise<DownloadedFile> = async () => ({
+  let updateDownload: (
+    url: string,
+    onProgress: (r: DownloadProgress) => void,
+  ) => Promise<DownloadedFile> = async () => ({
     status: 200,
     tempPath: 'tmp://package',
   })

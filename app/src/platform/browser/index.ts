@@ -102,7 +102,11 @@ export function createBrowserPlatform(): Platform {
       restart: () => location.reload(),
     },
     device: {
-      info: () => ({ platform: platformName(), windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
+      info: () => ({
+        platform: platformName(),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+      }),
       appVersion: () => __APP_VERSION__,
       async networkType() {
         const connection = (navigator as Navigator & { connection?: { type?: string } }).connection
