@@ -34,3 +34,20 @@ export function statementPage(db: Db, subcategoryId: number, title: string, curr
     .all(params) as StatementPage['records']
   return { records, total }
 }
+
+/** The catalogue titles of those statements that belong to a standard of the kind (0 quality, 1 safety). */
+export function statementTitles(db: Db, ids: readonly number[], kind: number): Map<number, string> {
+  const find = db.prepare(
+    `SELECT s.title FROM check_statements s
+       JOIN check_subcategories sc ON sc.id = s.subcategory_id
+       JOIN check_categories c ON c.id = sc.category_id
+       JOIN check_standards st ON st.id = c.standard_id
+      WHERE s.id = ? AND st.kind = ?`,
+  )
+  const titles = new Map<number, string>()
+  for (const id of ids) {
+    const title = find.pluck().get(id, kind) as string | undefined
+    if (title !== undefined) titles.set(id, title)
+  }
+  return titles
+}

@@ -4,7 +4,7 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { buildOrderDocument } from './document.ts'
 import { localDay } from '../../db/localTime.ts'
 import { findOrder, orderEvents, orderItems } from './orders.ts'
-import { photoPath } from './photos.ts'
+import { photoPath } from '../../files/photoAddresses.ts'
 import { REFUSED } from './refusals.ts'
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'

@@ -18,6 +18,7 @@ import { RECT_STATUS } from './codes.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import {
   deleteOrder,
+  type NewOrderItem,
   findOrder,
   insertOrder,
   listOrders,
@@ -27,6 +28,8 @@ import {
   recheckOrder,
   replyToOrder,
 } from './orders.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { statementTitles } from './catalogue.ts'
 import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
 
@@ -58,9 +61,12 @@ export const orderRoutes =
       (request) => ok(listOrders(request.session, request.body, today())),
     )
 
-    api.post('/qualityCheck/delete', { schema: { body: DeleteOrderBody, response: { 200: Nothing } } }, (request) =>
-      deleteOrder(request.session, Number(request.body.id)) ? ok(null) : REFUSED.orderMissing,
-    )
+    api.post('/qualityCheck/delete', { schema: { body: DeleteOrderBody, response: { 200: Nothing } } }, (request) => {
+      const outcome = deleteOrder(request.session, Number(request.body.id))
+      if (outcome === 'missing') return REFUSED.orderMissing
+      if (outcome === 'notCreator') return REFUSED.notCreator
+      return ok(null)
+    })
 
     api.post(
       '/qualityCheckApp/insert',
@@ -71,16 +77,31 @@ export const orderRoutes =
         const rectUserName = projectPersonName(request.session, body.rectUserId)
         if (rectUserName === undefined) return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
         if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
-        const now = settings.now()
+        if (needsRectification && body.planRectDate! < body.checkDate.slice(0, 10)) return REFUSED.deadlineBeforeCheck
         const { db, projectId } = request.session
-        const id = db.transaction(() =>
-          insertOrder(request.session, {
-            ...body,
-            rectUserName,
-            checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
-            createdAt: localMoment(now),
-          }),
-        )()
+        const ids = body.optionList.map((item) => Number(item.statementId))
+        if (new Set(ids).size !== ids.length) return REFUSED.statementTwice
+        const titles = statementTitles(db, ids, Number(body.examineType))
+        if (titles.size !== ids.length) return REFUSED.statementUnknown
+        const optionList: NewOrderItem[] = []
+        for (const item of body.optionList) {
+          const imageUrl = storablePhotos(request, item.imageUrl)
+          if (!imageUrl) return PHOTO_REFUSED
+          const statementId = Number(item.statementId)
+          optionList.push({ statementId, statementTitle: titles.get(statementId)!, optionRemark: item.optionRemark, imageUrl })
+        }
+        const now = settings.now()
+        const id = db
+          .transaction(() =>
+            insertOrder(request.session, {
+              ...body,
+              optionList,
+              rectUserName,
+              checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
+              createdAt: localMoment(now),
+            }),
+          )
+          .immediate()
         return ok(id)
       },
     )
@@ -92,8 +113,15 @@ export const orderRoutes =
     }
 
     api.post('/checkReply/update', { schema: { body: ReplyOrderBody, response: { 200: Nothing } } }, (request) => {
-      const outcome = replyToOrder(request.session, Number(request.body.id), request.body.optionList, settings.now())
+      const items = []
+      for (const item of request.body.optionList) {
+        const rectImageUrl = storablePhotos(request, item.rectImageUrl)
+        if (!rectImageUrl) return PHOTO_REFUSED
+        items.push({ ...item, rectImageUrl })
+      }
+      const outcome = replyToOrder(request.session, Number(request.body.id), items, settings.now())
       if (outcome === 'missing') return REFUSED.orderMissing
+      if (outcome === 'incomplete') return REFUSED.replyIncomplete
       if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
       if (outcome === 'foreignItem') return REFUSED.foreignItem
       return ok(null)

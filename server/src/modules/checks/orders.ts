@@ -3,7 +3,7 @@ import type { Db } from '../../db/openDatabase.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } from './codes.ts'
 import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
-import { storedPhotos } from './photos.ts'
+import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
 
 /** Who works on orders: the token's user in the token's project. */
@@ -118,7 +118,16 @@ export function nextOrderNumber(db: Db, projectId: number, examineType: number, 
   return `${prefix}-${String(seq).padStart(4, '0')}`
 }
 
-export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName'> {
+/** An item as stored: the catalogue's statement and title, photos as stored addresses. */
+export interface NewOrderItem {
+  statementId: number
+  statementTitle: string
+  optionRemark: string | null
+  imageUrl: string[]
+}
+
+export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName' | 'optionList'> {
+  optionList: NewOrderItem[]
   rectUserName: string
   /** Empty for an order that is stored without a number. */
   checkNum: string
@@ -155,15 +164,25 @@ export function insertOrder(scope: OrderScope, order: NewOrder): number {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     order.optionList.forEach((item, position) =>
-      insertItem.run(lastInsertRowid, position, Number(item.statementId), item.statementTitle, item.optionRemark, storedPhotos(item.imageUrl)),
+      insertItem.run(lastInsertRowid, position, item.statementId, item.statementTitle, item.optionRemark, photoJson(item.imageUrl)),
     )
     return Number(lastInsertRowid)
-  })()
+  }).immediate()
 }
 
-/** Deletes an order of the project with its items and history; false when there is none. */
-export const deleteOrder = (scope: OrderScope, id: number) =>
-  scope.db.prepare('DELETE FROM check_orders WHERE id = ? AND project_id = ?').run(id, scope.projectId).changes > 0
+export type DeleteOutcome = 'ok' | 'missing' | 'notCreator'
+
+/** Deletes an order of the project with its items and history; only its inspector may. */
+export function deleteOrder(scope: OrderScope, id: number): DeleteOutcome {
+  const { db } = scope
+  return db.transaction((): DeleteOutcome => {
+    const state = orderState(scope, id)
+    if (!state) return 'missing'
+    if (state.checkUserId !== scope.userId) return 'notCreator'
+    db.prepare('DELETE FROM check_orders WHERE id = ?').run(id)
+    return 'ok'
+  }).immediate()
+}
 
 interface OrderState {
   rectStatus: number
@@ -181,13 +200,18 @@ const orderState = (scope: OrderScope, id: number) =>
     )
     .get(id, scope.projectId) as OrderState | undefined
 
-export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem'
+export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem' | 'incomplete'
+
+/** A reply item with its photos as stored addresses. */
+export interface StoredReplyItem extends Omit<ReplyItem, 'rectImageUrl'> {
+  rectImageUrl: string[]
+}
 
 /**
  * Stores a rectification reply: the order is rectified (late when after its deadline day)
  * and waits for its recheck. Only an order awaiting rectification takes a reply.
  */
-export function replyToOrder(scope: OrderScope, id: number, items: readonly ReplyItem[], nowMs: number): ReplyOutcome {
+export function replyToOrder(scope: OrderScope, id: number, items: readonly StoredReplyItem[], nowMs: number): ReplyOutcome {
   const { db } = scope
   return db.transaction((): ReplyOutcome => {
     const state = orderState(scope, id)
@@ -195,9 +219,12 @@ export function replyToOrder(scope: OrderScope, id: number, items: readonly Repl
     if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
     const ownItems = new Set(db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id))
     if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
+    // every item of the order is answered, each once
+    const answered = new Set(items.map((item) => Number(item.id)))
+    if (answered.size !== items.length || answered.size !== ownItems.size) return 'incomplete'
 
     const update = db.prepare('UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?')
-    for (const item of items) update.run(item.rectReply, storedPhotos(item.rectImageUrl), Number(item.id))
+    for (const item of items) update.run(item.rectReply, photoJson(item.rectImageUrl), Number(item.id))
     const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
     db.prepare('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?').run(
       late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
@@ -207,7 +234,7 @@ export function replyToOrder(scope: OrderScope, id: number, items: readonly Repl
     const sent = items.map((item) => ({ itemId: Number(item.id), rectReply: item.rectReply, rectImageUrl: item.rectImageUrl }))
     recordEvent(scope, id, { kind: 'reply', at: localMoment(nowMs), passed: null, content: null, items: JSON.stringify(sent) })
     return 'ok'
-  })()
+  }).immediate()
 }
 
 export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspector'
@@ -234,7 +261,7 @@ export function recheckOrder(scope: OrderScope, id: number, passed: boolean, con
     }
     recordEvent(scope, id, { kind: 'recheck', at: localMoment(nowMs), passed: passed ? 1 : 0, content, items: null })
     return 'ok'
-  })()
+  }).immediate()
 }
 
 function recordEvent(

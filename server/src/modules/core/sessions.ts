@@ -16,7 +16,7 @@ export function createSessions(db: Db, userId: number, projectIds: number[], exp
         return [projectId, token] as const
       }),
     )
-  })()
+  }).immediate()
 }
 
 export function findSession(env: EnvContext, token: string, now: number): RequestSession | undefined {

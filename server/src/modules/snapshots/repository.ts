@@ -159,7 +159,7 @@ export function insertSnapshot(db: Db, { uuid, projectId, createdBy, personId, b
       )
     setPhotos(db, Number(lastInsertRowid), PHASE.before, body.beforeImgs)
     return number
-  })()
+  }).immediate()
 }
 
 export function saveReply(
@@ -174,7 +174,7 @@ export function saveReply(
         WHERE id = ?`,
     ).run(reply.text, reply.userId, reply.at, late ? RESULT.lateRectified : RESULT.rectified, RECHECK.awaiting, snapshot.id)
     setPhotos(db, snapshot.id, PHASE.after, reply.afterImgs)
-  })()
+  }).immediate()
 }
 
 /** A pass closes the snapshot; a fail sends it back to rectification with the reason. */

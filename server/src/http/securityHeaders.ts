@@ -1,0 +1,48 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { FastifyReply } from 'fastify'
+
+/**
+ * The browser protections of every reply (app, agreement pages, API, stored files): a CSP that
+ * runs scripts only from our origin, no framing by anyone, no MIME sniffing, no referrer.
+ * `extraOrigins` are the origins of API roots or document pages the app was built with when they
+ * are not this server: the app fetches from them and shows their photos, videos and pages.
+ */
+export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHelmetOptions {
+  const self = "'self'"
+  const others = [...new Set(extraOrigins.map((address) => new URL(address).origin))]
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: [self],
+        // the QR decoder compiles its WebAssembly, served from our origin
+        scriptSrc: [self, "'wasm-unsafe-eval'"],
+        // the photo scaling worker and the service worker
+        workerSrc: [self, 'blob:'],
+        styleSrc: [self],
+        imgSrc: [self, 'data:', 'blob:', ...others],
+        mediaSrc: [self, 'blob:', ...others],
+        fontSrc: [self, 'data:'],
+        connectSrc: [self, ...others],
+        frameSrc: [self, ...others],
+        manifestSrc: [self],
+        objectSrc: ["'none'"],
+        baseUri: [self],
+        formAction: [self],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // photos and videos are shown by the installed app, whose origin is not the server's
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // plain http on a site network is a supported set-up: no HSTS, no upgrade of requests
+    strictTransportSecurity: false,
+  }
+}
+
+/** A stored upload can never run as a page, whatever its bytes hold. */
+export const STORED_FILE_CSP = "default-src 'none'; sandbox"
+
+export const storedFileHeaders = (reply: FastifyReply) =>
+  reply.header('content-security-policy', STORED_FILE_CSP).header('x-content-type-options', 'nosniff')
