@@ -25,17 +25,22 @@ beforeAll(async () => {
   const replyPhoto = server.app.files.storeFile('main', tinyPng(200), 'png')
   const otherEnvPhoto = server.app.files.storeFile('lanyu', tinyPng(90), 'png')
   const body = orderBody(personOf(server, first!.projectInfoUuid))
-  body.optionList[0]!.imageUrl = [
-    `http://127.0.0.1:8080${checkPhoto.url}`,
-    'http://elsewhere.example/photo.png',
-    '/files/main/../../main.sqlite',
-    otherEnvPhoto.url,
-  ]
+  body.optionList[0]!.imageUrl = [`http://127.0.0.1:8080${checkPhoto.url}`]
   orderId = (await demo.post('qualityCheckApp/insert', body)).data
+  // addresses that orders stored before only our own files were accepted may still hold
+  const db = server.openDb()
+  db.prepare('UPDATE check_order_items SET image_urls = ? WHERE order_id = ? AND position = 0').run(
+    JSON.stringify([checkPhoto.url, 'http://elsewhere.example/photo.png', '/files/main/../../main.sqlite', otherEnvPhoto.url]),
+    orderId,
+  )
+  db.close()
   const items = (await demo.get('checkReply/getExamineOrderRectInfo', { id: orderId })).data.optionList
   await demo.post('checkReply/update', {
     id: orderId,
-    optionList: [{ id: items[0].id, rectReply: '东侧已补设180mm挡脚板', rectImageUrl: [replyPhoto.url] }],
+    optionList: [
+      { id: items[0].id, rectReply: '东侧已补设180mm挡脚板', rectImageUrl: [replyPhoto.url] },
+      { id: items[1].id, rectReply: '已加锁', rectImageUrl: [] },
+    ],
   })
   await demo.post('qualityCheckApp/addExamineRecheck', { examineId: orderId, recheckStatus: 0, recheckContent: '西侧仍缺挡脚板' })
   number = (await demo.get('qualityCheck/getExamineOrderRectInfo', { id: orderId })).data.checkNum

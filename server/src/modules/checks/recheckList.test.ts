@@ -38,7 +38,7 @@ beforeAll(async () => {
   clearOrders(server, projectUuid)
   orders = {
     safety: await awaitingRecheck(demo, projectUuid, { checkDate: '2031-03-18 09:00:00', planRectDate: '2031-03-25' }),
-    quality: await awaitingRecheck(demo, projectUuid, { checkDate: '2031-03-19 09:00:00', examineType: '0', checkStyle: 5, planRectDate: '2031-03-10' }),
+    quality: await awaitingRecheck(demo, projectUuid, { checkDate: '2031-03-19 09:00:00', examineType: '0', checkStyle: 5, planRectDate: '2031-03-19' }),
     colleagues: await awaitingRecheck(colleague, projectUuid, { checkDate: '2031-03-19 10:00:00', planRectDate: '2031-03-25' }),
   }
   // an open order is not on the list

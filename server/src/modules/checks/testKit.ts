@@ -36,7 +36,7 @@ export function clearOrders(server: TestServer, projectUuid: string) {
   db.close()
 }
 
-/** A new safety order with two items, as the new-order form sends it. */
+/** A new safety order with two items of the safety catalogue, as the new-order form sends it. */
 export const orderBody = (person: { uuid: string; name: string }, overrides: Partial<InsertOrderBody> = {}): InsertOrderBody => ({
   checkStyle: 3,
   checkDate: '2026-12-20 09:15:00',
@@ -46,13 +46,23 @@ export const orderBody = (person: { uuid: string; name: string }, overrides: Par
   rectUserId: person.uuid,
   rectUserName: person.name,
   optionList: [
-    { statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板', statementId: 5, imageUrl: [], optionRemark: '东侧缺挡脚板' },
-    { statementTitle: '配电箱、开关箱设置门锁', statementId: 40, imageUrl: [], optionRemark: null },
+    { statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板', statementId: 6, imageUrl: [], optionRemark: '东侧缺挡脚板' },
+    { statementTitle: '配电箱、开关箱设置门锁，并有防雨措施及安全警示标志', statementId: 1103, imageUrl: [], optionRemark: null },
   ],
   rectStatus: 0,
   planRectDate: '2026-12-25',
+  ...(overrides.examineType === '0' ? qualityOrder : {}),
   ...overrides,
 })
+
+/** The items of a quality order, from the quality catalogue. */
+const qualityOrder: Partial<InsertOrderBody> = {
+  examineType: '0',
+  optionList: [
+    { statementTitle: '模板及支架的材质、规格符合设计和施工方案要求', statementId: 1161, imageUrl: [], optionRemark: null },
+    { statementTitle: '模板接缝严密不漏浆，模板内杂物清理干净', statementId: 1162, imageUrl: [], optionRemark: '局部漏浆' },
+  ],
+}
 
 /** The entries of a ZIP archive by name, read from its central directory. */
 export function unzip(archive: Buffer): Map<string, Buffer> {

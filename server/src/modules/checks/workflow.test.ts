@@ -157,7 +157,11 @@ describe('check order workflow', () => {
     expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notAwaitingRecheck)
 
     // anyone in the project may reply; only the inspector rechecks
-    expect((await colleague.post('checkReply/update', { id, optionList: [] })).code).toBe('0000')
+    const items = (await colleague.get('checkReply/getExamineOrderRectInfo', { id })).data.optionList as { id: number }[]
+    const answer = (list: { id: number }[]) => ({ id, optionList: list.map((item) => ({ id: item.id, rectReply: '已整改', rectImageUrl: [] })) })
+    expect(await colleague.post('checkReply/update', answer([]))).toEqual(REFUSED.replyIncomplete)
+    expect(await colleague.post('checkReply/update', answer([items[0]!, items[0]!]))).toEqual(REFUSED.replyIncomplete)
+    expect((await colleague.post('checkReply/update', answer(items))).code).toBe('0000')
     expect(await colleague.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notInspector)
     expect((await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).code).toBe('0000')
   })

@@ -9,6 +9,7 @@ let token: string
 let otherToken: string
 let projectUuid: string
 let otherProjectUuid: string
+const photos = { a: '', b: '', c: '', d: '' }
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
@@ -17,6 +18,7 @@ beforeAll(async () => {
   otherToken = second!.token
   projectUuid = first!.projectInfoUuid
   otherProjectUuid = second!.projectInfoUuid
+  for (const key of Object.keys(photos) as (keyof typeof photos)[]) photos[key] = server.photo()
 })
 afterAll(() => server.close())
 
@@ -49,7 +51,7 @@ function newSnapshot(overrides: Record<string, unknown> = {}) {
     rectificationPersonUuid: person.uuid,
     rectificationPersonName: person.name,
     rectificationType: 1,
-    beforeImgs: ['http://localhost/files/main/a.jpg', 'http://localhost/files/main/b.jpg'],
+    beforeImgs: [photos.a, photos.b],
     rectificationDate: localDay(clock + 3 * DAY),
     ...overrides,
   }
@@ -62,7 +64,7 @@ async function add(overrides: Record<string, unknown> = {}) {
 }
 
 const detail = (id: string, as = token) => get('qualityCheckApp/getSnapshotRecordItem', { snapshotRecordUuId: id }, as)
-const reply = (id: string, text = '已整改', afterImgs = ['http://localhost/files/main/c.jpg']) =>
+const reply = (id: string, text = '已整改', afterImgs = [photos.c]) =>
   post('qualityCheckApp/addSnapshotRecordReply', { afterImgs, reply: text, snapshotRecordUuid: id, rectificationType: 1, rectificationDate: null })
 const recheck = (id: string, recheckStatus: 0 | 1, recheckContent = '') =>
   post('qualityCheckApp/addSnapshotRecheck', { examineId: id, recheckStatus, recheckContent })
@@ -124,7 +126,7 @@ describe('a new snapshot', () => {
       snapshotNumber: expect.stringMatching(new RegExp(`^SSP-${day}-\\d{4}$`)),
       rectificationResult: 0,
       recheckStatus: 0,
-      beforeImgs: ['http://localhost/files/main/a.jpg', 'http://localhost/files/main/b.jpg'],
+      beforeImgs: [photos.a, photos.b],
       afterImgs: [],
       reply: null,
       phone: '13900000001',
@@ -193,9 +195,9 @@ describe('the rectification loop', () => {
     expect(await entry()).toBeUndefined()
     expect(await badge()).toBe(before)
     expect((await detail(id)).data.recheckContent).toBe('连墙件仍缺失')
-    expect((await reply(id, '已补齐连墙件', ['http://localhost/files/main/d.jpg'])).code).toBe('0000')
+    expect((await reply(id, '已补齐连墙件', [photos.d])).code).toBe('0000')
     const again = (await detail(id)).data
-    expect(again).toMatchObject({ reply: '已补齐连墙件', afterImgs: ['http://localhost/files/main/d.jpg'], recheckStatus: 1 })
+    expect(again).toMatchObject({ reply: '已补齐连墙件', afterImgs: [photos.d], recheckStatus: 1 })
     expect((await recheck(id, 1)).code).toBe('0000')
     expect(await state(id)).toEqual([1, 2])
     expect((await recheck(id, 1)).code).not.toBe('0000')
