@@ -11,7 +11,7 @@ import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
-import { securityHeaders } from './http/securityHeaders.ts'
+import { plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
@@ -63,12 +63,13 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     for (const env of envs) runSeeds(env.db, modules.seeds, { env: env.key, files, demoPassword })
   }
 
+  const plainHeaders = plainSecurityHeaders(options.extraOrigins)
   const app = Fastify({
     logger: options.logger ?? false,
     // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
     routerOptions: { ignoreDuplicateSlashes: true },
-    frameworkErrors,
-    clientErrorHandler,
+    frameworkErrors: frameworkErrors(plainHeaders),
+    clientErrorHandler: clientErrorHandler(plainHeaders),
     // query strings arrive as text; unknown fields are ignored rather than stripped or refused
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false },

@@ -31,15 +31,16 @@ export function installErrorHandler(app: FastifyInstance) {
 }
 
 /** Failures of the router itself (a path whose percent-encoding is broken), as an envelope. */
-export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-  void reply.code(400).send(BAD_ADDRESS)
-}
+export const frameworkErrors =
+  (headers: Record<string, string>) => (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    void reply.code(400).headers(headers).send(BAD_ADDRESS)
+  }
 
 /**
  * Requests that Node's HTTP parser refuses before Fastify sees them (a query string beyond the
  * header size limit, a broken request line) are answered with the envelope too.
  */
-export function clientErrorHandler(error: Error, socket: Socket) {
+export const clientErrorHandler = (headers: Record<string, string>) => (error: Error, socket: Socket) => {
   if (!socket.writable) return socket.destroy()
   const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
   const body = JSON.stringify(fail(String(status), CLIENT_ERRORS[status] ?? '请求无法处理'))
@@ -47,7 +48,7 @@ export function clientErrorHandler(error: Error, socket: Socket) {
     [
       `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
       'Content-Type: application/json; charset=utf-8',
-      'X-Content-Type-Options: nosniff',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
       `Content-Length: ${Buffer.byteLength(body)}`,
       'Connection: close',
       '',

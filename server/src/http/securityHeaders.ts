@@ -7,13 +7,10 @@ import type { FastifyReply } from 'fastify'
  * `extraOrigins` are the origins of API roots or document pages the app was built with when they
  * are not this server: the app fetches from them and shows their photos, videos and pages.
  */
-export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHelmetOptions {
+function directives(extraOrigins: readonly string[]) {
   const self = "'self'"
   const others = [...new Set(extraOrigins.map((address) => new URL(address).origin))]
   return {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
         defaultSrc: [self],
         // the QR decoder compiles its WebAssembly, served from our origin
         scriptSrc: [self, "'wasm-unsafe-eval'"],
@@ -30,14 +27,32 @@ export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHe
         baseUri: [self],
         formAction: [self],
         frameAncestors: ["'none'"],
-      },
-    },
+  }
+}
+
+export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: directives(extraOrigins) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // photos and videos are shown by the installed app, whose origin is not the server's
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // plain http on a site network is a supported set-up: no HSTS, no upgrade of requests
     strictTransportSecurity: false,
+  }
+}
+
+/** The same protections as plain headers, for the replies that Fastify's hooks never see
+ *  (a path the router cannot decode, a request Node's parser refuses). */
+export function plainSecurityHeaders(extraOrigins: readonly string[] = []): Record<string, string> {
+  const csp = Object.entries(directives(extraOrigins))
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join(';')
+  return {
+    'content-security-policy': csp,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
   }
 }
 

@@ -65,7 +65,8 @@ describe('sign-in', () => {
       server.app.inject({ url: '/api/main/qualityCheckApp/getPersonalWorkload', headers: { authorization: token } })
     const logout = (headers: Record<string, string>) =>
       server.app.inject({ method: 'POST', url: '/api/main/login/appLogout', payload: {}, headers })
-    for (const headers of [{ authorization: chosen!.token }, { authorization: chosen!.token }, {}, { authorization: 'x' }]) {
+    const attempts: Record<string, string>[] = [{ authorization: chosen!.token }, { authorization: chosen!.token }, {}, { authorization: 'x' }]
+    for (const headers of attempts) {
       expect((await logout(headers)).json()).toEqual({ code: '0000', message: '操作成功', data: null })
     }
     expect((await workload(chosen!.token)).statusCode).toBe(401)
