@@ -39,6 +39,31 @@ describe('http client', () => {
     expect(fake.platform.storage.get('token')).toBeUndefined()
   })
 
+  it('requests answered 401 say "登录已过期，请重新登录" once, instead of their own failure toasts', async () => {
+    const { rt, fake } = testApp()
+    rt.nav.relaunch('pages/tabbar/tabbar')
+    fake.on('GET', 'x', () => status(401))
+    const failures = await Promise.all([1, 2, 3].map(() => rt.http.get('x').catch((e: unknown) => e)))
+    failures.forEach((failure) => {
+      rt.toasts.requestFailed(failure)
+      rt.toasts.serviceError(failure)
+    })
+    expect(fake.texts()).toEqual(['登录已过期，请重新登录'])
+    expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a late 401 of a request sent before signing in again leaves the new session alone', async () => {
+    const { rt, fake } = testApp()
+    const late = deferred<{ status: number; body: unknown }>()
+    fake.on('GET', 'slow', () => late.promise)
+    const pending = rt.http.get('slow').catch(() => undefined)
+    rt.store.setToken('the-new-token')
+    late.resolve({ status: 401, body: {} })
+    await pending
+    expect(rt.store.state.token).toBe('the-new-token')
+    expect(fake.texts()).toEqual([])
+  })
+
   it.each([
     ['another HTTP status', () => status(500)],
     ['no connection', networkDown],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
-import { networkDown, ok } from '@/platform/fake'
+import { deferred, networkDown, ok } from '@/platform/fake'
 import { mineView, projectLabel } from './mine'
 
 describe('personal centre', () => {
@@ -40,10 +40,19 @@ describe('personal centre', () => {
     expect(projectLabel(project)).toBe(label)
   })
 
-  it('"退出登录" signs out at once', () => {
-    const { rt } = testApp()
+  it.each([
+    ['answers', () => ok(null)],
+    ['never answers', () => deferred().promise],
+    ['is unreachable', networkDown],
+  ])('"退出登录" ends the session on the server and signs out at once, whether the server %s', async (_case, reply) => {
+    const { rt, fake } = testApp()
+    const token = rt.store.state.token
+    fake.on('POST', 'login/appLogout', reply)
     const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
     view.logout()
     expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(fake.requests.map((r) => [r.url.replace(/^.*api\/main\//, ''), r.headers.Authorization])).toEqual([['login/appLogout', token]])
+    await flush()
+    expect(fake.texts()).toEqual([])
   })
 })
