@@ -26,7 +26,9 @@ test('no token of any project reaches the address bar, the history or the profil
     const login = page.waitForResponse((r) => r.url().includes('login/appLogin'))
     await page.goto('/')
     const signedIn = signIn(page)
-    const tokens = ((await (await login).json()).data.projectInfoList as { token: string }[]).map((p) => p.token)
+    const tokens = ((await (await login).json()).data.projectInfoList as { token: string }[]).map(
+      (p) => p.token,
+    )
     await signedIn
     expect(tokens.length).toBeGreaterThanOrEqual(2)
 

@@ -11,7 +11,7 @@ import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
-import { plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
@@ -85,6 +85,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.addHook('onClose', async () => envs.forEach((env) => env.db.close()))
   installErrorHandler(app)
   app.register(helmet, securityHeaders(options.extraOrigins))
+  const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/docs/')) reply.headers(docsHeaders)
+  })
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
@@ -98,7 +102,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(fastifyStatic, { root: files.root, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
   // the build holds brotli and gzip copies of its text files beside them
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
+  if (appDir)
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
   fileRoutes(app)
 
   for (const env of envs) {

@@ -47,15 +47,22 @@ function routesUnderTest(): RouteUnderTest[] {
 }
 
 const text = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : JSON.stringify(value) ?? ''
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number'
+      ? String(value)
+      : (JSON.stringify(value) ?? '')
 
 /** Percent-encoding of the UTF-8 bytes, which also takes a lone surrogate (as its replacement character). */
-const encode = (value: string) => [...Buffer.from(value, 'utf8')].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('')
+const encode = (value: string) =>
+  [...Buffer.from(value, 'utf8')].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('')
 
 /** A query string of a value: a record's fields as keys (lists as repeated keys), anything else as one key. */
 function queryOf(value: unknown): string {
   const entries =
-    value && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : [['value', value] as const]
+    value && typeof value === 'object' && !Array.isArray(value)
+      ? Object.entries(value)
+      : [['value', value] as const]
   return entries
     .flatMap(([key, v]) => (Array.isArray(v) ? v.map((item) => [key, item]) : [[key, v]]))
     .map(([key, v]) => `${encode(String(key))}=${encode(text(v))}`)
@@ -64,15 +71,21 @@ function queryOf(value: unknown): string {
 
 /** JSON where the non-finite numbers JSON cannot spell become `1e400`, as a raw client may send. */
 function jsonOf(value: unknown): string {
-  const raw = JSON.stringify(value, (_key, v) => (typeof v === 'number' && !Number.isFinite(v) ? `@@${v}@@` : v))
+  const raw = JSON.stringify(value, (_key, v) =>
+    typeof v === 'number' && !Number.isFinite(v) ? `@@${v}@@` : v,
+  )
   return (raw ?? 'null').replace(/"@@(-?)(Infinity|NaN)@@"/g, (_m, sign) => `${sign}1e400`)
 }
 
 const BROKEN_MULTIPART: fc.Arbitrary<{ type: string; payload: string }> = fc.constantFrom(
-  { type: 'multipart/form-data', payload: '--x\r\nContent-Disposition: form-data; name="multipartFile"\r\n\r\nabc\r\n--x--' },
+  {
+    type: 'multipart/form-data',
+    payload: '--x\r\nContent-Disposition: form-data; name="multipartFile"\r\n\r\nabc\r\n--x--',
+  },
   {
     type: 'multipart/form-data; boundary=x',
-    payload: '--x\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    payload:
+      '--x\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
   },
   { type: 'multipart/form-data; boundary=x', payload: '--x\r\nContent-Disposition: form-data\r\n\r\n' },
   { type: 'multipart/form-data; boundary=x', payload: 'not multipart at all' },
@@ -115,19 +128,37 @@ function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
   const oddType = fc
     .tuple(inputOf(schema), ODD_CONTENT)
     .chain(([value, type]) =>
-      headersOf(type || undefined).map((headers) => ({ method: 'POST' as const, url: route.url, headers, payload: jsonOf(value) })),
+      headersOf(type || undefined).map((headers) => ({
+        method: 'POST' as const,
+        url: route.url,
+        headers,
+        payload: jsonOf(value),
+      })),
     )
   const multipart = BROKEN_MULTIPART.chain(({ type, payload }) =>
-    headersOf(type).map((headers) => ({ method: 'POST' as const, url: route.url, headers, payload: Buffer.from(payload, 'latin1') })),
+    headersOf(type).map((headers) => ({
+      method: 'POST' as const,
+      url: route.url,
+      headers,
+      payload: Buffer.from(payload, 'latin1'),
+    })),
   )
-  return fc.oneof({ weight: 6, arbitrary: json }, { weight: 2, arbitrary: oddType }, { weight: 2, arbitrary: multipart })
+  return fc.oneof(
+    { weight: 6, arbitrary: json },
+    { weight: 2, arbitrary: oddType },
+    { weight: 2, arbitrary: multipart },
+  )
 }
 
-function problemOf(request: FuzzRequest, reply: { statusCode: number; headers: Record<string, unknown>; body: string }) {
+function problemOf(
+  request: FuzzRequest,
+  reply: { statusCode: number; headers: Record<string, unknown>; body: string },
+) {
   if (reply.statusCode >= 500) return `status ${reply.statusCode}`
   const isJson = String(reply.headers['content-type'] ?? '').startsWith('application/json')
   if (!isJson) {
-    const allowed = reply.statusCode === 200 && NON_ENVELOPE.some((path) => request.url.split('?')[0]!.endsWith(path))
+    const allowed =
+      reply.statusCode === 200 && NON_ENVELOPE.some((path) => request.url.split('?')[0]!.endsWith(path))
     return allowed ? undefined : `a ${String(reply.headers['content-type'])} reply`
   }
   const body = JSON.parse(reply.body) as Record<string, unknown>
@@ -137,31 +168,37 @@ function problemOf(request: FuzzRequest, reply: { statusCode: number; headers: R
 }
 
 describe('every route, fuzzed from its schema', () => {
-  it(`answers ${TOTAL} odd requests with envelopes and never a server error`, { timeout: 60_000 }, async () => {
-    const routes = routesUnderTest()
-    expect(routes.length).toBeGreaterThan(30)
-    const seed = Date.now() % 2 ** 31
-    const perRoute = Math.ceil(TOTAL / routes.length)
-    const statuses = new Map<number, number>()
-    const problems: string[] = []
-    let sent = 0
-    for (const route of routes) {
-      const requests = fc.sample(requestsOf(route), { numRuns: perRoute, seed: seed + sent })
-      for (let i = 0; i < requests.length; i += PARALLEL) {
-        const batch = requests.slice(i, i + PARALLEL)
-        const replies = await Promise.all(batch.map((request) => server.app.inject(request)))
-        replies.forEach((reply, j) => {
-          statuses.set(reply.statusCode, (statuses.get(reply.statusCode) ?? 0) + 1)
-          const problem = problemOf(batch[j]!, reply)
-          if (problem && problems.length < 10)
-            problems.push(`${batch[j]!.method} ${batch[j]!.url.slice(0, 200)} ${String(batch[j]!.payload ?? '').slice(0, 200)}: ${problem}`)
-        })
-        sent += batch.length
+  it(
+    `answers ${TOTAL} odd requests with envelopes and never a server error`,
+    { timeout: 60_000 },
+    async () => {
+      const routes = routesUnderTest()
+      expect(routes.length).toBeGreaterThan(30)
+      const seed = Date.now() % 2 ** 31
+      const perRoute = Math.ceil(TOTAL / routes.length)
+      const statuses = new Map<number, number>()
+      const problems: string[] = []
+      let sent = 0
+      for (const route of routes) {
+        const requests = fc.sample(requestsOf(route), { numRuns: perRoute, seed: seed + sent })
+        for (let i = 0; i < requests.length; i += PARALLEL) {
+          const batch = requests.slice(i, i + PARALLEL)
+          const replies = await Promise.all(batch.map((request) => server.app.inject(request)))
+          replies.forEach((reply, j) => {
+            statuses.set(reply.statusCode, (statuses.get(reply.statusCode) ?? 0) + 1)
+            const problem = problemOf(batch[j]!, reply)
+            if (problem && problems.length < 10)
+              problems.push(
+                `${batch[j]!.method} ${batch[j]!.url.slice(0, 200)} ${String(batch[j]!.payload ?? '').slice(0, 200)}: ${problem}`,
+              )
+          })
+          sent += batch.length
+        }
       }
-    }
-    const summary = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`)
-    console.log(`fuzz: ${sent} requests over ${routes.length} routes (seed ${seed}): ${summary.join(', ')}`)
-    expect(problems).toEqual([])
-    expect(sent).toBeGreaterThanOrEqual(10_000)
-  })
+      const summary = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`)
+      console.log(`fuzz: ${sent} requests over ${routes.length} routes (seed ${seed}): ${summary.join(', ')}`)
+      expect(problems).toEqual([])
+      expect(sent).toBeGreaterThanOrEqual(10_000)
+    },
+  )
 })

@@ -4,14 +4,22 @@ import fc from 'fast-check'
 export type SchemaNode = Record<string, unknown>
 
 const DAY = fc
-  .record({ y: fc.integer({ min: 1990, max: 2100 }), m: fc.integer({ min: 1, max: 12 }), d: fc.integer({ min: 1, max: 28 }) })
+  .record({
+    y: fc.integer({ min: 1990, max: 2100 }),
+    m: fc.integer({ min: 1, max: 12 }),
+    d: fc.integer({ min: 1, max: 28 }),
+  })
   .map(({ y, m, d }) => `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`)
 const MOMENT = fc
   .tuple(DAY, fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
   .map(([day, h, m]) => `${day} ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`)
 const HEX32 = fc.stringMatching(/^[0-9a-f]{32}$/)
 const PHOTO = fc
-  .tuple(fc.constantFrom('', 'http://localhost:80', 'https://elsewhere.example'), fc.constantFrom('main', 'lanyu'), HEX32)
+  .tuple(
+    fc.constantFrom('', 'http://localhost:80', 'https://elsewhere.example'),
+    fc.constantFrom('main', 'lanyu'),
+    HEX32,
+  )
   .map(([host, env, name]) => `${host}/files/${env}/${name}.jpg`)
 
 const FORMATS: Record<string, fc.Arbitrary<string>> = {
@@ -51,7 +59,7 @@ const ODD_NUMBERS = fc.constantFrom(
   NaN,
   1e20,
   -1e20,
-  1e400,
+  Number.MAX_VALUE * 10,
   Number.MAX_SAFE_INTEGER + 2,
   -0,
   0.5,
@@ -67,7 +75,8 @@ const ODD_NUMBERS = fc.constantFrom(
 
 const WRONG_KINDS = fc.constantFrom(null, true, [], {}, [1, 2], { a: { b: [null] } }, 'text', 7)
 
-const typeOf = (node: SchemaNode) => (Array.isArray(node.type) ? node.type[0] : node.type) as string | undefined
+const typeOf = (node: SchemaNode) =>
+  (Array.isArray(node.type) ? node.type[0] : node.type) as string | undefined
 
 /** Values that the schema accepts, mostly (formats and bounds are followed where the schema names them). */
 export function validOf(node: SchemaNode): fc.Arbitrary<unknown> {
@@ -78,7 +87,9 @@ export function validOf(node: SchemaNode): fc.Arbitrary<unknown> {
     case 'object': {
       const properties = (node.properties ?? {}) as Record<string, SchemaNode>
       const required = new Set((node.required ?? []) as string[])
-      const model = Object.fromEntries(Object.entries(properties).map(([key, child]) => [key, validOf(child)]))
+      const model = Object.fromEntries(
+        Object.entries(properties).map(([key, child]) => [key, validOf(child)]),
+      )
       return fc.record(model, { requiredKeys: Object.keys(properties).filter((key) => required.has(key)) })
     }
     case 'array':
@@ -87,14 +98,20 @@ export function validOf(node: SchemaNode): fc.Arbitrary<unknown> {
         maxLength: Math.min(Number(node.maxItems ?? 5), 5),
       })
     case 'integer':
-      return fc.integer({ min: Number(node.minimum ?? -1000), max: Math.min(Number(node.maximum ?? 100_000), 2 ** 31 - 1) })
+      return fc.integer({
+        min: Number(node.minimum ?? -1000),
+        max: Math.min(Number(node.maximum ?? 100_000), 2 ** 31 - 1),
+      })
     case 'number':
       return fc.double({ min: Number(node.minimum ?? -1000), max: Number(node.maximum ?? 1000), noNaN: true })
     case 'string': {
       const format = FORMATS[String(node.format)]
       if (format) return format
       if (typeof node.pattern === 'string') return fc.stringMatching(new RegExp(node.pattern))
-      return fc.string({ minLength: Number(node.minLength ?? 0), maxLength: Math.min(Number(node.maxLength ?? 20), 20) })
+      return fc.string({
+        minLength: Number(node.minLength ?? 0),
+        maxLength: Math.min(Number(node.maxLength ?? 20), 20),
+      })
     }
     case 'boolean':
       return fc.boolean()
@@ -114,7 +131,8 @@ export function oddOf(node: SchemaNode): fc.Arbitrary<unknown> {
     case 'object': {
       const properties = (node.properties ?? {}) as Record<string, SchemaNode>
       const keys = Object.keys(properties)
-      if (keys.length === 0) return fc.oneof(leaf, fc.dictionary(fc.string({ maxLength: 8 }), leaf, { maxKeys: 3 }))
+      if (keys.length === 0)
+        return fc.oneof(leaf, fc.dictionary(fc.string({ maxLength: 8 }), leaf, { maxKeys: 3 }))
       return fc.oneof(
         leaf,
         // one field odd, the others valid
@@ -147,4 +165,5 @@ export function oddOf(node: SchemaNode): fc.Arbitrary<unknown> {
 }
 
 /** Either kind, mostly odd. */
-export const inputOf = (node: SchemaNode) => fc.oneof({ weight: 1, arbitrary: validOf(node) }, { weight: 3, arbitrary: oddOf(node) })
+export const inputOf = (node: SchemaNode) =>
+  fc.oneof({ weight: 1, arbitrary: validOf(node) }, { weight: 3, arbitrary: oddOf(node) })

@@ -120,7 +120,9 @@ export function createNavigator(onChange: (top: Entry | undefined) => void = () 
      *  so nothing they carry reaches the browser's history. */
     urlOf(entry: Entry) {
       const memory = new Set(entry.spec.memoryKeys ?? [])
-      const shown = Object.entries(entry.query).filter(([key, value]) => !memory.has(key) && !isRecordText(value))
+      const shown = Object.entries(entry.query).filter(
+        ([key, value]) => !memory.has(key) && !isRecordText(value),
+      )
       return withQuery(entry.route, Object.fromEntries(shown))
     },
   }

@@ -23,8 +23,11 @@ describe('the data folder', () => {
   it('is for the server’s own user only, and so are its files', () => {
     expect(mode(server.dataDir)).toBe(0o700)
     expect(mode(join(server.dataDir, 'uploads', 'main'))).toBe(0o700)
-    for (const file of ['main.sqlite', 'main.sqlite-wal', 'lanyu.sqlite']) expect(mode(join(server.dataDir, file))).toBe(0o600)
-    expect(mode(join(server.dataDir, new URL(server.photo()).pathname.replace('/files/', 'uploads/')))).toBe(0o600)
+    for (const file of ['main.sqlite', 'main.sqlite-wal', 'lanyu.sqlite'])
+      expect(mode(join(server.dataDir, file))).toBe(0o600)
+    expect(mode(join(server.dataDir, new URL(server.photo()).pathname.replace('/files/', 'uploads/')))).toBe(
+      0o600,
+    )
   })
 
   it('syncs every commit fully', () => {
@@ -56,14 +59,25 @@ describe('writers beside another connection', () => {
     const person = personOf(server, projectUuid)
     // a second connection on its own thread that keeps writing, as the admin command or a second
     // server on the folder does
-    const writer = new Worker(WRITER, { eval: true, workerData: { file: join(server.dataDir, 'main.sqlite'), projectUuid } })
+    const writer = new Worker(WRITER, {
+      eval: true,
+      workerData: { file: join(server.dataDir, 'main.sqlite'), projectUuid },
+    })
     await new Promise((resolve, reject) => writer.once('message', resolve).once('error', reject))
     const send = (url: string, payload: object) =>
-      server.app.inject({ method: 'POST', url: `/api/main/${url}`, payload, headers: { authorization: token } })
+      server.app.inject({
+        method: 'POST',
+        url: `/api/main/${url}`,
+        payload,
+        headers: { authorization: token },
+      })
     const now = Date.now()
     const requests = Array.from({ length: 150 }, (_, i) =>
       i % 2
-        ? send('qualityCheckApp/insert', orderBody(person, { checkDate: localMoment(now), planRectDate: localDay(now) }))
+        ? send(
+            'qualityCheckApp/insert',
+            orderBody(person, { checkDate: localMoment(now), planRectDate: localDay(now) }),
+          )
         : send('qualityCheckApp/addSnapshotRecordItem', {
             snapshotPersonName: '王建国',
             phone: '13900000001',
@@ -80,7 +94,8 @@ describe('writers beside another connection', () => {
           }),
     )
     const replies = []
-    for (const batch of [requests.slice(0, 75), requests.slice(75)]) replies.push(...(await Promise.all(batch)))
+    for (const batch of [requests.slice(0, 75), requests.slice(75)])
+      replies.push(...(await Promise.all(batch)))
     writer.postMessage('stop')
     await new Promise((resolve) => writer.once('exit', resolve))
     expect(replies.map((reply) => reply.json().code)).toEqual(Array(150).fill('0000'))

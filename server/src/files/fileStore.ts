@@ -1,5 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import { ENVIRONMENTS, type EnvKey } from '../environments.ts'
 
@@ -33,7 +43,7 @@ export function createFileStore(root: string) {
     try {
       const fd = openSync(partial, 'wx', 0o600)
       try {
-        for (let done = 0; done < bytes.length; ) done += writeSync(fd, bytes, done)
+        for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done)
         fsyncSync(fd)
       } finally {
         closeSync(fd)

@@ -18,7 +18,8 @@ function storedFileOf(address: string): { env: EnvKey; name: string } | undefine
   } catch {
     return undefined
   }
-  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) return undefined
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    return undefined
   const [, env = '', name = ''] = STORED_PATH.exec(url.pathname) ?? []
   return isEnvKey(env) && STORED_NAME.test(name) ? { env, name } : undefined
 }
@@ -34,7 +35,8 @@ export function storablePhotos(request: FastifyRequest, addresses: readonly stri
   const stored: string[] = []
   for (const address of addresses) {
     const file = storedFileOf(address)
-    if (!file || file.env !== request.env.key || !request.server.files.has(file.env, file.name)) return undefined
+    if (!file || file.env !== request.env.key || !request.server.files.has(file.env, file.name))
+      return undefined
     stored.push(fileUrl(file.env, file.name))
   }
   return stored
@@ -47,5 +49,7 @@ export const replyPhotos = (request: FastifyRequest, stored: readonly string[]) 
 /** The path of a photo on disk, only for a stored file of the given environment. */
 export function photoPath(files: FileStore, env: EnvKey, address: string): string | undefined {
   const file = storedFileOf(address)
-  return file && file.env === env && files.has(env, file.name) ? join(files.root, file.env, file.name) : undefined
+  return file && file.env === env && files.has(env, file.name)
+    ? join(files.root, file.env, file.name)
+    : undefined
 }

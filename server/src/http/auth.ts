@@ -3,7 +3,11 @@ import { findSession } from '../modules/core/sessions.ts'
 import { UNAUTHORIZED } from './errorReplies.ts'
 
 /** The routes that answer without a token, as paths under an environment's prefix. */
-export const PUBLIC_ROUTES: readonly string[] = ['/login/appLogin', '/login/appLogout', '/appUpdate/appLastestVersion']
+export const PUBLIC_ROUTES: readonly string[] = [
+  '/login/appLogin',
+  '/login/appLogout',
+  '/appUpdate/appLastestVersion',
+]
 
 /** The client sends the raw token, without a scheme word, in both headers. */
 export function tokenOf(request: FastifyRequest): string {

@@ -32,7 +32,8 @@ export function installErrorHandler(app: FastifyInstance) {
 
 /** Failures of the router itself (a path whose percent-encoding is broken), as an envelope. */
 export const frameworkErrors =
-  (headers: Record<string, string>) => (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+  (headers: Record<string, string>) =>
+  (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
     void reply.code(400).headers(headers).send(BAD_ADDRESS)
   }
 

@@ -33,30 +33,48 @@ describe('browser protections', () => {
   const kinds: [string, () => Promise<{ headers: Record<string, unknown> }>][] = [
     ['the app page', () => server.app.inject({ url: '/pages/login/login' })],
     ['an app file', () => server.app.inject({ url: '/app.js' })],
-    ['an agreement page', () => server.app.inject({ url: '/docs/privacy-policy.html' })],
-    ['an API reply', () => server.app.inject({ url: '/api/main/qualityCheckApp/getPersonalWorkload', headers: { authorization: token } })],
+    [
+      'an API reply',
+      () =>
+        server.app.inject({
+          url: '/api/main/qualityCheckApp/getPersonalWorkload',
+          headers: { authorization: token },
+        }),
+    ],
     ['a 401', () => server.app.inject({ url: '/api/main/qualityCheckApp/getPersonalWorkload' })],
     ['a 404', () => server.app.inject({ url: '/api/main/nothing' })],
     ['a broken address', () => server.app.inject({ url: '/api/main/%E0%A4%A' })],
   ]
 
-  it.each(kinds)('%s: scripts only from the origin, no framing, no sniffing, no referrer', async (_kind, send) => {
-    const { headers } = await send()
-    expect(headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-    })
-    const csp = directives(headers['content-security-policy'])
-    expect(csp).toMatchObject({
-      'default-src': ["'self'"],
+  it.each(kinds)(
+    '%s: scripts only from the origin, no framing, no sniffing, no referrer',
+    async (_kind, send) => {
+      const { headers } = await send()
+      expect(headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+      })
+      const csp = directives(headers['content-security-policy'])
+      expect(csp).toMatchObject({
+        'default-src': ["'self'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com'],
+        'connect-src': ["'self'", 'https://api.example.com'],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+      })
+      expect(String(headers['content-security-policy'])).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/)
+    },
+  )
+
+  it('an agreement page may be framed by the app itself only', async () => {
+    const { headers } = await server.app.inject({ url: '/docs/user-agreement.html' })
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(directives(headers['content-security-policy'])).toMatchObject({
+      'frame-ancestors': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
-      'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.com'],
-      'connect-src': ["'self'", 'https://api.example.com'],
-      'frame-ancestors': ["'none'"],
-      'object-src': ["'none'"],
     })
-    expect(String(headers['content-security-policy'])).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*/)
   })
 
   it('a stored file: its image type, no sniffing and a sandbox', async () => {

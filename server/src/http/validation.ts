@@ -3,7 +3,11 @@ import { FORMATS, LONG_TEXT_MAX } from '@zht/contract'
 /** What these rules need of the validator's Ajv instance (Fastify's own, version 8). */
 interface Ajv {
   addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown
-  addKeyword(definition: { keyword: string; validate: (schema: unknown, data: unknown) => boolean; errors: false }): unknown
+  addKeyword(definition: {
+    keyword: string
+    validate: (schema: unknown, data: unknown) => boolean
+    errors: false
+  }): unknown
   compile(schema: object, meta?: boolean): unknown
 }
 
@@ -43,8 +47,10 @@ export function bounded(schema: unknown): unknown {
     if (map && typeof map === 'object')
       node[key] = Object.fromEntries(Object.entries(map).map(([k, v]) => [k, bounded(v)]))
   }
-  for (const key of CHILD_LISTS) if (Array.isArray(node[key])) node[key] = (node[key] as unknown[]).map(bounded)
-  for (const key of CHILD_NODES) if (node[key] && typeof node[key] === 'object') node[key] = bounded(node[key])
+  for (const key of CHILD_LISTS)
+    if (Array.isArray(node[key])) node[key] = (node[key] as unknown[]).map(bounded)
+  for (const key of CHILD_NODES)
+    if (node[key] && typeof node[key] === 'object') node[key] = bounded(node[key])
   return node
 }
 

@@ -70,7 +70,8 @@ describe('the sign-in budget', () => {
     nextWindow()
     const ip = '10.4.0.1'
     const codes = []
-    for (let i = 0; i < 31; i++) codes.push(await codeOf(server.login({ phone: `137000000${String(i).padStart(2, '0')}`, ip })))
+    for (let i = 0; i < 31; i++)
+      codes.push(await codeOf(server.login({ phone: `137000000${String(i).padStart(2, '0')}`, ip })))
     expect(codes).toEqual([...Array(30).fill('1001'), '1002'])
     // another address is not held back by it
     expect(await codeOf(server.login({ ip: '10.4.0.2' }))).toBe('0000')

@@ -43,7 +43,8 @@ export function createLoginThrottle(options: ThrottleOptions, now: () => number)
               .pluck()
               .all(key, since, limit) as number[]
             // the budget frees a place when the oldest of the last `limit` attempts leaves the window
-            if (times.length >= limit) retryAfterMs = Math.max(retryAfterMs, times[limit - 1]! + options.windowMs - at)
+            if (times.length >= limit)
+              retryAfterMs = Math.max(retryAfterMs, times[limit - 1]! + options.windowMs - at)
           }
           if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
           const insert = db.prepare('INSERT INTO login_attempts (key, at) VALUES (?, ?)')

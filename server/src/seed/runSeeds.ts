@@ -20,12 +20,14 @@ export function runSeeds(
     if (done.has(name)) continue
     // immediate and asked again inside: a second server starting on the same fresh folder waits
     // for the first one's seed instead of running it twice
-    const seeded = db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return false
-      seed(db, ctx)
-      record.run(name)
-      return true
-    }).immediate()
+    const seeded = db
+      .transaction(() => {
+        if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return false
+        seed(db, ctx)
+        record.run(name)
+        return true
+      })
+      .immediate()
     if (seeded) ran.push(name)
   }
   return ran

@@ -42,6 +42,9 @@ export const documentRoute =
         events: orderEvents(session.db, id),
         readPhoto,
       })
-      return reply.header('content-type', DOCX_TYPE).header('content-disposition', documentDisposition(order.checkNum, id)).send(bytes)
+      return reply
+        .header('content-type', DOCX_TYPE)
+        .header('content-disposition', documentDisposition(order.checkNum, id))
+        .send(bytes)
     })
   }

@@ -5,4 +5,5 @@ import { replyPhotos } from '../../files/photoAddresses.ts'
 export const photoJson = (stored: readonly string[]) => JSON.stringify(stored)
 
 /** A stored JSON photo list as a reply shows it. */
-export const photoList = (request: FastifyRequest, json: string) => replyPhotos(request, JSON.parse(json) as string[])
+export const photoList = (request: FastifyRequest, json: string) =>
+  replyPhotos(request, JSON.parse(json) as string[])

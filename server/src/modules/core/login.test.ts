@@ -62,10 +62,18 @@ describe('sign-in', () => {
     const [chosen, other] = await server.projectsOf()
     const [unrelated] = await server.projectsOf()
     const workload = (token: string) =>
-      server.app.inject({ url: '/api/main/qualityCheckApp/getPersonalWorkload', headers: { authorization: token } })
+      server.app.inject({
+        url: '/api/main/qualityCheckApp/getPersonalWorkload',
+        headers: { authorization: token },
+      })
     const logout = (headers: Record<string, string>) =>
       server.app.inject({ method: 'POST', url: '/api/main/login/appLogout', payload: {}, headers })
-    const attempts: Record<string, string>[] = [{ authorization: chosen!.token }, { authorization: chosen!.token }, {}, { authorization: 'x' }]
+    const attempts: Record<string, string>[] = [
+      { authorization: chosen!.token },
+      { authorization: chosen!.token },
+      {},
+      { authorization: 'x' },
+    ]
     for (const headers of attempts) {
       expect((await logout(headers)).json()).toEqual({ code: '0000', message: '操作成功', data: null })
     }
@@ -76,10 +84,17 @@ describe('sign-in', () => {
 
   it('keeps at most the last sign-ins’ sessions of a project live', async () => {
     const tokens = []
-    for (let i = 0; i < MAX_SESSIONS_PER_PROJECT + 2; i++) tokens.push((await server.projectsOf({ phone: '13900000002' }))[0]!.token)
+    for (let i = 0; i < MAX_SESSIONS_PER_PROJECT + 2; i++)
+      tokens.push((await server.projectsOf({ phone: '13900000002' }))[0]!.token)
     const statuses = await Promise.all(
-      tokens.map(async (token) =>
-        (await server.app.inject({ url: '/api/main/qualityCheckApp/getPersonalWorkload', headers: { authorization: token } })).statusCode,
+      tokens.map(
+        async (token) =>
+          (
+            await server.app.inject({
+              url: '/api/main/qualityCheckApp/getPersonalWorkload',
+              headers: { authorization: token },
+            })
+          ).statusCode,
       ),
     )
     expect(statuses).toEqual([401, 401, ...Array(MAX_SESSIONS_PER_PROJECT).fill(200)])

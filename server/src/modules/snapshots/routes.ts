@@ -34,8 +34,14 @@ export const snapshotRoutes =
 
     api.get(
       '/qualityCheckApp/listAppSnapshot',
-      { schema: { querystring: ListAppSnapshotQuery, response: { 200: Envelope(PageResult(SnapshotRecord)) } } },
-      (request) => ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
+      {
+        schema: {
+          querystring: ListAppSnapshotQuery,
+          response: { 200: Envelope(PageResult(SnapshotRecord)) },
+        },
+      },
+      (request) =>
+        ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
     )
 
     api.get(
@@ -46,7 +52,11 @@ export const snapshotRoutes =
         const row = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuId, today())
         if (!row) return NOT_FOUND
         const photos = repo.photosOf(db, row.id)
-        return ok({ ...row, beforeImgs: replyPhotos(request, photos.beforeImgs), afterImgs: replyPhotos(request, photos.afterImgs) })
+        return ok({
+          ...row,
+          beforeImgs: replyPhotos(request, photos.beforeImgs),
+          afterImgs: replyPhotos(request, photos.afterImgs),
+        })
       },
     )
 
@@ -59,13 +69,21 @@ export const snapshotRoutes =
         const needed = body.rectificationType === 1
         if (!repo.categoryExists(db, body.hiddenDangerType)) return fail('1002', '隐患类型不存在')
         if (needed && !body.rectificationDate) return fail('1002', '请选择整改期限')
-        if (needed && body.rectificationDate! < body.createTime.slice(0, 10)) return fail('1002', '整改期限不能早于拍摄日期')
+        if (needed && body.rectificationDate! < body.createTime.slice(0, 10))
+          return fail('1002', '整改期限不能早于拍摄日期')
         const beforeImgs = storablePhotos(request, body.beforeImgs)
         if (!beforeImgs) return PHOTO_REFUSED
         const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
-        if (personId === undefined) return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
+        if (personId === undefined)
+          return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
         const uuid = randomUUID()
-        repo.insertSnapshot(db, { uuid, projectId, createdBy: userId, personId, body: { ...body, beforeImgs } })
+        repo.insertSnapshot(db, {
+          uuid,
+          projectId,
+          createdBy: userId,
+          personId,
+          body: { ...body, beforeImgs },
+        })
         return ok(uuid)
       },
     )
@@ -84,7 +102,12 @@ export const snapshotRoutes =
             if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
               return fail('1003', '该随手拍当前无需整改回复')
             }
-            repo.saveReply(db, snapshot, { text: request.body.reply, afterImgs, userId, at: localMoment(settings.now()) })
+            repo.saveReply(db, snapshot, {
+              text: request.body.reply,
+              afterImgs,
+              userId,
+              at: localMoment(settings.now()),
+            })
             return ok(null)
           })
           .immediate()
@@ -102,9 +125,11 @@ export const snapshotRoutes =
           .transaction(() => {
             const snapshot = repo.findSnapshot(db, projectId, examineId, today())
             if (!snapshot) return NOT_FOUND
-            if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')
+            if (snapshot.recheckStatus !== repo.RECHECK.awaiting)
+              return fail('1003', '该随手拍不在待复检状态')
             // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
-            if (snapshot.createdBy !== request.session.userId) return fail('1005', '只有该随手拍的拍摄人可以复检')
+            if (snapshot.createdBy !== request.session.userId)
+              return fail('1005', '只有该随手拍的拍摄人可以复检')
             if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
             repo.saveRecheck(db, snapshot.id, passed, recheckContent, localMoment(settings.now()))
             return ok(null)

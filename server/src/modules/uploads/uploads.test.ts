@@ -132,29 +132,36 @@ describe('refusing a bad upload', () => {
 })
 
 describe('uploads over the network', () => {
-  it('refuse every picture over the limit sent by fetch and keep nothing of it', { timeout: 60_000 }, async () => {
-    const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
-    const big = Buffer.alloc(10 * MiB + 512 * 1024, 0x20)
-    PHOTO.copy(big, 0, 0, 64)
-    const before = storedCount()
-    for (let i = 0; i < 6; i++) {
-      const form = new FormData()
-      form.append('multipartFile', new Blob([big], { type: 'image/jpeg' }), 'big.jpg')
-      const reply = await fetch(`${address}/api/main/${ENVELOPE_PATHS[i % 2]}`, {
-        method: 'POST',
-        body: form,
-        headers: { authorization: token },
-      })
-      expect(reply.status).toBe(400)
-      expect(await reply.json()).toEqual({ code: '400', message: '图片大小不能超过10MB', data: null })
-    }
-    expect(storedCount()).toBe(before)
-  })
+  it(
+    'refuse every picture over the limit sent by fetch and keep nothing of it',
+    { timeout: 60_000 },
+    async () => {
+      const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+      const big = Buffer.alloc(10 * MiB + 512 * 1024, 0x20)
+      PHOTO.copy(big, 0, 0, 64)
+      const before = storedCount()
+      for (let i = 0; i < 6; i++) {
+        const form = new FormData()
+        form.append('multipartFile', new Blob([big], { type: 'image/jpeg' }), 'big.jpg')
+        const reply = await fetch(`${address}/api/main/${ENVELOPE_PATHS[i % 2]}`, {
+          method: 'POST',
+          body: form,
+          headers: { authorization: token },
+        })
+        expect(reply.status).toBe(400)
+        expect(await reply.json()).toEqual({ code: '400', message: '图片大小不能超过10MB', data: null })
+      }
+      expect(storedCount()).toBe(before)
+    },
+  )
 })
 
 describe('a stored picture that also holds a script', () => {
   it('is served as an image that can never run', async () => {
-    const polyglot = Buffer.concat([PHOTO, Buffer.from('<html><script>alert(document.cookie)</script></html>')])
+    const polyglot = Buffer.concat([
+      PHOTO,
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ])
     const address = (await upload(ENVELOPE_PATHS[0]!, multipart([photoPart(polyglot, 'x.html')]))).json().data
     const served = await server.app.inject({ url: new URL(address).pathname })
     expect(served.statusCode).toBe(200)
