@@ -79,5 +79,6 @@ test('an expired session says so once on the login screen', async ({ page, guard
   await expect(loginButton(page)).toBeVisible()
   await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
   await expect(toast(page, '请求出现错误，请稍后再试')).toHaveCount(0)
+  await page.waitForTimeout(700)
   await page.screenshot({ path: 'test-results/session-expired.png' })
 })
