@@ -689,7 +689,23 @@ const snapshotLife: Case[] = [
   },
 ]
 
-const allCases = [...signIn, ...boards, ...catalogue, ...orderLife, ...snapshotLife]
+const signOut: Case[] = [
+  {
+    fn: 'shell.logout',
+    does: 'ends the session of the token it is sent with, so the server refuses that token from then on',
+    async call() {
+      const login = await shell.login({ userName: DEMO.phone, password: passwordDigest(DEMO.password) })
+      app.rt.store.setToken(asText(rows(rec(login.data.data).projectInfoList)[0]!.token))
+      return shell.logout({})
+    },
+    async check() {
+      const failure = await shell.getPersonalWorkload().catch((e: unknown) => e)
+      expect(failure).toMatchObject({ kind: 'status', status: 401 })
+    },
+  },
+]
+
+const allCases = [...signIn, ...boards, ...catalogue, ...orderLife, ...snapshotLife, ...signOut]
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(
@@ -810,4 +826,6 @@ describe('the client against the real server', () => {
       expect(app.rt.nav.top()?.route).toBe(loginRoute)
     })
   })
+
+  describe('signing out', () => runCases(signOut))
 })

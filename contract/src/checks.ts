@@ -1,11 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox'
+import {
+  CalendarDate,
+  DateTimeText,
+  DayFilter as DayFilterText,
+  LongText,
+  PageNumber,
+  PageSize,
+  PhotoUrls,
+} from './common.ts'
 import { PageResult } from './envelope.ts'
 
 /**
  * The key of a check order, a check item or a catalogue entry in a request. Replies carry
  * it as a number; screens that got it from a route query send it back as its decimal text.
  */
-export const RecordKey = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+export const RecordKey = Type.Union([
+  Type.Integer({ minimum: 1 }),
+  Type.String({ pattern: '^[1-9][0-9]{0,15}$' }),
+])
 export type RecordKey = Static<typeof RecordKey>
 
 /** The kind of a check order as the screens send it: "0" quality, "1" safety. */
@@ -13,12 +25,12 @@ export const OrderKind = Type.Union([Type.Literal('0'), Type.Literal('1')])
 export type OrderKind = Static<typeof OrderKind>
 
 /** A day as yyyy-MM-dd; an empty text means the filter is not set. */
-const DayFilter = Type.String({ pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' })
-const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+const DayFilter = DayFilterText()
+const Day = CalendarDate()
 /** A local moment as yyyy-MM-dd HH:mm:ss (seconds may be left out). */
-const Moment = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}(:[0-9]{2})?$' })
-const Page = { current: Type.Integer({ minimum: 1 }), size: Type.Integer({ minimum: 1, maximum: 100 }) }
-const Photos = Type.Array(Type.String({ maxLength: 1024 }), { maxItems: 10 })
+const Moment = DateTimeText()
+const Page = { current: PageNumber(), size: PageSize(100) }
+const Photos = PhotoUrls()
 
 /** 0 日常检查, 1 月度检查, 2 季度检查, 3 专项检查, 4 节后复工检查, 5 项目部检查. */
 export const CheckStyle = Type.Integer({ minimum: 0, maximum: 5 })
@@ -78,7 +90,7 @@ export const NewOrderItem = Type.Object({
   statementTitle: Type.String({ minLength: 1, maxLength: 500 }),
   statementId: RecordKey,
   imageUrl: Photos,
-  optionRemark: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
+  optionRemark: Type.Union([LongText(), Type.Null()]),
 })
 export type NewOrderItem = Static<typeof NewOrderItem>
 
@@ -127,11 +139,14 @@ export type OrderDetail = Static<typeof OrderDetail>
 export const ReplyItem = Type.Object({
   id: RecordKey,
   rectImageUrl: Photos,
-  rectReply: Type.Union([Type.String({ maxLength: 2000 }), Type.Null()]),
+  rectReply: Type.Union([LongText(), Type.Null()]),
 })
 export type ReplyItem = Static<typeof ReplyItem>
 
-export const ReplyOrderBody = Type.Object({ id: RecordKey, optionList: Type.Array(ReplyItem, { maxItems: 200 }) })
+export const ReplyOrderBody = Type.Object({
+  id: RecordKey,
+  optionList: Type.Array(ReplyItem, { maxItems: 200 }),
+})
 export type ReplyOrderBody = Static<typeof ReplyOrderBody>
 
 export const RecheckBody = Type.Object({
@@ -158,7 +173,11 @@ export type ExamineStatementQuery = Static<typeof ExamineStatementQuery>
 export const SubCategory = Type.Object({ id: Type.Integer(), title: Type.String() })
 export type SubCategory = Static<typeof SubCategory>
 
-export const MainCategory = Type.Object({ id: Type.Integer(), title: Type.String(), children: Type.Array(SubCategory) })
+export const MainCategory = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  children: Type.Array(SubCategory),
+})
 export type MainCategory = Static<typeof MainCategory>
 
 export const StatementPageQuery = Type.Object({
@@ -166,8 +185,8 @@ export const StatementPageQuery = Type.Object({
   id: RecordKey,
   /** Part of the statement text; empty for all. */
   title: Type.Optional(Type.String({ maxLength: 200 })),
-  current: Type.Integer({ minimum: 1 }),
-  size: Type.Integer({ minimum: 1, maximum: 1000 }),
+  current: PageNumber(),
+  size: PageSize(1000),
 })
 export type StatementPageQuery = Static<typeof StatementPageQuery>
 

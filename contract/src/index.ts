@@ -1,4 +1,5 @@
 export * from './envelope.ts'
+export * from './common.ts'
 export * from './login.ts'
 export * from './checks.ts'
 export * from './snapshots.ts'

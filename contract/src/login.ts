@@ -8,6 +8,10 @@ export const LoginBody = Type.Object({
 })
 export type LoginBody = Static<typeof LoginBody>
 
+/** Signing out sends nothing but its token. */
+export const LogoutBody = Type.Object({})
+export type LogoutBody = Static<typeof LogoutBody>
+
 /** A project of the signed-in user, with the token that signs requests for it. */
 export const ProjectInfo = Type.Object({
   projectInfoUuid: Type.String(),

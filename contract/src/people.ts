@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 
 /** The person search of the form fields: the text typed so far, possibly empty. */
-export const PeopleInfoQuery = Type.Object({ peopleName: Type.Optional(Type.String()) })
+export const PeopleInfoQuery = Type.Object({ peopleName: Type.Optional(Type.String({ maxLength: 64 })) })
 export type PeopleInfoQuery = Static<typeof PeopleInfoQuery>
 
 /** A person that a form can name as responsible. */

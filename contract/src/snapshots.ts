@@ -1,23 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Int } from './envelope.ts'
+import { CalendarDate, DateTimeText, LongText, PageNumber, PageSize, PhotoUrls, ShortText } from './common.ts'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
-const Moment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' })
-const Urls = Type.Array(Text(500), { maxItems: 10 })
+const Text = ShortText
+const Day = CalendarDate()
+const Moment = DateTimeText()
+const Urls = PhotoUrls()
 
 /** A hazard category that snapshots are filed under. */
 export const HiddenDanger = Type.Object({ hiddenDangerType: Type.Integer(), hiddenDangerName: Type.String() })
 export type HiddenDanger = Static<typeof HiddenDanger>
 
 export const ListAppSnapshotQuery = Type.Object({
-  currentPage: Int({ minimum: 1 }),
-  pageSize: Int({ minimum: 1, maximum: 100 }),
+  currentPage: PageNumber(),
+  pageSize: PageSize(100),
   /** Part of the snapshot's number. */
   checkNum: Type.Optional(Text(64)),
   startDate: Type.Optional(Day),
   endDate: Type.Optional(Day),
-  hiddenDangerType: Type.Optional(Type.Integer()),
+  hiddenDangerType: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
 })
 export type ListAppSnapshotQuery = Static<typeof ListAppSnapshotQuery>
 
@@ -32,7 +32,7 @@ export const SnapshotRecord = Type.Object({
   snapshotPersonName: Type.String(),
   checkManPhone: Type.String(),
   createTime: Type.String(),
-  hiddenDangerType: Type.Integer(),
+  hiddenDangerType: Type.Integer({ minimum: 0, maximum: 9999 }),
   snapshotSite: Type.String(),
   rectificationPersonName: Type.String(),
   rectificationDate: Type.Union([Type.String(), Type.Null()]),
@@ -68,8 +68,8 @@ export const AddSnapshotRecordItemBody = Type.Object({
   snapshotPersonName: Text(64),
   phone: Type.String({ minLength: 1, maxLength: 11 }),
   createTime: Moment,
-  snapshotQuestion: Type.String({ minLength: 1, maxLength: 2000 }),
-  hiddenDangerType: Type.Integer(),
+  snapshotQuestion: LongText({ minLength: 1 }),
+  hiddenDangerType: Type.Integer({ minimum: 0, maximum: 9999 }),
   snapshotSite: Type.String({ minLength: 1, maxLength: 300 }),
   snapshotQuestionType: Type.Integer({ minimum: 0, maximum: 2 }),
   /** The person responsible for rectification, or the copy recipient when none is needed. */
@@ -77,17 +77,17 @@ export const AddSnapshotRecordItemBody = Type.Object({
   rectificationPersonName: Text(64),
   /** 1 must be rectified by `rectificationDate`, 0 needs no rectification. */
   rectificationType: Type.Union([Type.Literal(0), Type.Literal(1)]),
-  beforeImgs: Type.Array(Text(500), { minItems: 1, maxItems: 10 }),
+  beforeImgs: PhotoUrls({ minItems: 1 }),
   rectificationDate: Type.Union([Day, Type.Null()]),
 })
 export type AddSnapshotRecordItemBody = Static<typeof AddSnapshotRecordItemBody>
 
 export const AddSnapshotRecordReplyBody = Type.Object({
   afterImgs: Urls,
-  reply: Text(2000),
+  reply: LongText(),
   snapshotRecordUuid: Text(64),
-  rectificationType: Type.Optional(Type.Integer()),
-  rectificationDate: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  rectificationType: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  rectificationDate: Type.Optional(Type.Union([Text(32), Type.Null()])),
 })
 export type AddSnapshotRecordReplyBody = Static<typeof AddSnapshotRecordReplyBody>
 

@@ -1,7 +1,8 @@
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { databaseFile, openDatabase } from './db/openDatabase.ts'
@@ -9,7 +10,9 @@ import { apiPrefix, ENVIRONMENTS } from './environments.ts'
 import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
-import { installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
+import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
+import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { contractRules } from './http/validation.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
@@ -29,6 +32,8 @@ export interface BuildServerOptions {
   loginThrottle?: Partial<ThrottleOptions>
   now?: () => number
   modules?: readonly ServerModule[]
+  /** Origins of API roots or document pages the app was built with, when not this server's. */
+  extraOrigins?: readonly string[]
 }
 
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
@@ -44,7 +49,9 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
 
   const modules = collectModules(options.modules ?? appModules, settings)
-  mkdirSync(options.dataDir, { recursive: true })
+  // the databases and uploads are for the server's own user only
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(options.dataDir, 0o700)
   const files = createFileStore(join(options.dataDir, 'uploads'))
   const envs: EnvContext[] = ENVIRONMENTS.map((env) => ({
     key: env.key,
@@ -56,12 +63,19 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     for (const env of envs) runSeeds(env.db, modules.seeds, { env: env.key, files, demoPassword })
   }
 
+  const plainHeaders = plainSecurityHeaders(options.extraOrigins)
   const app = Fastify({
     logger: options.logger ?? false,
     // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
     routerOptions: { ignoreDuplicateSlashes: true },
+    frameworkErrors: frameworkErrors(plainHeaders),
+    clientErrorHandler: clientErrorHandler(plainHeaders),
     // query strings arrive as text; unknown fields are ignored rather than stripped or refused
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false },
+      // the compiler's own Ajv type is not exported; the rules use only addFormat, addKeyword and compile
+      plugins: [contractRules as never],
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('files', files)
@@ -70,19 +84,26 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.decorateRequest('session', null as unknown as RequestSession)
   app.addHook('onClose', async () => envs.forEach((env) => env.db.close()))
   installErrorHandler(app)
+  app.register(helmet, securityHeaders(options.extraOrigins))
+  const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/docs/')) reply.headers(docsHeaders)
+  })
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''
     const isPageLoad = request.method === 'GET' || request.method === 'HEAD'
     if (appDir && isPageLoad && !OUTSIDE_APP.test(path)) return reply.sendFile('index.html', appDir)
-    return reply.code(404).send(NOT_FOUND)
+    // a stored file's route may have set its image type before finding no file
+    return reply.code(404).type('application/json; charset=utf-8').send(NOT_FOUND)
   })
 
   // serves nothing itself: it gives every reply `sendFile`, for uploads and the app's index.html
   app.register(fastifyStatic, { root: files.root, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
   // the build holds brotli and gzip copies of its text files beside them
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
+  if (appDir)
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
   fileRoutes(app)
 
   for (const env of envs) {

@@ -12,6 +12,19 @@ function positiveNumber(name: string, text: string | undefined): number | undefi
   return value
 }
 
+function origins(name: string, text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((address) => {
+      try {
+        return new URL(address).origin
+      } catch {
+        throw new Error(`${name} must list absolute addresses, got "${address}"`)
+      }
+    })
+}
+
 /** Reads the server's settings from its environment variables. */
 export function readConfig(env: NodeJS.ProcessEnv) {
   const ttlHours = positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS)
@@ -21,5 +34,6 @@ export function readConfig(env: NodeJS.ProcessEnv) {
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : join(SERVER_ROOT, 'data'),
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3_600_000,
     demoPassword: env.DEMO_PASSWORD || undefined,
+    extraOrigins: origins('API_ORIGINS', env.API_ORIGINS),
   }
 }

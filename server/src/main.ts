@@ -11,6 +11,7 @@ const app = buildServer({
   appDir: existsSync(join(appDir, 'index.html')) ? appDir : undefined,
   tokenTtlMs: config.tokenTtlMs,
   demoPassword: config.demoPassword,
+  extraOrigins: config.extraOrigins,
   logger: { level: 'info' },
 })
 

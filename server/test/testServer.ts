@@ -39,11 +39,15 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
   /** A second connection to an environment's database, as the admin command opens it. */
   const openDb = (env: EnvKey = 'main') => openDatabase(databaseFile(dataDir, env), { mustExist: true })
 
+  /** A freshly stored picture's address as a reply of an upload gives it to the app. */
+  const photo = (env: EnvKey = 'main') =>
+    `http://localhost:80${app.files.storeFile(env, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg').url}`
+
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { app, dataDir, routes, login, projectsOf, openDb, close }
+  return { app, dataDir, routes, login, projectsOf, openDb, photo, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

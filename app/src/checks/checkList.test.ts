@@ -92,7 +92,11 @@ describe('the check order list', () => {
     fake.on('POST', 'qualityCheck/delete', () => ok(null))
     await flush()
     const removal = screen.remove(screen.state.checkLists[2]!)
-    expect(fake.modals[0]).toMatchObject({ content: '是否删除检查单？', confirmText: '删除', cancelText: '取消' })
+    expect(fake.modals[0]).toMatchObject({
+      content: '是否删除检查单？',
+      confirmText: '删除',
+      cancelText: '取消',
+    })
     fake.answerModal(true)
     await removal
     expect(fake.requestsTo('qualityCheck/delete')[0]!.body).toEqual({ id: '3' })
@@ -118,7 +122,7 @@ describe('the check order list', () => {
     fake.answerModal(true)
     await failed
     expect(screen.state.checkLists[0]).toStrictEqual(first)
-    expect(fake.texts()).toEqual(['请求出现错误，请稍后再试'])
+    expect(fake.texts()).toEqual(['不能删除', '请求出现错误，请稍后再试'])
   })
 
   it('reaching the bottom during a page load or after the last page sends nothing', async () => {

@@ -22,7 +22,10 @@ describe('http client', () => {
     await rt.http.get('x')
     selectEnvironment(fake.platform, false)
     await rt.http.get('/x')
-    expect(fake.requests.map((r) => r.url)).toEqual(['http://test.local/api/main/x', 'http://test.local/api/lanyu/x'])
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://test.local/api/main/x',
+      'http://test.local/api/lanyu/x',
+    ])
   })
 
   it('a 401 on a deep screen signs out to login and still reaches the caller', async () => {
@@ -37,6 +40,31 @@ describe('http client', () => {
     expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
     expect(rt.store.state.token).toBe('')
     expect(fake.platform.storage.get('token')).toBeUndefined()
+  })
+
+  it('requests answered 401 say "登录已过期，请重新登录" once, instead of their own failure toasts', async () => {
+    const { rt, fake } = testApp()
+    rt.nav.relaunch('pages/tabbar/tabbar')
+    fake.on('GET', 'x', () => status(401))
+    const failures = await Promise.all([1, 2, 3].map(() => rt.http.get('x').catch((e: unknown) => e)))
+    failures.forEach((failure) => {
+      rt.toasts.requestFailed(failure)
+      rt.toasts.serviceError(failure)
+    })
+    expect(fake.texts()).toEqual(['登录已过期，请重新登录'])
+    expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a late 401 of a request sent before signing in again leaves the new session alone', async () => {
+    const { rt, fake } = testApp()
+    const late = deferred<{ status: number; body: unknown }>()
+    fake.on('GET', 'slow', () => late.promise)
+    const pending = rt.http.get('slow').catch(() => undefined)
+    rt.store.setToken('the-new-token')
+    late.resolve({ status: 401, body: {} })
+    await pending
+    expect(rt.store.state.token).toBe('the-new-token')
+    expect(fake.texts()).toEqual([])
   })
 
   it.each([
@@ -54,7 +82,11 @@ describe('http client', () => {
     fake.on('GET', 'refused', () => refuse('1001', '账号或密码错误'))
     fake.on('GET', 'odd', () => ({ status: 200, body: 'not json' }))
     fake.on('GET', 'numeric', () => ({ status: 200, body: { code: 0, data: [1] } }))
-    expect((await rt.http.get('refused')).data).toEqual({ code: '1001', message: '账号或密码错误', data: null })
+    expect((await rt.http.get('refused')).data).toEqual({
+      code: '1001',
+      message: '账号或密码错误',
+      data: null,
+    })
     expect((await rt.http.get('odd')).data).toEqual({ code: '', message: '', data: null })
     // The number 0 is not the success text.
     expect((await rt.http.get('numeric')).data.code).toBe('0')
@@ -79,8 +111,14 @@ describe('http client', () => {
     fake.on('GET', 'qualityCheck/getPeopleInfo', () => slow.promise)
     let task: RequestTask | undefined
     const delivered: unknown[] = []
-    const result = rt.http.get('qualityCheck/getPeopleInfo', { params: { peopleName: '' }, getTask: (t) => (task = t) })
-    result.then((r) => delivered.push(r), () => {})
+    const result = rt.http.get('qualityCheck/getPeopleInfo', {
+      params: { peopleName: '' },
+      getTask: (t) => (task = t),
+    })
+    result.then(
+      (r) => delivered.push(r),
+      () => {},
+    )
     task!.abort()
     slow.resolve(ok([{ peopleName: '张三' }]))
     await flush()

@@ -23,7 +23,7 @@ function envelope<T>(body: unknown): EnvelopeOf<T> {
 
 /** The one configured server client. Base URL and token are read from storage for every request,
  *  so signing in or out and switching environment need no reconfiguration. */
-export function createHttp(platform: Platform, onUnauthorized: () => void) {
+export function createHttp(platform: Platform, onUnauthorized: (sentToken: string) => void) {
   const { storage } = platform
 
   function baseUrl(): string {
@@ -38,7 +38,12 @@ export function createHttp(platform: Platform, onUnauthorized: () => void) {
     return asText(storage.get('token'))
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, getTask?: GetOptions['getTask']) {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    getTask?: GetOptions['getTask'],
+  ) {
     const t = token()
     try {
       const reply = await platform.transport.request({
@@ -53,7 +58,7 @@ export function createHttp(platform: Platform, onUnauthorized: () => void) {
       return { status: reply.status, data: envelope<T>(reply.body) } satisfies Reply<T>
     } catch (error) {
       // Sign out first, then the caller's own failure path still runs.
-      if (error instanceof TransportError && error.status === 401) onUnauthorized()
+      if (error instanceof TransportError && error.status === 401) onUnauthorized(t)
       throw error
     }
   }

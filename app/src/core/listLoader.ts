@@ -157,7 +157,11 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       if (!confirmed) return
       try {
         const reply = await request()
-        if (reply.data.code !== '0000') return
+        // a refused deletion (someone else's record) keeps the card and says why
+        if (reply.data.code !== '0000') {
+          if (reply.data.message) ctx.toast.showInfo('none', reply.data.message)
+          return
+        }
         setRows(rows().filter((r) => r !== row))
         ctx.toast.showInfo('none', '删除成功')
       } catch (failure) {

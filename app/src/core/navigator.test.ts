@@ -140,5 +140,24 @@ describe('navigator and events', () => {
     rt.nav.back()
     expect(fake.route()).toBe('pages/tabbar/tabbar')
   })
-})
 
+  it('keeps records handed over in a route argument out of the address bar, unchanged for the screen', () => {
+    const { rt, fake } = testApp({ signedIn: false })
+    const info = JSON.stringify([{ projectName: '滨江', token: 'secret-token-1' }])
+    rt.nav.relaunch('pages/login/login')
+    const entry = rt.nav.open(
+      withQuery('pages/tabbar/proSelect', { info, roleInfo: '{"roleName":"安全员"}' }),
+    )
+    expect(fake.route()).toBe('pages/tabbar/proSelect')
+    expect(entry.query.info).toBe(info)
+    // a record passed to any screen stays in memory too; plain arguments stay in the address
+    rt.nav.open(
+      withQuery('pages/securityCheck/checkDetail/checkDetail', {
+        id: 3,
+        record: '{"token":"t"}',
+        name: '[a',
+      }),
+    )
+    expect(fake.route()).toBe('pages/securityCheck/checkDetail/checkDetail?id=3&name=%5Ba')
+  })
+})

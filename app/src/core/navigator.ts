@@ -33,6 +33,16 @@ export interface OpenOptions {
   success?: (channel: EventChannel) => void
 }
 
+/** A JSON record or list, as screens hand records over in a route argument. */
+function isRecordText(value: string): boolean {
+  if (!/^\s*[[{]/.test(value)) return false
+  try {
+    return typeof JSON.parse(value) === 'object'
+  } catch {
+    return false
+  }
+}
+
 /** One stack of screens keyed by the routes of the screen table. */
 export function createNavigator(onChange: (top: Entry | undefined) => void = () => {}) {
   const stack = shallowReactive<Entry[]>([])
@@ -105,9 +115,15 @@ export function createNavigator(onChange: (top: Entry | undefined) => void = () 
       if (!current || current.hooks.onBackPress?.() === true) return
       if (stack.length > 1) this.back(1)
     },
-    /** The address of the top screen, for the address bar. */
+    /** The address of the top screen, for the address bar: the route and its plain arguments.
+     *  Records handed over as JSON text, and the keys the screen table keeps in memory, stay out,
+     *  so nothing they carry reaches the browser's history. */
     urlOf(entry: Entry) {
-      return withQuery(entry.route, entry.query)
+      const memory = new Set(entry.spec.memoryKeys ?? [])
+      const shown = Object.entries(entry.query).filter(
+        ([key, value]) => !memory.has(key) && !isRecordText(value),
+      )
+      return withQuery(entry.route, Object.fromEntries(shown))
     },
   }
 }

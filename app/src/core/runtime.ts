@@ -13,8 +13,14 @@ export function createRuntime(platform: Platform) {
     if (top) platform.showRoute(top.route === entryRoute ? '' : nav.urlOf(top))
   })
   const store = createSessionStore(platform.storage, () => nav.relaunch(loginRoute))
-  const http = createHttp(platform, () => store.logout())
   const toasts = createToasts(platform.ui)
+  // Only the first 401 of the session signs out and says why; one of a request sent with an
+  // earlier token (the user has signed in again meanwhile) changes nothing.
+  const http = createHttp(platform, (sentToken) => {
+    if (!store.state.token || sentToken !== store.state.token) return
+    store.logout()
+    toasts.sessionExpired()
+  })
   platform.onBackKey(() => nav.handleBack())
   return { platform, events, nav, store, http, toasts }
 }

@@ -10,6 +10,9 @@ export interface ScreenSpec {
   noSwipeBack?: boolean
   /** Dark status-bar text over a light top area. */
   darkStatusText?: boolean
+  /** Route arguments handed over in memory only: the address bar, and so the browser's history,
+   *  never shows them (project selection's records carry every project's token). */
+  memoryKeys?: readonly string[]
 }
 
 /** Window colours shared by every screen. */
@@ -32,7 +35,7 @@ export const screenTable: readonly ScreenSpec[] = [
   s('pages/tabbar/message', '消息'),
   s('pages/tabbar/itemBoard', '应用中心'),
   s('pages/tabbar/mine', '个人中心'),
-  s('pages/tabbar/proSelect'),
+  s('pages/tabbar/proSelect', '', { memoryKeys: ['info', 'roleInfo'] }),
   s('pages/securityCheck/securityCheck', '安全检查', list),
   s('pages/addCheck/addCheck', '安全检查'),
   s('pages/securityCheck/checkDetail/checkDetail', '检查单'),

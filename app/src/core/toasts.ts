@@ -1,17 +1,27 @@
-import type { Ui } from '@/platform/types'
+import { TransportError, type Ui } from '@/platform/types'
 
 export const REQUEST_FAILED_TEXT = '请求出现错误，请稍后再试'
 export const SERVICE_ERROR_TEXT = '服务异常，请稍后重试'
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+
+/** A request answered 401 has signed the user out, and the login screen says so once: the
+ *  request's own failure toast would only cover that. */
+const signedOut = (failure: unknown) => failure instanceof TransportError && failure.status === 401
 
 /** The toasts and the loading overlay every screen reports with. */
 export function createToasts(ui: Ui) {
   const showInfo = (_icon: 'none', text: string) => ui.toast(text, { durationMs: 1500 })
   return {
     showInfo,
-    requestFailed: (_failure?: unknown) => showInfo('none', REQUEST_FAILED_TEXT),
+    requestFailed: (failure?: unknown) => {
+      if (!signedOut(failure)) showInfo('none', REQUEST_FAILED_TEXT)
+    },
     /** The control kit's error toast: the reply's message, or the fixed text on a failed request. */
     error: (text: string) => ui.toast(text, { kind: 'fail', durationMs: 2000 }),
-    serviceError: () => ui.toast(SERVICE_ERROR_TEXT, { kind: 'fail', durationMs: 2000 }),
+    serviceError: (failure?: unknown) => {
+      if (!signedOut(failure)) ui.toast(SERVICE_ERROR_TEXT, { kind: 'fail', durationMs: 2000 })
+    },
+    sessionExpired: () => ui.toast(SESSION_EXPIRED_TEXT, { kind: 'fail', durationMs: 2000 }),
     /** A text-only toast shown a little longer, for a server message. */
     message: (text: string) => ui.toast(text, { durationMs: 2000 }),
     loading: (text?: string) => ui.showLoading(text),

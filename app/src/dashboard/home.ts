@@ -50,8 +50,8 @@ export function homeView(ctx: ScreenContext) {
       const reply = await request
       if (reply.data.code === '0000') fill(reply.data.data)
       else ctx.toast.error(reply.data.message)
-    } catch {
-      ctx.toast.serviceError()
+    } catch (failure) {
+      ctx.toast.serviceError(failure)
     }
   }
 

@@ -17,8 +17,8 @@ export function videoListScreen(ctx: ScreenContext) {
       // a success without any group carries nothing to show: the server has failed us
       if (!asList(reply.data.data).length) return ctx.toast.serviceError()
       state.videoList = videosOf(reply.data.data)
-    } catch {
-      ctx.toast.serviceError()
+    } catch (failure) {
+      ctx.toast.serviceError(failure)
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
-import { networkDown, ok } from '@/platform/fake'
+import { deferred, networkDown, ok } from '@/platform/fake'
 import { mineView, projectLabel } from './mine'
 
 describe('personal centre', () => {
@@ -13,8 +13,17 @@ describe('personal centre', () => {
       ok({ projectSelfInspectionNum: 4, mobilePatrolInspectionNum: '2', snapshotNum: 7, replyNum: 1 }),
     )
     await view.onVisible()
-    expect(view.state).toMatchObject({ roleName: '安全员', projectSelfInspectionNum: 4, mobilePatrolInspectionNum: 2, snapshotNum: 7 })
-    expect([view.userName(), view.userPhone(), view.project()]).toEqual(['王建国', '13900000001', '滨江花园二期'])
+    expect(view.state).toMatchObject({
+      roleName: '安全员',
+      projectSelfInspectionNum: 4,
+      mobilePatrolInspectionNum: 2,
+      snapshotNum: 7,
+    })
+    expect([view.userName(), view.userPhone(), view.project()]).toEqual([
+      '王建国',
+      '13900000001',
+      '滨江花园二期',
+    ])
 
     fake.on('GET', 'qualityCheckApp/getPersonalWorkload', networkDown)
     await view.onVisible()
@@ -40,10 +49,24 @@ describe('personal centre', () => {
     expect(projectLabel(project)).toBe(label)
   })
 
-  it('"退出登录" signs out at once', () => {
-    const { rt } = testApp()
-    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
-    view.logout()
-    expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
-  })
+  it.each([
+    ['answers', () => ok(null)],
+    ['never answers', () => deferred().promise],
+    ['is unreachable', networkDown],
+  ])(
+    '"退出登录" ends the session on the server and signs out at once, whether the server %s',
+    async (_case, reply) => {
+      const { rt, fake } = testApp()
+      const token = rt.store.state.token
+      fake.on('POST', 'login/appLogout', reply)
+      const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+      view.logout()
+      expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+      expect(
+        fake.requests.map((r) => [r.url.replace(/^.*api\/main\//, ''), r.headers.Authorization]),
+      ).toEqual([['login/appLogout', token]])
+      await flush()
+      expect(fake.texts()).toEqual([])
+    },
+  )
 })

@@ -42,7 +42,12 @@ export function mineView(ctx: ScreenContext) {
   return {
     state,
     onVisible: refresh,
-    logout: () => ctx.store.logout(),
+    logout() {
+      // The request takes the token as it is sent, before the session below is cleared; the app
+      // signs out at once whatever the server answers, or whether it answers at all.
+      api.logout({}).catch(() => {})
+      ctx.store.logout()
+    },
     userName: () => asText(state.phoneAndName.userRealName) || '暂无',
     userPhone: () => asText(state.phoneAndName.userPhone) || '暂无',
     project: () => projectLabel(state.projectInfo),

@@ -22,9 +22,10 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   for (const name of pending) {
     const sql = readFileSync(join(dir, name), 'utf8')
     db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return
       db.exec(sql)
       record.run(name)
-    })()
+    }).immediate()
   }
   return pending
 }

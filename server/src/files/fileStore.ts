@@ -1,5 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import { ENVIRONMENTS, type EnvKey } from '../environments.ts'
 
@@ -11,17 +21,38 @@ export interface StoredFile {
 
 /** The only names that are stored and served: 32 hex digits and a short lowercase extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/
-
 const EXTENSION = /^[a-z0-9]{1,5}$/
 
 export const fileUrl = (env: EnvKey, name: string) => `/files/${env}/${name}`
 
+function ownerOnlyFolder(path: string) {
+  mkdirSync(path, { recursive: true, mode: 0o700 })
+  chmodSync(path, 0o700)
+}
+
 /** The uploads folders, one per environment under `root`. Names are always generated here. */
 export function createFileStore(root: string) {
-  for (const env of ENVIRONMENTS) mkdirSync(join(root, env.key), { recursive: true })
+  ownerOnlyFolder(root)
+  for (const env of ENVIRONMENTS) ownerOnlyFolder(join(root, env.key))
 
+  /** Written under a temporary name, flushed and then renamed, so a served name always holds a
+   *  whole file, also after a crash or a power cut in the middle of the write. */
   function write(env: EnvKey, name: string, bytes: Uint8Array): StoredFile {
-    writeFileSync(join(root, env, name), bytes)
+    const target = join(root, env, name)
+    const partial = `${target}.${randomBytes(4).toString('hex')}.part`
+    try {
+      const fd = openSync(partial, 'wx', 0o600)
+      try {
+        for (let done = 0; done < bytes.length;) done += writeSync(fd, bytes, done)
+        fsyncSync(fd)
+      } finally {
+        closeSync(fd)
+      }
+      renameSync(partial, target)
+    } catch (error) {
+      rmSync(partial, { force: true })
+      throw error
+    }
     return { name, url: fileUrl(env, name) }
   }
 
@@ -41,6 +72,10 @@ export function createFileStore(root: string) {
     storeSeedFile(env: EnvKey, key: string, bytes: Uint8Array, ext: string): StoredFile {
       const digest = createHash('sha256').update(`${env}:${key}`).digest('hex').slice(0, 32)
       return write(env, `${digest}.${checkedExtension(ext)}`, bytes)
+    },
+    /** Whether the environment holds a stored file of this name. */
+    has(env: EnvKey, name: string): boolean {
+      return STORED_NAME.test(name) && existsSync(join(root, env, name))
     },
   }
 }

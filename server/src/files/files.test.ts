@@ -75,7 +75,8 @@ describe('agreement pages', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^text\/html/)
     expect(reply.body).toContain(`<title>${title}</title>`)
-    expect(reply.body).not.toMatch(/<(script|link)\b|src="http/)
+    expect(reply.body).not.toMatch(/<script\b|src="http|<style\b|style=/)
+    expect(reply.body).toContain('<link rel="stylesheet" href="/docs/docs.css" />')
   })
 })
 

@@ -2,13 +2,25 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { isEnvKey } from '../environments.ts'
 import { NOT_FOUND } from '../http/errorReplies.ts'
+import { storedFileHeaders } from '../http/securityHeaders.ts'
 import { STORED_NAME } from './fileStore.ts'
 
 const FileParams = Type.Object({ env: Type.String(), name: Type.String() })
 
+/** The types stored files are served as; the extension was chosen from the file's own bytes. */
+const TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+}
+
 /**
  * Serves stored uploads and seed media at `/files/<env>/<name>`, without a token, since
- * `<img>` and the document viewer cannot send one. Only generated names are served.
+ * `<img>` and the document viewer cannot send one. Only generated names are served, each with
+ * its own type, no sniffing and a sandbox, so bytes that also read as a page never run.
  */
 export function fileRoutes(app: FastifyInstance) {
   app.get<{ Params: { env: string; name: string } }>(
@@ -17,7 +29,9 @@ export function fileRoutes(app: FastifyInstance) {
     (request, reply) => {
       const { env, name } = request.params
       if (!isEnvKey(env) || !STORED_NAME.test(name)) return reply.code(404).send(NOT_FOUND)
-      return reply.sendFile(`${env}/${name}`, app.files.root)
+      const type = TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+      storedFileHeaders(reply).type(type)
+      return reply.sendFile(`${env}/${name}`, app.files.root, { contentType: false })
     },
   )
 }

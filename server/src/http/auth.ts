@@ -3,10 +3,14 @@ import { findSession } from '../modules/core/sessions.ts'
 import { UNAUTHORIZED } from './errorReplies.ts'
 
 /** The routes that answer without a token, as paths under an environment's prefix. */
-export const PUBLIC_ROUTES: readonly string[] = ['/login/appLogin', '/appUpdate/appLastestVersion']
+export const PUBLIC_ROUTES: readonly string[] = [
+  '/login/appLogin',
+  '/login/appLogout',
+  '/appUpdate/appLastestVersion',
+]
 
 /** The client sends the raw token, without a scheme word, in both headers. */
-function tokenOf(request: FastifyRequest): string {
+export function tokenOf(request: FastifyRequest): string {
   const header = request.headers.authorization || request.headers['x-access-token']
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }

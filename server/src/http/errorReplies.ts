@@ -1,15 +1,18 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 import { fail } from './envelope.ts'
 import { validationMessage } from './validationMessage.ts'
 
 export const UNAUTHORIZED = fail('401', '登录已失效，请重新登录')
 export const NOT_FOUND = fail('404', '接口不存在')
 export const SERVER_ERROR = fail('500', '服务异常，请稍后重试')
+export const BAD_ADDRESS = fail('400', '请求地址有误')
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求参数有误：请求体不是有效的 JSON',
   413: '请求内容过大',
   415: '不支持的请求格式',
+  431: '请求地址或请求头过长',
 }
 
 /** The envelope and status for any failure; internals of a 5xx stay in the server log. */
@@ -25,4 +28,32 @@ export function installErrorHandler(app: FastifyInstance) {
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(SERVER_ERROR)
   })
+}
+
+/** Failures of the router itself (a path whose percent-encoding is broken), as an envelope. */
+export const frameworkErrors =
+  (headers: Record<string, string>) =>
+  (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+    void reply.code(400).headers(headers).send(BAD_ADDRESS)
+  }
+
+/**
+ * Requests that Node's HTTP parser refuses before Fastify sees them (a query string beyond the
+ * header size limit, a broken request line) are answered with the envelope too.
+ */
+export const clientErrorHandler = (headers: Record<string, string>) => (error: Error, socket: Socket) => {
+  if (!socket.writable) return socket.destroy()
+  const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(fail(String(status), CLIENT_ERRORS[status] ?? '请求无法处理'))
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+      'Content-Type: application/json; charset=utf-8',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  )
 }

@@ -10,6 +10,13 @@ const TYPE_NAMES: Record<string, string> = {
   null: '空值',
 }
 
+const FORMAT_PROBLEMS: Record<string, string> = {
+  'calendar-date': '不是有效的日期',
+  'calendar-date-or-empty': '不是有效的日期',
+  'date-time-text': '不是有效的时间',
+  'photo-address': '不是本系统上传的图片地址',
+}
+
 const CONTEXT_NAMES: Record<string, string> = {
   body: '请求体',
   querystring: '查询参数',
@@ -39,6 +46,10 @@ function reason(error: FastifySchemaValidationError, field: string): string {
       return `${field} 不能小于 ${String(params.limit)}`
     case 'maximum':
       return `${field} 不能大于 ${String(params.limit)}`
+    case 'finite':
+      return `${field} 应为有限的数字`
+    case 'format':
+      return `${field} ${FORMAT_PROBLEMS[String(params.format)] ?? '格式不正确'}`
     case 'minItems':
     case 'maxItems':
       return `${field} 的条目数不符合要求`

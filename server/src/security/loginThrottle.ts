@@ -1,48 +1,70 @@
+import type { Db } from '../db/openDatabase.ts'
+
 export interface ThrottleOptions {
-  /** Failures within the window that are answered without delay. */
-  freeFailures: number
+  /** Password checks that may fail per account within the window. */
+  accountFailures: number
+  /** Password checks that may fail per client address within the window, over all accounts. */
+  addressFailures: number
   windowMs: number
-  /** Delay of the first slowed failure; each further one doubles it, up to `maxDelayMs`. */
-  baseDelayMs: number
-  maxDelayMs: number
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
-  freeFailures: 5,
+  accountFailures: 10,
+  addressFailures: 30,
   windowMs: 15 * 60_000,
-  baseDelayMs: 1000,
-  maxDelayMs: 30_000,
 }
 
-/** Beyond this many addresses the expired ones are swept out. */
-const MAX_TRACKED = 10_000
+export type Attempt = { allowed: true; ids: number[] } | { allowed: false; retryAfterMs: number }
 
 /**
- * Failed sign-ins per client address, kept in memory. Only the recent failures are kept,
- * and no more of them than it takes to reach the longest delay.
+ * The sign-in budget. An attempt takes its place in the budget of its account and of its address
+ * before the password is checked, in one immediate transaction, so however many guesses arrive at
+ * once no more than the budget are checked; a right password gives its place back, a wrong one
+ * keeps it until the window has passed. One account's success never touches another's count.
  */
 export function createLoginThrottle(options: ThrottleOptions, now: () => number) {
-  const failures = new Map<string, number[]>()
-  const maxKept = options.freeFailures + Math.ceil(Math.log2(options.maxDelayMs / options.baseDelayMs)) + 1
-
-  const recent = (ip: string) => (failures.get(ip) ?? []).filter((at) => now() - at < options.windowMs)
-  const forgetStale = () => {
-    for (const ip of failures.keys()) if (recent(ip).length === 0) failures.delete(ip)
-  }
+  const keys = (account: string, address: string) =>
+    [
+      [`account:${account}`, options.accountFailures],
+      [`address:${address}`, options.addressFailures],
+    ] as const
 
   return {
-    /** Records a failure and tells how long its reply must wait. */
-    recordFailure(ip: string): number {
-      if (failures.size >= MAX_TRACKED) forgetStale()
-      const list = [...recent(ip), now()].slice(-maxKept)
-      failures.set(ip, list)
-      const slowed = list.length - options.freeFailures
-      return slowed <= 0 ? 0 : Math.min(options.baseDelayMs * 2 ** (slowed - 1), options.maxDelayMs)
+    begin(db: Db, account: string, address: string): Attempt {
+      return db
+        .transaction((): Attempt => {
+          const at = now()
+          const since = at - options.windowMs
+          db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(since)
+          let retryAfterMs = 0
+          for (const [key, limit] of keys(account, address)) {
+            const times = db
+              .prepare('SELECT at FROM login_attempts WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
+              .pluck()
+              .all(key, since, limit) as number[]
+            // the budget frees a place when the oldest of the last `limit` attempts leaves the window
+            if (times.length >= limit)
+              retryAfterMs = Math.max(retryAfterMs, times[limit - 1]! + options.windowMs - at)
+          }
+          if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
+          const insert = db.prepare('INSERT INTO login_attempts (key, at) VALUES (?, ?)')
+          const ids = keys(account, address).map(([key]) => Number(insert.run(key, at).lastInsertRowid))
+          return { allowed: true, ids }
+        })
+        .immediate()
     },
-    reset(ip: string) {
-      failures.delete(ip)
+    /** The password was right: the attempt does not count against either budget. */
+    succeeded(db: Db, attempt: Extract<Attempt, { allowed: true }>) {
+      const remove = db.prepare('DELETE FROM login_attempts WHERE id = ?')
+      for (const id of attempt.ids) remove.run(id)
     },
   }
 }
 
 export type LoginThrottle = ReturnType<typeof createLoginThrottle>
+
+/** "尝试次数过多，请稍后再试（约 14 分钟后）". */
+export function tooManyMessage(retryAfterMs: number): string {
+  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000))
+  return `尝试次数过多，请稍后再试（约 ${minutes} 分钟后）`
+}

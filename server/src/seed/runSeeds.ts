@@ -18,11 +18,17 @@ export function runSeeds(
   const ran: string[] = []
   for (const { name, seed } of seeds) {
     if (done.has(name)) continue
-    db.transaction(() => {
-      seed(db, ctx)
-      record.run(name)
-    })()
-    ran.push(name)
+    // immediate and asked again inside: a second server starting on the same fresh folder waits
+    // for the first one's seed instead of running it twice
+    const seeded = db
+      .transaction(() => {
+        if (db.prepare('SELECT 1 FROM seed_runs WHERE name = ?').get(name)) return false
+        seed(db, ctx)
+        record.run(name)
+        return true
+      })
+      .immediate()
+    if (seeded) ran.push(name)
   }
   return ran
 }

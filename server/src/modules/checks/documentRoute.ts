@@ -4,7 +4,7 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { buildOrderDocument } from './document.ts'
 import { localDay } from '../../db/localTime.ts'
 import { findOrder, orderEvents, orderItems } from './orders.ts'
-import { photoPath } from './photos.ts'
+import { photoPath } from '../../files/photoAddresses.ts'
 import { REFUSED } from './refusals.ts'
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -42,6 +42,9 @@ export const documentRoute =
         events: orderEvents(session.db, id),
         readPhoto,
       })
-      return reply.header('content-type', DOCX_TYPE).header('content-disposition', documentDisposition(order.checkNum, id)).send(bytes)
+      return reply
+        .header('content-type', DOCX_TYPE)
+        .header('content-disposition', documentDisposition(order.checkNum, id))
+        .send(bytes)
     })
   }

@@ -18,6 +18,7 @@ import { RECT_STATUS } from './codes.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import {
   deleteOrder,
+  type NewOrderItem,
   findOrder,
   insertOrder,
   listOrders,
@@ -27,6 +28,8 @@ import {
   recheckOrder,
   replyToOrder,
 } from './orders.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { statementTitles } from './catalogue.ts'
 import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
 
@@ -58,8 +61,15 @@ export const orderRoutes =
       (request) => ok(listOrders(request.session, request.body, today())),
     )
 
-    api.post('/qualityCheck/delete', { schema: { body: DeleteOrderBody, response: { 200: Nothing } } }, (request) =>
-      deleteOrder(request.session, Number(request.body.id)) ? ok(null) : REFUSED.orderMissing,
+    api.post(
+      '/qualityCheck/delete',
+      { schema: { body: DeleteOrderBody, response: { 200: Nothing } } },
+      (request) => {
+        const outcome = deleteOrder(request.session, Number(request.body.id))
+        if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'notCreator') return REFUSED.notCreator
+        return ok(null)
+      },
     )
 
     api.post(
@@ -69,44 +79,89 @@ export const orderRoutes =
         const body = request.body
         const needsRectification = body.rectStatus === RECT_STATUS.open
         const rectUserName = projectPersonName(request.session, body.rectUserId)
-        if (rectUserName === undefined) return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
+        if (rectUserName === undefined)
+          return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
         if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
-        const now = settings.now()
+        if (needsRectification && body.planRectDate! < body.checkDate.slice(0, 10))
+          return REFUSED.deadlineBeforeCheck
         const { db, projectId } = request.session
-        const id = db.transaction(() =>
-          insertOrder(request.session, {
-            ...body,
-            rectUserName,
-            checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
-            createdAt: localMoment(now),
-          }),
-        )()
+        const ids = body.optionList.map((item) => Number(item.statementId))
+        if (new Set(ids).size !== ids.length) return REFUSED.statementTwice
+        const titles = statementTitles(db, ids, Number(body.examineType))
+        if (titles.size !== ids.length) return REFUSED.statementUnknown
+        const optionList: NewOrderItem[] = []
+        for (const item of body.optionList) {
+          const imageUrl = storablePhotos(request, item.imageUrl)
+          if (!imageUrl) return PHOTO_REFUSED
+          const statementId = Number(item.statementId)
+          optionList.push({
+            statementId,
+            statementTitle: titles.get(statementId)!,
+            optionRemark: item.optionRemark,
+            imageUrl,
+          })
+        }
+        const now = settings.now()
+        const id = db
+          .transaction(() =>
+            insertOrder(request.session, {
+              ...body,
+              optionList,
+              rectUserName,
+              checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
+              createdAt: localMoment(now),
+            }),
+          )
+          .immediate()
         return ok(id)
       },
     )
 
     for (const path of ['/qualityCheck/getExamineOrderRectInfo', '/checkReply/getExamineOrderRectInfo']) {
-      api.get(path, { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } }, (request) =>
-        orderDetail(request, Number(request.query.id)),
+      api.get(
+        path,
+        { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } },
+        (request) => orderDetail(request, Number(request.query.id)),
       )
     }
 
-    api.post('/checkReply/update', { schema: { body: ReplyOrderBody, response: { 200: Nothing } } }, (request) => {
-      const outcome = replyToOrder(request.session, Number(request.body.id), request.body.optionList, settings.now())
-      if (outcome === 'missing') return REFUSED.orderMissing
-      if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
-      if (outcome === 'foreignItem') return REFUSED.foreignItem
-      return ok(null)
-    })
+    api.post(
+      '/checkReply/update',
+      { schema: { body: ReplyOrderBody, response: { 200: Nothing } } },
+      (request) => {
+        const items = []
+        for (const item of request.body.optionList) {
+          const rectImageUrl = storablePhotos(request, item.rectImageUrl)
+          if (!rectImageUrl) return PHOTO_REFUSED
+          items.push({ ...item, rectImageUrl })
+        }
+        const outcome = replyToOrder(request.session, Number(request.body.id), items, settings.now())
+        if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'incomplete') return REFUSED.replyIncomplete
+        if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
+        if (outcome === 'foreignItem') return REFUSED.foreignItem
+        return ok(null)
+      },
+    )
 
-    api.post('/qualityCheckApp/addExamineRecheck', { schema: { body: RecheckBody, response: { 200: Nothing } } }, (request) => {
-      const passed = request.body.recheckStatus === 1
-      const content = request.body.recheckContent?.trim() ?? ''
-      if (!passed && !content) return REFUSED.reasonMissing
-      const outcome = recheckOrder(request.session, Number(request.body.examineId), passed, content, settings.now())
-      if (outcome === 'missing') return REFUSED.orderMissing
-      if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
-      if (outcome === 'notInspector') return REFUSED.notInspector
-      return ok(null)
-    })
+    api.post(
+      '/qualityCheckApp/addExamineRecheck',
+      { schema: { body: RecheckBody, response: { 200: Nothing } } },
+      (request) => {
+        const passed = request.body.recheckStatus === 1
+        const content = request.body.recheckContent?.trim() ?? ''
+        if (!passed && !content) return REFUSED.reasonMissing
+        const outcome = recheckOrder(
+          request.session,
+          Number(request.body.examineId),
+          passed,
+          content,
+          settings.now(),
+        )
+        if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
+        if (outcome === 'notInspector') return REFUSED.notInspector
+        return ok(null)
+      },
+    )
   }

@@ -3,7 +3,7 @@ import type { Db } from '../../db/openDatabase.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } from './codes.ts'
 import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
-import { storedPhotos } from './photos.ts'
+import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
 
 /** Who works on orders: the token's user in the token's project. */
@@ -17,7 +17,8 @@ const ORDER_COLUMNS = `o.id, o.check_num AS checkNum, CAST(o.examine_type AS TEX
 
 /** The conditions for a rectification status as read, written so the list index still serves. */
 function rectStatusCondition(status: number): string {
-  if (status === RECT_STATUS.open) return `o.rect_status = 0 AND (o.plan_rect_date IS NULL OR o.plan_rect_date >= @today)`
+  if (status === RECT_STATUS.open)
+    return `o.rect_status = 0 AND (o.plan_rect_date IS NULL OR o.plan_rect_date >= @today)`
   if (status === RECT_STATUS.overdue) return `o.rect_status = 0 AND o.plan_rect_date < @today`
   return `o.rect_status = @rectStatus`
 }
@@ -44,7 +45,9 @@ export function listOrders(scope: OrderScope, filter: ListExamineBody, today: st
     offset: (filter.current - 1) * filter.size,
   }
   const whereSql = where.join(' AND ')
-  const total = Number(scope.db.prepare(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).pluck().get(params))
+  const total = Number(
+    scope.db.prepare(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).pluck().get(params),
+  )
   const records = scope.db
     .prepare(
       `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
@@ -101,9 +104,10 @@ const userName = (db: Db, userId: number) =>
 
 /** The name of a person of the project by their `peopleUuid`; undefined for anyone else. */
 export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
-  scope.db.prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?').pluck().get(scope.projectId, peopleUuid) as
-    | string
-    | undefined
+  scope.db
+    .prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?')
+    .pluck()
+    .get(scope.projectId, peopleUuid) as string | undefined
 
 /** The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; numbers are never reused. */
 export function nextOrderNumber(db: Db, projectId: number, examineType: number, day: string): string {
@@ -118,7 +122,16 @@ export function nextOrderNumber(db: Db, projectId: number, examineType: number, 
   return `${prefix}-${String(seq).padStart(4, '0')}`
 }
 
-export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName'> {
+/** An item as stored: the catalogue's statement and title, photos as stored addresses. */
+export interface NewOrderItem {
+  statementId: number
+  statementTitle: string
+  optionRemark: string | null
+  imageUrl: string[]
+}
+
+export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName' | 'optionList'> {
+  optionList: NewOrderItem[]
   rectUserName: string
   /** Empty for an order that is stored without a number. */
   checkNum: string
@@ -128,42 +141,63 @@ export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName'> {
 /** Stores an order with its items in the given order; answers its key. */
 export function insertOrder(scope: OrderScope, order: NewOrder): number {
   const { db } = scope
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type, check_user_id,
+  return db
+    .transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type, check_user_id,
            check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        scope.projectId,
-        Number(order.examineType),
-        order.checkNum,
-        order.checkStyle,
-        order.hiddenDangerType,
-        scope.userId,
-        userName(db, scope.userId),
-        order.checkDate,
-        order.rectUserId,
-        order.rectUserName,
-        order.rectStatus,
-        order.rectStatus === RECT_STATUS.notNeeded ? null : order.planRectDate,
-        order.createdAt,
-      )
-    const insertItem = db.prepare(
-      `INSERT INTO check_order_items (order_id, position, statement_id, statement_title, option_remark, image_urls)
+        )
+        .run(
+          scope.projectId,
+          Number(order.examineType),
+          order.checkNum,
+          order.checkStyle,
+          order.hiddenDangerType,
+          scope.userId,
+          userName(db, scope.userId),
+          order.checkDate,
+          order.rectUserId,
+          order.rectUserName,
+          order.rectStatus,
+          order.rectStatus === RECT_STATUS.notNeeded ? null : order.planRectDate,
+          order.createdAt,
+        )
+      const insertItem = db.prepare(
+        `INSERT INTO check_order_items (order_id, position, statement_id, statement_title, option_remark, image_urls)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    order.optionList.forEach((item, position) =>
-      insertItem.run(lastInsertRowid, position, Number(item.statementId), item.statementTitle, item.optionRemark, storedPhotos(item.imageUrl)),
-    )
-    return Number(lastInsertRowid)
-  })()
+      )
+      order.optionList.forEach((item, position) =>
+        insertItem.run(
+          lastInsertRowid,
+          position,
+          item.statementId,
+          item.statementTitle,
+          item.optionRemark,
+          photoJson(item.imageUrl),
+        ),
+      )
+      return Number(lastInsertRowid)
+    })
+    .immediate()
 }
 
-/** Deletes an order of the project with its items and history; false when there is none. */
-export const deleteOrder = (scope: OrderScope, id: number) =>
-  scope.db.prepare('DELETE FROM check_orders WHERE id = ? AND project_id = ?').run(id, scope.projectId).changes > 0
+export type DeleteOutcome = 'ok' | 'missing' | 'notCreator'
+
+/** Deletes an order of the project with its items and history; only its inspector may. */
+export function deleteOrder(scope: OrderScope, id: number): DeleteOutcome {
+  const { db } = scope
+  return db
+    .transaction((): DeleteOutcome => {
+      const state = orderState(scope, id)
+      if (!state) return 'missing'
+      if (state.checkUserId !== scope.userId) return 'notCreator'
+      db.prepare('DELETE FROM check_orders WHERE id = ?').run(id)
+      return 'ok'
+    })
+    .immediate()
+}
 
 interface OrderState {
   rectStatus: number
@@ -181,33 +215,62 @@ const orderState = (scope: OrderScope, id: number) =>
     )
     .get(id, scope.projectId) as OrderState | undefined
 
-export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem'
+export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem' | 'incomplete'
+
+/** A reply item with its photos as stored addresses. */
+export interface StoredReplyItem extends Omit<ReplyItem, 'rectImageUrl'> {
+  rectImageUrl: string[]
+}
 
 /**
  * Stores a rectification reply: the order is rectified (late when after its deadline day)
  * and waits for its recheck. Only an order awaiting rectification takes a reply.
  */
-export function replyToOrder(scope: OrderScope, id: number, items: readonly ReplyItem[], nowMs: number): ReplyOutcome {
+export function replyToOrder(
+  scope: OrderScope,
+  id: number,
+  items: readonly StoredReplyItem[],
+  nowMs: number,
+): ReplyOutcome {
   const { db } = scope
-  return db.transaction((): ReplyOutcome => {
-    const state = orderState(scope, id)
-    if (!state) return 'missing'
-    if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
-    const ownItems = new Set(db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id))
-    if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
+  return db
+    .transaction((): ReplyOutcome => {
+      const state = orderState(scope, id)
+      if (!state) return 'missing'
+      if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
+      const ownItems = new Set(
+        db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id),
+      )
+      if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
+      // every item of the order is answered, each once
+      const answered = new Set(items.map((item) => Number(item.id)))
+      if (answered.size !== items.length || answered.size !== ownItems.size) return 'incomplete'
 
-    const update = db.prepare('UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?')
-    for (const item of items) update.run(item.rectReply, storedPhotos(item.rectImageUrl), Number(item.id))
-    const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
-    db.prepare('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?').run(
-      late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
-      RECHECK_STATUS.awaiting,
-      id,
-    )
-    const sent = items.map((item) => ({ itemId: Number(item.id), rectReply: item.rectReply, rectImageUrl: item.rectImageUrl }))
-    recordEvent(scope, id, { kind: 'reply', at: localMoment(nowMs), passed: null, content: null, items: JSON.stringify(sent) })
-    return 'ok'
-  })()
+      const update = db.prepare(
+        'UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?',
+      )
+      for (const item of items) update.run(item.rectReply, photoJson(item.rectImageUrl), Number(item.id))
+      const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
+      db.prepare('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?').run(
+        late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
+        RECHECK_STATUS.awaiting,
+        id,
+      )
+      const sent = items.map((item) => ({
+        itemId: Number(item.id),
+        rectReply: item.rectReply,
+        rectImageUrl: item.rectImageUrl,
+      }))
+      recordEvent(scope, id, {
+        kind: 'reply',
+        at: localMoment(nowMs),
+        passed: null,
+        content: null,
+        items: JSON.stringify(sent),
+      })
+      return 'ok'
+    })
+    .immediate()
 }
 
 export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspector'
@@ -216,35 +279,64 @@ export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspe
  * The inspector's verdict on a rectification: a pass closes the order, a fail sends it back
  * to rectification (reading 超期未整改 once its deadline has passed).
  */
-export function recheckOrder(scope: OrderScope, id: number, passed: boolean, content: string, nowMs: number): RecheckOutcome {
+export function recheckOrder(
+  scope: OrderScope,
+  id: number,
+  passed: boolean,
+  content: string,
+  nowMs: number,
+): RecheckOutcome {
   const { db } = scope
-  return db.transaction((): RecheckOutcome => {
-    const state = orderState(scope, id)
-    if (!state) return 'missing'
-    if (state.recheckStatus !== RECHECK_STATUS.awaiting) return 'notAwaitingRecheck'
-    if (state.checkUserId !== scope.userId) return 'notInspector'
-    if (passed) {
-      db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(RECHECK_STATUS.passed, id)
-    } else {
-      db.prepare('UPDATE check_orders SET recheck_status = ?, rect_status = ? WHERE id = ?').run(
-        RECHECK_STATUS.failed,
-        RECT_STATUS.open,
-        id,
-      )
-    }
-    recordEvent(scope, id, { kind: 'recheck', at: localMoment(nowMs), passed: passed ? 1 : 0, content, items: null })
-    return 'ok'
-  })()
+  return db
+    .transaction((): RecheckOutcome => {
+      const state = orderState(scope, id)
+      if (!state) return 'missing'
+      if (state.recheckStatus !== RECHECK_STATUS.awaiting) return 'notAwaitingRecheck'
+      if (state.checkUserId !== scope.userId) return 'notInspector'
+      if (passed) {
+        db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(RECHECK_STATUS.passed, id)
+      } else {
+        db.prepare('UPDATE check_orders SET recheck_status = ?, rect_status = ? WHERE id = ?').run(
+          RECHECK_STATUS.failed,
+          RECT_STATUS.open,
+          id,
+        )
+      }
+      recordEvent(scope, id, {
+        kind: 'recheck',
+        at: localMoment(nowMs),
+        passed: passed ? 1 : 0,
+        content,
+        items: null,
+      })
+      return 'ok'
+    })
+    .immediate()
 }
 
 function recordEvent(
   scope: OrderScope,
   orderId: number,
-  event: { kind: 'reply' | 'recheck'; at: string; passed: number | null; content: string | null; items: string | null },
+  event: {
+    kind: 'reply' | 'recheck'
+    at: string
+    passed: number | null
+    content: string | null
+    items: string | null
+  },
 ) {
   scope.db
     .prepare(
       'INSERT INTO check_order_events (order_id, kind, user_id, user_name, at, passed, content, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(orderId, event.kind, scope.userId, userName(scope.db, scope.userId), event.at, event.passed, event.content, event.items)
+    .run(
+      orderId,
+      event.kind,
+      scope.userId,
+      userName(scope.db, scope.userId),
+      event.at,
+      event.passed,
+      event.content,
+      event.items,
+    )
 }

@@ -11,4 +11,9 @@ export const REFUSED = {
   notAwaitingRecheck: fail('2006', '检查单当前不在待复检状态'),
   notInspector: fail('2007', '只有该检查单的检查人可以复检'),
   reasonMissing: fail('2008', '请输入不通过原因'),
+  statementUnknown: fail('2009', '检查项不在检查标准中，请重新选择'),
+  statementTwice: fail('2010', '同一检查项只能添加一次'),
+  deadlineBeforeCheck: fail('2011', '整改期限不能早于检查日期'),
+  replyIncomplete: fail('2012', '请对检查单的每一个检查项进行整改回复'),
+  notCreator: fail('2013', '只有该检查单的检查人可以删除'),
 } as const

@@ -10,10 +10,16 @@ export function clientOf(server: TestServer, token: string, env = 'main') {
   return {
     get: (path: string, query: Record<string, string | number> = {}) =>
       server.app
-        .inject({ url: `/api/${env}/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers })
+        .inject({
+          url: `/api/${env}/${path}`,
+          query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
         .then((reply) => reply.json()),
     post: (path: string, payload: object) =>
-      server.app.inject({ method: 'POST', url: `/api/${env}/${path}`, payload, headers }).then((reply) => reply.json()),
+      server.app
+        .inject({ method: 'POST', url: `/api/${env}/${path}`, payload, headers })
+        .then((reply) => reply.json()),
   }
 }
 
@@ -23,7 +29,9 @@ export type Client = ReturnType<typeof clientOf>
 export function personOf(server: TestServer, projectUuid: string, offset = 0) {
   const db = server.openDb()
   const row = db
-    .prepare('SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?')
+    .prepare(
+      'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?',
+    )
     .get(projectUuid, offset) as { uuid: string; name: string }
   db.close()
   return row
@@ -32,12 +40,17 @@ export function personOf(server: TestServer, projectUuid: string, offset = 0) {
 /** Removes a project's seeded orders, for tests that count exactly what they add. */
 export function clearOrders(server: TestServer, projectUuid: string) {
   const db = server.openDb()
-  db.prepare('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)').run(projectUuid)
+  db.prepare('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)').run(
+    projectUuid,
+  )
   db.close()
 }
 
-/** A new safety order with two items, as the new-order form sends it. */
-export const orderBody = (person: { uuid: string; name: string }, overrides: Partial<InsertOrderBody> = {}): InsertOrderBody => ({
+/** A new safety order with two items of the safety catalogue, as the new-order form sends it. */
+export const orderBody = (
+  person: { uuid: string; name: string },
+  overrides: Partial<InsertOrderBody> = {},
+): InsertOrderBody => ({
   checkStyle: 3,
   checkDate: '2026-12-20 09:15:00',
   checkUserName: '王建国',
@@ -46,13 +59,43 @@ export const orderBody = (person: { uuid: string; name: string }, overrides: Par
   rectUserId: person.uuid,
   rectUserName: person.name,
   optionList: [
-    { statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板', statementId: 5, imageUrl: [], optionRemark: '东侧缺挡脚板' },
-    { statementTitle: '配电箱、开关箱设置门锁', statementId: 40, imageUrl: [], optionRemark: null },
+    {
+      statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板',
+      statementId: 6,
+      imageUrl: [],
+      optionRemark: '东侧缺挡脚板',
+    },
+    {
+      statementTitle: '配电箱、开关箱设置门锁，并有防雨措施及安全警示标志',
+      statementId: 1103,
+      imageUrl: [],
+      optionRemark: null,
+    },
   ],
   rectStatus: 0,
   planRectDate: '2026-12-25',
+  ...(overrides.examineType === '0' ? qualityOrder : {}),
   ...overrides,
 })
+
+/** The items of a quality order, from the quality catalogue. */
+const qualityOrder: Partial<InsertOrderBody> = {
+  examineType: '0',
+  optionList: [
+    {
+      statementTitle: '模板及支架的材质、规格符合设计和施工方案要求',
+      statementId: 1161,
+      imageUrl: [],
+      optionRemark: null,
+    },
+    {
+      statementTitle: '模板接缝严密不漏浆，模板内杂物清理干净',
+      statementId: 1162,
+      imageUrl: [],
+      optionRemark: '局部漏浆',
+    },
+  ],
+}
 
 /** The entries of a ZIP archive by name, read from its central directory. */
 export function unzip(archive: Buffer): Map<string, Buffer> {

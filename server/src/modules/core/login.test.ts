@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { hashToken } from '../../security/tokens.ts'
 import { DEMO_PHONE } from './seedData.ts'
+import { MAX_SESSIONS_PER_PROJECT } from './sessions.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -55,6 +56,48 @@ describe('sign-in', () => {
       })
       expect(reply.json().code).toBe('0000')
     }
+  })
+
+  it('ends the sign-in’s sessions on sign-out, whatever token or none is sent', async () => {
+    const [chosen, other] = await server.projectsOf()
+    const [unrelated] = await server.projectsOf()
+    const workload = (token: string) =>
+      server.app.inject({
+        url: '/api/main/qualityCheckApp/getPersonalWorkload',
+        headers: { authorization: token },
+      })
+    const logout = (headers: Record<string, string>) =>
+      server.app.inject({ method: 'POST', url: '/api/main/login/appLogout', payload: {}, headers })
+    const attempts: Record<string, string>[] = [
+      { authorization: chosen!.token },
+      { authorization: chosen!.token },
+      {},
+      { authorization: 'x' },
+    ]
+    for (const headers of attempts) {
+      expect((await logout(headers)).json()).toEqual({ code: '0000', message: '操作成功', data: null })
+    }
+    expect((await workload(chosen!.token)).statusCode).toBe(401)
+    expect((await workload(other!.token)).statusCode).toBe(401)
+    expect((await workload(unrelated!.token)).statusCode).toBe(200)
+  })
+
+  it('keeps at most the last sign-ins’ sessions of a project live', async () => {
+    const tokens = []
+    for (let i = 0; i < MAX_SESSIONS_PER_PROJECT + 2; i++)
+      tokens.push((await server.projectsOf({ phone: '13900000002' }))[0]!.token)
+    const statuses = await Promise.all(
+      tokens.map(
+        async (token) =>
+          (
+            await server.app.inject({
+              url: '/api/main/qualityCheckApp/getPersonalWorkload',
+              headers: { authorization: token },
+            })
+          ).statusCode,
+      ),
+    )
+    expect(statuses).toEqual([401, 401, ...Array(MAX_SESSIONS_PER_PROJECT).fill(200)])
   })
 
   it.each([

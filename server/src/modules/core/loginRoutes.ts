@@ -1,11 +1,12 @@
-import { setTimeout as delay } from 'node:timers/promises'
-import { Envelope, LoginBody, LoginData } from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import { Envelope, LoginBody, LoginData, LogoutBody } from '@zht/contract'
 import { fail, ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import type { LoginThrottle } from '../../security/loginThrottle.ts'
+import { tooManyMessage, type LoginThrottle } from '../../security/loginThrottle.ts'
 import { hashForUnknownUser, verifyPassword } from '../../security/password.ts'
-import { createSessions } from './sessions.ts'
+import { tokenOf } from '../../http/auth.ts'
+import { createSessions, endSession } from './sessions.ts'
 import { findUserByPhone, projectsOfUser } from './users.ts'
 
 /** One text for an unknown phone and a wrong password, so neither gives the other away. */
@@ -19,16 +20,16 @@ export const loginRoutes =
       { schema: { body: LoginBody, response: { 200: Envelope(LoginData) } } },
       async (request) => {
         const { db } = request.env
+        // Refused before the password is checked, for a known phone and an unknown one alike.
+        const attempt = throttle.begin(db, request.body.userName, request.ip)
+        if (!attempt.allowed) return fail('1002', tooManyMessage(attempt.retryAfterMs))
         const user = findUserByPhone(db, request.body.userName)
         const matches = await verifyPassword(
           request.body.password,
           user?.passwordHash ?? hashForUnknownUser(),
         )
-        if (!user || !matches) {
-          await delay(throttle.recordFailure(request.ip))
-          return LOGIN_REFUSED
-        }
-        throttle.reset(request.ip)
+        if (!user || !matches) return LOGIN_REFUSED
+        throttle.succeeded(db, attempt)
         const projects = projectsOfUser(db, user.id)
         const now = settings.now()
         const tokens = createSessions(
@@ -51,6 +52,18 @@ export const loginRoutes =
           userPhone: user.phone,
           userRealName: user.realName,
         })
+      },
+    )
+
+    // Signing out ends the session of the token it is sent with. The app calls it without
+    // waiting and signs out whatever the reply, so it answers the same for any token.
+    api.post(
+      '/login/appLogout',
+      { schema: { body: LogoutBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const token = tokenOf(request)
+        if (token) endSession(request.env.db, token)
+        return ok(null)
       },
     )
   }

@@ -14,7 +14,7 @@ import {
 } from '@zht/contract'
 import { Type } from '@sinclair/typebox'
 import { fail, ok } from '../../http/envelope.ts'
-import { absoluteUrl } from '../../http/urls.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
@@ -34,8 +34,14 @@ export const snapshotRoutes =
 
     api.get(
       '/qualityCheckApp/listAppSnapshot',
-      { schema: { querystring: ListAppSnapshotQuery, response: { 200: Envelope(PageResult(SnapshotRecord)) } } },
-      (request) => ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
+      {
+        schema: {
+          querystring: ListAppSnapshotQuery,
+          response: { 200: Envelope(PageResult(SnapshotRecord)) },
+        },
+      },
+      (request) =>
+        ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
     )
 
     api.get(
@@ -46,8 +52,11 @@ export const snapshotRoutes =
         const row = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuId, today())
         if (!row) return NOT_FOUND
         const photos = repo.photosOf(db, row.id)
-        const url = (path: string) => absoluteUrl(request, path)
-        return ok({ ...row, beforeImgs: photos.beforeImgs.map(url), afterImgs: photos.afterImgs.map(url) })
+        return ok({
+          ...row,
+          beforeImgs: replyPhotos(request, photos.beforeImgs),
+          afterImgs: replyPhotos(request, photos.afterImgs),
+        })
       },
     )
 
@@ -60,10 +69,21 @@ export const snapshotRoutes =
         const needed = body.rectificationType === 1
         if (!repo.categoryExists(db, body.hiddenDangerType)) return fail('1002', '隐患类型不存在')
         if (needed && !body.rectificationDate) return fail('1002', '请选择整改期限')
+        if (needed && body.rectificationDate! < body.createTime.slice(0, 10))
+          return fail('1002', '整改期限不能早于拍摄日期')
+        const beforeImgs = storablePhotos(request, body.beforeImgs)
+        if (!beforeImgs) return PHOTO_REFUSED
         const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
-        if (personId === undefined) return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
+        if (personId === undefined)
+          return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
         const uuid = randomUUID()
-        repo.insertSnapshot(db, { uuid, projectId, createdBy: userId, personId, body })
+        repo.insertSnapshot(db, {
+          uuid,
+          projectId,
+          createdBy: userId,
+          personId,
+          body: { ...body, beforeImgs },
+        })
         return ok(uuid)
       },
     )
@@ -73,14 +93,24 @@ export const snapshotRoutes =
       { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
       (request) => {
         const { db, projectId, userId } = request.session
-        const snapshot = repo.findSnapshot(db, projectId, request.body.snapshotRecordUuid, today())
-        if (!snapshot) return NOT_FOUND
-        if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
-          return fail('1003', '该随手拍当前无需整改回复')
-        }
-        const { reply, afterImgs } = request.body
-        repo.saveReply(db, snapshot, { text: reply, afterImgs, userId, at: localMoment(settings.now()) })
-        return ok(null)
+        const afterImgs = storablePhotos(request, request.body.afterImgs)
+        if (!afterImgs) return PHOTO_REFUSED
+        return db
+          .transaction(() => {
+            const snapshot = repo.findSnapshot(db, projectId, request.body.snapshotRecordUuid, today())
+            if (!snapshot) return NOT_FOUND
+            if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
+              return fail('1003', '该随手拍当前无需整改回复')
+            }
+            repo.saveReply(db, snapshot, {
+              text: request.body.reply,
+              afterImgs,
+              userId,
+              at: localMoment(settings.now()),
+            })
+            return ok(null)
+          })
+          .immediate()
       },
     )
 
@@ -90,15 +120,21 @@ export const snapshotRoutes =
       (request) => {
         const { db, projectId } = request.session
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const snapshot = repo.findSnapshot(db, projectId, examineId, today())
-        if (!snapshot) return NOT_FOUND
-        if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')
-        // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
-        if (snapshot.createdBy !== request.session.userId) return fail('1005', '只有该随手拍的拍摄人可以复检')
         const passed = recheckStatus === 1
-        if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
-        repo.saveRecheck(db, snapshot.id, passed, recheckContent, localMoment(settings.now()))
-        return ok(null)
+        return db
+          .transaction(() => {
+            const snapshot = repo.findSnapshot(db, projectId, examineId, today())
+            if (!snapshot) return NOT_FOUND
+            if (snapshot.recheckStatus !== repo.RECHECK.awaiting)
+              return fail('1003', '该随手拍不在待复检状态')
+            // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
+            if (snapshot.createdBy !== request.session.userId)
+              return fail('1005', '只有该随手拍的拍摄人可以复检')
+            if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
+            repo.saveRecheck(db, snapshot.id, passed, recheckContent, localMoment(settings.now()))
+            return ok(null)
+          })
+          .immediate()
       },
     )
 
@@ -106,8 +142,16 @@ export const snapshotRoutes =
       '/qualityCheckApp/deleteSnapshotRecordItem',
       { schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } } },
       (request) => {
-        const { db, projectId } = request.session
-        return repo.deleteSnapshot(db, projectId, request.query.snapshotRecordUuid) ? ok(null) : NOT_FOUND
+        const { db, projectId, userId } = request.session
+        return db
+          .transaction(() => {
+            const snapshot = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuid, today())
+            if (!snapshot) return NOT_FOUND
+            if (snapshot.createdBy !== userId) return fail('1006', '只有该随手拍的拍摄人可以删除')
+            repo.deleteSnapshot(db, projectId, snapshot.snapshotRecordUuid)
+            return ok(null)
+          })
+          .immediate()
       },
     )
   }

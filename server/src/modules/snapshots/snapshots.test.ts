@@ -9,6 +9,7 @@ let token: string
 let otherToken: string
 let projectUuid: string
 let otherProjectUuid: string
+const photos = { a: '', b: '', c: '', d: '' }
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
@@ -17,20 +18,34 @@ beforeAll(async () => {
   otherToken = second!.token
   projectUuid = first!.projectInfoUuid
   otherProjectUuid = second!.projectInfoUuid
+  for (const key of Object.keys(photos) as (keyof typeof photos)[]) photos[key] = server.photo()
 })
 afterAll(() => server.close())
 
 const get = (path: string, query: Record<string, unknown> = {}, as = token) =>
   server.app
-    .inject({ url: `/api/main/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: { authorization: as } })
+    .inject({
+      url: `/api/main/${path}`,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: { authorization: as },
+    })
     .then((r) => r.json())
 const post = (path: string, payload: unknown, as = token) =>
-  server.app.inject({ method: 'POST', url: `/api/main/${path}`, payload: payload as object, headers: { authorization: as } }).then((r) => r.json())
+  server.app
+    .inject({
+      method: 'POST',
+      url: `/api/main/${path}`,
+      payload: payload as object,
+      headers: { authorization: as },
+    })
+    .then((r) => r.json())
 
 function personOf(project: string, offset = 0) {
   const db = server.openDb()
   const row = db
-    .prepare('SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?')
+    .prepare(
+      'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?',
+    )
     .get(project, offset) as { uuid: string; name: string }
   db.close()
   return row
@@ -49,7 +64,7 @@ function newSnapshot(overrides: Record<string, unknown> = {}) {
     rectificationPersonUuid: person.uuid,
     rectificationPersonName: person.name,
     rectificationType: 1,
-    beforeImgs: ['http://localhost/files/main/a.jpg', 'http://localhost/files/main/b.jpg'],
+    beforeImgs: [photos.a, photos.b],
     rectificationDate: localDay(clock + 3 * DAY),
     ...overrides,
   }
@@ -61,9 +76,16 @@ async function add(overrides: Record<string, unknown> = {}) {
   return reply.data as string
 }
 
-const detail = (id: string, as = token) => get('qualityCheckApp/getSnapshotRecordItem', { snapshotRecordUuId: id }, as)
-const reply = (id: string, text = '已整改', afterImgs = ['http://localhost/files/main/c.jpg']) =>
-  post('qualityCheckApp/addSnapshotRecordReply', { afterImgs, reply: text, snapshotRecordUuid: id, rectificationType: 1, rectificationDate: null })
+const detail = (id: string, as = token) =>
+  get('qualityCheckApp/getSnapshotRecordItem', { snapshotRecordUuId: id }, as)
+const reply = (id: string, text = '已整改', afterImgs = [photos.c]) =>
+  post('qualityCheckApp/addSnapshotRecordReply', {
+    afterImgs,
+    reply: text,
+    snapshotRecordUuid: id,
+    rectificationType: 1,
+    rectificationDate: null,
+  })
 const recheck = (id: string, recheckStatus: 0 | 1, recheckContent = '') =>
   post('qualityCheckApp/addSnapshotRecheck', { examineId: id, recheckStatus, recheckContent })
 const state = async (id: string) => {
@@ -75,20 +97,40 @@ describe('snapshot categories and list', () => {
   it('answers the categories in their order', async () => {
     const { data } = await get('takePhoto/selectHiddenDanger')
     expect(data.map((c: { hiddenDangerName: string }) => c.hiddenDangerName)).toEqual([
-      '高处坠落', '物体打击', '触电', '机械伤害', '坍塌', '火灾', '起重伤害', '其他',
+      '高处坠落',
+      '物体打击',
+      '触电',
+      '机械伤害',
+      '坍塌',
+      '火灾',
+      '起重伤害',
+      '其他',
     ])
   })
 
   it('seeds snapshots awaiting the demo user’s recheck', async () => {
-    const { data } = await get('qualityCheckApp/getRectReplyPage', { current: 1, size: 100, rectType: 0, examineType: 2 })
+    const { data } = await get('qualityCheckApp/getRectReplyPage', {
+      current: 1,
+      size: 100,
+      rectType: 0,
+      examineType: 2,
+    })
     expect(data.total).toBeGreaterThanOrEqual(2)
-    expect(new Set(data.records.map((e: { rectStatus: string }) => e.rectStatus))).toEqual(new Set(['已整改', '超期整改']))
+    expect(new Set(data.records.map((e: { rectStatus: string }) => e.rectStatus))).toEqual(
+      new Set(['已整改', '超期整改']),
+    )
   })
 
   it('seeds every state a card can show, newest first', async () => {
     const { data } = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 50 })
-    const states = new Set(data.records.map((r: { rectificationResult: number; recheckStatus: number }) => `${r.rectificationResult}/${r.recheckStatus}`))
-    for (const s of ['0/0', '3/0', '2/0', '1/1', '4/1', '1/2', '0/3', '3/3', '4/2']) expect(states).toContain(s)
+    const states = new Set(
+      data.records.map(
+        (r: { rectificationResult: number; recheckStatus: number }) =>
+          `${r.rectificationResult}/${r.recheckStatus}`,
+      ),
+    )
+    for (const s of ['0/0', '3/0', '2/0', '1/1', '4/1', '1/2', '0/3', '3/3', '4/2'])
+      expect(states).toContain(s)
     const times = data.records.map((r: { createTime: string }) => r.createTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(data.total).toBe(data.records.length)
@@ -101,15 +143,34 @@ describe('snapshot categories and list', () => {
       all.slice(4, 8).map((r: { snapshotRecordUuid: string }) => r.snapshotRecordUuid),
     )
     const sample = all[3]
-    const byNumber = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 10, checkNum: sample.snapshotNumber.slice(4) })
-    expect(byNumber.data.records.map((r: { snapshotNumber: string }) => r.snapshotNumber)).toContain(sample.snapshotNumber)
+    const byNumber = await get('qualityCheckApp/listAppSnapshot', {
+      currentPage: 1,
+      pageSize: 10,
+      checkNum: sample.snapshotNumber.slice(4),
+    })
+    expect(byNumber.data.records.map((r: { snapshotNumber: string }) => r.snapshotNumber)).toContain(
+      sample.snapshotNumber,
+    )
     const day = sample.createTime.slice(0, 10)
-    const byDays = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 100, startDate: day, endDate: '2000-01-01' })
-    expect(byDays.data.records.every((r: { createTime: string }) => r.createTime <= `${day} 23:59:59`)).toBe(true)
+    const byDays = await get('qualityCheckApp/listAppSnapshot', {
+      currentPage: 1,
+      pageSize: 100,
+      startDate: day,
+      endDate: '2000-01-01',
+    })
+    expect(byDays.data.records.every((r: { createTime: string }) => r.createTime <= `${day} 23:59:59`)).toBe(
+      true,
+    )
     expect(byDays.data.records.length).toBeGreaterThan(0)
-    const byCategory = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 100, hiddenDangerType: 1 })
+    const byCategory = await get('qualityCheckApp/listAppSnapshot', {
+      currentPage: 1,
+      pageSize: 100,
+      hiddenDangerType: 1,
+    })
     expect(byCategory.data.records.length).toBeGreaterThan(0)
-    expect(byCategory.data.records.every((r: { hiddenDangerType: number }) => r.hiddenDangerType === 1)).toBe(true)
+    expect(byCategory.data.records.every((r: { hiddenDangerType: number }) => r.hiddenDangerType === 1)).toBe(
+      true,
+    )
   })
 })
 
@@ -124,7 +185,7 @@ describe('a new snapshot', () => {
       snapshotNumber: expect.stringMatching(new RegExp(`^SSP-${day}-\\d{4}$`)),
       rectificationResult: 0,
       recheckStatus: 0,
-      beforeImgs: ['http://localhost/files/main/a.jpg', 'http://localhost/files/main/b.jpg'],
+      beforeImgs: [photos.a, photos.b],
       afterImgs: [],
       reply: null,
       phone: '13900000001',
@@ -138,13 +199,25 @@ describe('a new snapshot', () => {
 
   it('needs no rectification when told so: no deadline, and no reply is taken', async () => {
     const id = await add({ rectificationType: 0, rectificationDate: null })
-    expect((await detail(id)).data).toMatchObject({ rectificationResult: 2, rectificationDate: null, rectificationType: 0 })
+    expect((await detail(id)).data).toMatchObject({
+      rectificationResult: 2,
+      rectificationDate: null,
+      rectificationType: 0,
+    })
     expect((await reply(id)).code).not.toBe('0000')
   })
 
   it.each([
-    ['a person of another project', () => ({ rectificationPersonUuid: personOf(otherProjectUuid).uuid }), '整改责任人不是本项目人员'],
-    ['an unknown copy recipient', () => ({ rectificationType: 0, rectificationDate: null, rectificationPersonUuid: 'nobody' }), '抄送人不是本项目人员'],
+    [
+      'a person of another project',
+      () => ({ rectificationPersonUuid: personOf(otherProjectUuid).uuid }),
+      '整改责任人不是本项目人员',
+    ],
+    [
+      'an unknown copy recipient',
+      () => ({ rectificationType: 0, rectificationDate: null, rectificationPersonUuid: 'nobody' }),
+      '抄送人不是本项目人员',
+    ],
     ['an unknown category', () => ({ hiddenDangerType: 99 }), '隐患类型不存在'],
     ['a rectification without deadline', () => ({ rectificationDate: null }), '请选择整改期限'],
   ])('is refused for %s', async (_case, overrides, message) => {
@@ -154,7 +227,12 @@ describe('a new snapshot', () => {
 
   it('is refused with a 400 envelope when a required field is missing', async () => {
     const { beforeImgs: _dropped, ...body } = newSnapshot()
-    const answer = await server.app.inject({ method: 'POST', url: '/api/main/qualityCheckApp/addSnapshotRecordItem', payload: body, headers: { authorization: token } })
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/main/qualityCheckApp/addSnapshotRecordItem',
+      payload: body,
+      headers: { authorization: token },
+    })
     expect(answer.statusCode).toBe(400)
     expect(answer.json().code).toBe('400')
   })
@@ -165,9 +243,9 @@ describe('the rectification loop', () => {
     const id = await add({ snapshotQuestionType: 1 })
     const badge = async () => (await get('qualityCheckApp/getAppRectCount')).data as number
     const entry = async () =>
-      (await get('qualityCheckApp/getRectReplyPage', { current: 1, size: 100, rectType: 0, examineType: 2 })).data.records.find(
-        (e: { examineId: string }) => e.examineId === id,
-      )
+      (
+        await get('qualityCheckApp/getRectReplyPage', { current: 1, size: 100, rectType: 0, examineType: 2 })
+      ).data.records.find((e: { examineId: string }) => e.examineId === id)
     const before = await badge()
     expect(await entry()).toBeUndefined()
     expect((await recheck(id, 1)).code).not.toBe('0000')
@@ -193,9 +271,9 @@ describe('the rectification loop', () => {
     expect(await entry()).toBeUndefined()
     expect(await badge()).toBe(before)
     expect((await detail(id)).data.recheckContent).toBe('连墙件仍缺失')
-    expect((await reply(id, '已补齐连墙件', ['http://localhost/files/main/d.jpg'])).code).toBe('0000')
+    expect((await reply(id, '已补齐连墙件', [photos.d])).code).toBe('0000')
     const again = (await detail(id)).data
-    expect(again).toMatchObject({ reply: '已补齐连墙件', afterImgs: ['http://localhost/files/main/d.jpg'], recheckStatus: 1 })
+    expect(again).toMatchObject({ reply: '已补齐连墙件', afterImgs: [photos.d], recheckStatus: 1 })
     expect((await recheck(id, 1)).code).toBe('0000')
     expect(await state(id)).toEqual([1, 2])
     expect((await recheck(id, 1)).code).not.toBe('0000')
@@ -227,17 +305,26 @@ describe('the rectification loop', () => {
       .get(projectUuid) as string | undefined
     db.close()
     expect(foreign).toBeDefined()
-    expect(await recheck(foreign!, 1)).toMatchObject({ code: '1005', message: '只有该随手拍的拍摄人可以复检' })
+    expect(await recheck(foreign!, 1)).toMatchObject({
+      code: '1005',
+      message: '只有该随手拍的拍摄人可以复检',
+    })
     expect((await state(foreign!))[1]).toBe(1)
   })
 
   it('keeps every snapshot to its own project', async () => {
     const id = await add()
     expect((await detail(id, otherToken)).code).toBe('1004')
-    expect((await get('qualityCheckApp/deleteSnapshotRecordItem', { snapshotRecordUuid: id }, otherToken)).code).toBe('1004')
+    expect(
+      (await get('qualityCheckApp/deleteSnapshotRecordItem', { snapshotRecordUuid: id }, otherToken)).code,
+    ).toBe('1004')
     const other = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 100 }, otherToken)
-    expect(other.data.records.some((r: { snapshotRecordUuid: string }) => r.snapshotRecordUuid === id)).toBe(false)
-    expect((await get('qualityCheckApp/deleteSnapshotRecordItem', { snapshotRecordUuid: id })).code).toBe('0000')
+    expect(other.data.records.some((r: { snapshotRecordUuid: string }) => r.snapshotRecordUuid === id)).toBe(
+      false,
+    )
+    expect((await get('qualityCheckApp/deleteSnapshotRecordItem', { snapshotRecordUuid: id })).code).toBe(
+      '0000',
+    )
     expect((await detail(id)).code).toBe('1004')
   })
 

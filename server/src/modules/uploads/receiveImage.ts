@@ -8,33 +8,40 @@ export class UploadRefused extends Error {}
 
 export const NO_FILE = '请选择要上传的图片'
 export const NOT_AN_IMAGE = '仅支持上传图片文件'
+export const BROKEN_UPLOAD = '图片上传不完整，请重新上传'
 export const tooLarge = (maxBytes: number) => `图片大小不能超过${Math.round(maxBytes / 1024 / 1024)}MB`
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code
+
+/** What the multipart reader's failures mean to the user: too large, or a body that is not a
+ *  whole form (no boundary, a part cut off, the connection closed half-way). */
+function refusalOf(error: unknown, maxBytes: number): UploadRefused {
+  if (error instanceof UploadRefused) return error
+  const code = codeOf(error)
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return new UploadRefused(NO_FILE)
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new UploadRefused(tooLarge(maxBytes))
+  return new UploadRefused(BROKEN_UPLOAD)
+}
 
 /** Reads the one picture of a multipart upload, stores it under a generated name and answers its address. */
 export async function receiveImage(request: FastifyRequest, maxBytes: number): Promise<string> {
-  let part
-  try {
-    part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
-  } catch (error) {
-    if (codeOf(error) === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw new UploadRefused(NO_FILE)
-    throw error
-  }
-  if (!part) throw new UploadRefused(NO_FILE)
-  if (part.fieldname !== UPLOAD_FIELD) {
-    part.file.resume()
-    throw new UploadRefused(NO_FILE)
-  }
   let bytes: Buffer
   try {
+    const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
+    if (!part) throw new UploadRefused(NO_FILE)
+    if (part.fieldname !== UPLOAD_FIELD) {
+      part.file.resume()
+      throw new UploadRefused(NO_FILE)
+    }
     bytes = await part.toBuffer()
+    // The reader may hand over the last allowed chunk before it marks the file cut: a file cut
+    // at the limit is refused here, never stored as if it were whole.
+    if (part.file.truncated || bytes.length > maxBytes) throw new UploadRefused(tooLarge(maxBytes))
   } catch (error) {
-    if (codeOf(error) === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(tooLarge(maxBytes))
-    throw error
+    throw refusalOf(error, maxBytes)
   }
   const ext = imageExtension(bytes)
   if (!ext) throw new UploadRefused(NOT_AN_IMAGE)
   const stored = request.server.files.storeFile(request.session.env, bytes, ext)
   return absoluteUrl(request, stored.url)
 }
-
-const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code

@@ -91,6 +91,7 @@ describe('storing a picture', () => {
 })
 
 describe('refusing a bad upload', () => {
+  const whole = multipart([photoPart()])
   const tooBig = Buffer.alloc(10 * MiB + 1, 0x20)
   PHOTO.copy(tooBig, 0, 0, 64)
   const cases: [string, { payload: Buffer | string; headers: Record<string, string> }, string][] = [
@@ -104,11 +105,21 @@ describe('refusing a bad upload', () => {
     ['a file in another field', multipart([{ ...photoPart(), field: 'file' }]), '请选择要上传的图片'],
     ['a form without a file', multipart([{ field: 'multipartFile', data: 'x' }]), '请选择要上传的图片'],
     ['a JSON body', { payload: '{}', headers: { 'content-type': 'application/json' } }, '请选择要上传的图片'],
+    [
+      'a multipart body without a boundary',
+      { payload: whole.payload, headers: { 'content-type': 'multipart/form-data' } },
+      '图片上传不完整，请重新上传',
+    ],
+    [
+      'a part cut off in the middle of the picture',
+      { payload: whole.payload.subarray(0, whole.payload.length / 2), headers: whole.headers },
+      '图片上传不完整，请重新上传',
+    ],
   ]
 
   it.each(
     cases.flatMap(([name, body, message]) =>
-      [ENVELOPE_PATHS[0]!, TEXT_PATH].map((path) => [name, path, body, message] as const),
+      [...ENVELOPE_PATHS, TEXT_PATH].map((path) => [name, path, body, message] as const),
     ),
   )('%s on %s: HTTP 400 with the envelope, nothing stored', async (_, path, body, message) => {
     const before = storedCount()
@@ -117,6 +128,48 @@ describe('refusing a bad upload', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     expect(reply.json()).toEqual({ code: '400', message, data: null })
     expect(storedCount()).toBe(before)
+  })
+})
+
+describe('uploads over the network', () => {
+  it(
+    'refuse every picture over the limit sent by fetch and keep nothing of it',
+    { timeout: 60_000 },
+    async () => {
+      const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+      const big = Buffer.alloc(10 * MiB + 512 * 1024, 0x20)
+      PHOTO.copy(big, 0, 0, 64)
+      const before = storedCount()
+      for (let i = 0; i < 6; i++) {
+        const form = new FormData()
+        form.append('multipartFile', new Blob([big], { type: 'image/jpeg' }), 'big.jpg')
+        const reply = await fetch(`${address}/api/main/${ENVELOPE_PATHS[i % 2]}`, {
+          method: 'POST',
+          body: form,
+          headers: { authorization: token },
+        })
+        expect(reply.status).toBe(400)
+        expect(await reply.json()).toEqual({ code: '400', message: '图片大小不能超过10MB', data: null })
+      }
+      expect(storedCount()).toBe(before)
+    },
+  )
+})
+
+describe('a stored picture that also holds a script', () => {
+  it('is served as an image that can never run', async () => {
+    const polyglot = Buffer.concat([
+      PHOTO,
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ])
+    const address = (await upload(ENVELOPE_PATHS[0]!, multipart([photoPart(polyglot, 'x.html')]))).json().data
+    const served = await server.app.inject({ url: new URL(address).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers).toMatchObject({
+      'content-type': 'image/jpeg',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
   })
 })
 
