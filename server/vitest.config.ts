@@ -8,5 +8,7 @@ export default defineConfig({
     pool: 'forks',
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20_000,
+    // a seeded server takes seconds to start on a loaded machine
+    hookTimeout: 60_000,
   },
 })
