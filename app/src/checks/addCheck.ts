@@ -5,7 +5,7 @@ import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
-import { leaveGuard } from '@/core/forms'
+import { leaveGuard, saveOnce } from '@/core/forms'
 import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
@@ -93,15 +93,23 @@ export function addCheckScreen(ctx: ScreenContext) {
       refusePerson()
       return
     }
-    ctx.toast.loading('生成中')
     let reply
     try {
-      reply = await api.insert(body(chosen.peopleUuid))
+      // one order per tap: a second "是" while this one runs, or after it was made, sends nothing
+      reply = await saveOnce(
+        ctx,
+        () => {
+          ctx.toast.loading('生成中')
+          return api.insert(body(chosen.peopleUuid))
+        },
+        (r) => r.data.code === '0000',
+      )
     } catch (failure) {
       ctx.toast.requestFailed(failure)
       ctx.toast.hideLoading()
       return
     }
+    if (!reply) return
     ctx.toast.hideLoading()
     if (reply.data.code !== '0000') {
       ctx.toast.showInfo('none', reply.data.message)
@@ -143,7 +151,11 @@ export function addCheckScreen(ctx: ScreenContext) {
     addItems() {
       ctx.store.clearCheckList()
       ctx.nav.open(withQuery(addRuleRoute, { checklistType: state.checklistType }), {
-        success: (channel) => channel.emit('checkList', state.checkList.map((item) => ({ ...item }))),
+        success: (channel) =>
+          channel.emit(
+            'checkList',
+            state.checkList.map((item) => ({ ...item })),
+          ),
       })
     },
     setRemark(item: DraftItem, text: string) {
