@@ -93,6 +93,7 @@ export function addCheckScreen(ctx: ScreenContext) {
       refusePerson()
       return
     }
+    if (!(await photos.confirmFailed(...state.checkList.map((item) => item.imageUrl)))) return
     let reply
     try {
       // one order per tap: a second "是" while this one runs, or after it was made, sends nothing
