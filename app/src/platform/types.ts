@@ -83,6 +83,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** The confirm button does something that cannot be undone (a deletion): drawn in the warning colour. */
+  danger?: boolean
 }
 
 export interface Ui {

@@ -51,7 +51,7 @@ export const ui: Ui = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#4188F2',
+      confirmButtonColor: options.danger ? '#ee0a24' : '#4188F2',
     }
     if (options.showCancel === false) {
       await showDialog(dialog)
