@@ -63,6 +63,9 @@ const RECHECK_NAMES: Record<number, string> = {
   [RECHECK_STATUS.failed]: '复检未通过',
 }
 
+/** The full-width space between the parts of a Chinese line. */
+const IDEOGRAPHIC_SPACE = '\u3000'
+
 const orEmpty = (text: string | null | undefined) => (text && text.trim() ? text : '无')
 
 /** A text as runs, each line break of the text a line break of the document. */
@@ -207,7 +210,7 @@ function eventParagraph(event: OrderEvent): Paragraph {
         : `复检未通过，原因：${orEmpty(event.content)}`
   return new Paragraph({
     spacing: { after: 60 },
-    children: textRuns(`${event.at}　${event.userName}　${what}`),
+    children: textRuns([event.at, event.userName, what].join(IDEOGRAPHIC_SPACE)),
   })
 }
 
