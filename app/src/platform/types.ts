@@ -89,7 +89,10 @@ export interface ModalOptions {
 
 export interface Ui {
   /** A toast; `kind` "fail" is the error toast of the control kit. */
-  toast(text: string, options?: { durationMs?: number; kind?: 'text' | 'fail' }): void
+  toast(
+    text: string,
+    options?: { durationMs?: number; kind?: 'text' | 'fail'; position?: 'top' | 'middle' },
+  ): void
   showLoading(text?: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */

@@ -18,10 +18,6 @@ export function dispositionName(header: string | null): string | undefined {
     }
   }
   name ??= /filename\s*=\s*"([^"]*)"/i.exec(header)?.[1] ?? /filename\s*=\s*([^;\s]+)/i.exec(header)?.[1]
-  const bare = name
-    ?.split(/[\\/]/)
-    .pop()
-    ?.replace(CONTROL_CHARACTERS, '')
-    .trim()
+  const bare = name?.split(/[\\/]/).pop()?.replace(CONTROL_CHARACTERS, '').trim()
   return bare && bare !== '.' && bare !== '..' ? bare : undefined
 }

@@ -33,6 +33,7 @@ export const ui: Ui = {
       message: text,
       type: 'text',
       duration: options.durationMs ?? 1500,
+      position: options.position ?? 'middle',
       className: options.kind === 'fail' ? 'zht-toast zht-toast--error' : 'zht-toast',
     })
   },
