@@ -138,6 +138,9 @@ test('two people of one name are told apart, the one tapped is named, and a seco
   await chooser.locator('[data-test="chooser-place"]').first().click()
   await expect(chooser).toBeHidden()
   await shot(page, 'new-snapshot')
+  // the pop-up's close icon and the photo's delete mark are finger-sized targets
+  const deleteBox = await topScreen(page).locator('.photo-grid__delete').first().boundingBox()
+  expect(deleteBox).toMatchObject({ width: 44, height: 44 })
 
   const input = field(page, 'person').locator('input')
   await input.click()
@@ -186,5 +189,6 @@ test('a check order in recheck mode shows its number and status at the top', asy
   await expect(head).toContainText(number)
   await expect(head).toContainText('待复检')
   await expect(head).toContainText('检查人：')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'recheck-detail')
 })
