@@ -61,12 +61,6 @@ function formSave(ctx: ScreenContext): FormSave {
   return save
 }
 
-/** The create key of the form on `ctx`'s screen, for a form that sends its create without `sendThenBack`. */
-export const createKey = (ctx: ScreenContext) => formSave(ctx).key
-
-/** Whether the form on `ctx`'s screen is saving: a second tap then sends nothing. */
-export const isSaving = (ctx: ScreenContext) => formSave(ctx).saving
-
 /**
  * One save per tap for forms that do not go back after saving: runs `request` with the form's
  * create key unless a save of this form is running, and frees the form again when `request` says
