@@ -141,3 +141,4 @@ describe('navigator and events', () => {
     expect(fake.route()).toBe('pages/tabbar/tabbar')
   })
 })
+
