@@ -78,9 +78,7 @@ export function addRuleScreen(ctx: ScreenContext) {
   }
 
   async function loadStandards() {
-    const reply = await request(() =>
-      api.getExamineTypeList({ examineType: state.checklistType as '0' | '1' }),
-    )
+    const reply = await request(() => api.getExamineTypeList({ examineType: state.checklistType as '0' | '1' }))
     const list = asList<ExamineStandard>(reply?.data)
     if (!list.length) return
     state.indexArr = 0
@@ -90,12 +88,7 @@ export function addRuleScreen(ctx: ScreenContext) {
 
   async function loadStatements(sub: SubCategoryRow) {
     const reply = await request(() =>
-      api.getStatementTitlePage({
-        id: sub.id,
-        title: state.searchWord,
-        current: 1,
-        size: STATEMENT_PAGE_SIZE,
-      }),
+      api.getStatementTitlePage({ id: sub.id, title: state.searchWord, current: 1, size: STATEMENT_PAGE_SIZE }),
     )
     if (!reply) return
     sub.children = asList(asRecord(reply.data).records).map((row) => {
@@ -130,12 +123,7 @@ export function addRuleScreen(ctx: ScreenContext) {
     openSub,
     /** A row shows three lines of its statement; a tap on the text shows the whole criterion. */
     showStatement(item: CheckItem) {
-      void ctx.toast.modal({
-        title: '检查项',
-        content: item.statementTitle,
-        showCancel: false,
-        confirmText: '知道了',
-      })
+      void ctx.toast.modal({ title: '检查项', content: item.statementTitle, showCancel: false, confirmText: '知道了' })
     },
     onLoad(query: Query) {
       state.checklistType = query.checklistType ?? ''
@@ -179,10 +167,7 @@ export function addRuleScreen(ctx: ScreenContext) {
       return loadStatements(sub)
     },
     add(row: CheckItem) {
-      if (
-        state.hasList.some((i) => sameStatement(i, row)) ||
-        state.activeList.some((i) => sameStatement(i, row))
-      ) {
+      if (state.hasList.some((i) => sameStatement(i, row)) || state.activeList.some((i) => sameStatement(i, row))) {
         ctx.toast.showInfo('none', '请勿重复添加检查项')
         return
       }

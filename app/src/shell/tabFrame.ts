@@ -14,18 +14,8 @@ export const tabbars = [
 ] as const
 
 export const fastList = [
-  {
-    text: '安全检查',
-    icon: 'shield-o',
-    color: '#4188F2',
-    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }),
-  },
-  {
-    text: '质量检查',
-    icon: 'medal-o',
-    color: '#51CCB7',
-    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }),
-  },
+  { text: '安全检查', icon: 'shield-o', color: '#4188F2', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }) },
+  { text: '质量检查', icon: 'medal-o', color: '#51CCB7', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }) },
   { text: '移动巡检', icon: 'location-o', color: '#FCBA62', url: 'pages/mobileInspection/mobileInspection' },
   { text: '随手拍', icon: 'photograph', color: '#B165FF', url: 'pages/takePhoto/photoList' },
 ] as const
