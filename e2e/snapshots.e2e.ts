@@ -165,7 +165,7 @@ test.describe('with the location granted', () => {
 test.describe('with the location refused', () => {
   test.use({ geolocation: NEAR_TOWER_ONE, permissions: [] })
 
-  test('the place stays empty, without a message, until chosen', async ({ page }) => {
+  test('the place stays empty, with a word that it is to be chosen by hand, until chosen', async ({ page }) => {
     await signIn(page)
     // the page is refused at once: 1 is the PERMISSION_DENIED code
     const refusal = await page.evaluate(
@@ -178,6 +178,7 @@ test.describe('with the location refused', () => {
     page.on('request', (r) => void (r.url().includes('/geo/regeo') && (asked = true)))
     await topScreen(page).getByRole('button', { name: '添加' }).click()
     await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    await expect(toast(page, '未能获取当前位置，请手动选择拍摄地点')).toBeVisible()
 
     await field(page, 'question').locator('textarea').fill('楼梯间临边无防护')
     await addPhoto(page, 'before.png')

@@ -13,6 +13,7 @@ import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
+import { installIdempotency } from './http/idempotency.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
@@ -114,6 +115,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
           request.env = env
         })
         scope.addHook('onRequest', authHook(prefix, settings.now))
+        installIdempotency(scope, { now: settings.now })
         for (const routes of modules.routes) routes(scope)
       },
       { prefix },

@@ -5,7 +5,7 @@ import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
-import { leaveGuard } from '@/core/forms'
+import { leaveGuard, saveOnce } from '@/core/forms'
 import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
@@ -93,21 +93,31 @@ export function addCheckScreen(ctx: ScreenContext) {
       refusePerson()
       return
     }
-    ctx.toast.loading('生成中')
+    if (!(await photos.confirmFailed(...state.checkList.map((item) => item.imageUrl)))) return
     let reply
     try {
-      reply = await api.insert(body(chosen.peopleUuid))
+      // one order per tap: a second "是" while this one runs, or after it was made, sends nothing
+      reply = await saveOnce(
+        ctx,
+        () => {
+          ctx.toast.loading('生成中')
+          return api.insert(body(chosen.peopleUuid))
+        },
+        (r) => r.data.code === '0000',
+      )
     } catch (failure) {
       ctx.toast.requestFailed(failure)
       ctx.toast.hideLoading()
       return
     }
+    if (!reply) return
     ctx.toast.hideLoading()
     if (reply.data.code !== '0000') {
       ctx.toast.showInfo('none', reply.data.message)
       return
     }
-    ctx.toast.showInfo('none', '生成成功')
+    // above the middle, where the download-complete pop-up opens
+    ctx.toast.showInfoAbove('生成成功')
     ctx.events.emit('pageNo', { pageNo: 1 })
     if (await document.download(asText(reply.data.data))) state.showQuitFile = true
   }
@@ -143,7 +153,11 @@ export function addCheckScreen(ctx: ScreenContext) {
     addItems() {
       ctx.store.clearCheckList()
       ctx.nav.open(withQuery(addRuleRoute, { checklistType: state.checklistType }), {
-        success: (channel) => channel.emit('checkList', state.checkList.map((item) => ({ ...item }))),
+        success: (channel) =>
+          channel.emit(
+            'checkList',
+            state.checkList.map((item) => ({ ...item })),
+          ),
       })
     },
     setRemark(item: DraftItem, text: string) {

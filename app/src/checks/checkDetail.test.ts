@@ -15,14 +15,21 @@ const detail = (rectStatus: number) => ({
       rectReply: '已整平',
       rectImageUrl: ['http://f/b.jpg'],
     },
-    { id: 52, statementTitle: '扫地杆缺失', optionRemark: null, imageUrl: [], rectReply: null, rectImageUrl: [] },
+    {
+      id: 52,
+      statementTitle: '扫地杆缺失',
+      optionRemark: null,
+      imageUrl: [],
+      rectReply: null,
+      rectImageUrl: [],
+    },
   ],
 })
 
-function setup(query: string, rectStatus = 1) {
+function setup(query: string, rectStatus = 1, extra: Record<string, unknown> = {}) {
   const app = testApp()
   app.rt.nav.open('pages/correctiveReply/correctiveReply')
-  app.fake.on('GET', 'qualityCheck/getExamineOrderRectInfo', () => ok(detail(rectStatus)))
+  app.fake.on('GET', 'qualityCheck/getExamineOrderRectInfo', () => ok({ ...detail(rectStatus), ...extra }))
   app.fake.on('POST', 'qualityCheckApp/addExamineRecheck', () => ok(null))
   const screen = app.open(`pages/securityCheck/checkDetail/checkDetail?${query}`, checkDetailScreen)
   const rechecks = () => app.fake.requestsTo('qualityCheckApp/addExamineRecheck').map((r) => r.body)
@@ -47,6 +54,31 @@ describe('the check order detail', () => {
     })
   })
 
+  it('heads the detail with the order number, its status and its people, and with nothing before it loads', async () => {
+    const { screen } = setup('id=5&showChoose=1', 1, {
+      checkNum: 'AQ-20261223-0001',
+      recheckStatus: 1,
+      checkStyle: 3,
+      checkUserName: '王建国',
+      checkDate: '2026-12-23 09:05:07',
+      rectUserName: '张伟',
+      planRectDate: '2026-12-30',
+    })
+    expect(screen.summary()).toBeUndefined()
+    await flush()
+    expect(screen.summary()).toEqual({
+      number: 'AQ-20261223-0001',
+      badge: { text: '待复检', color: expect.any(String) },
+      lines: [
+        ['检查性质：', '专项检查'],
+        ['检查人：', '王建国'],
+        ['检查日期：', '2026-12-23 09:05:07'],
+        ['整改责任人：', '张伟'],
+        ['整改期限：', '2026-12-30'],
+      ],
+    })
+  })
+
   it.each([
     [0, 'id=5', false],
     [3, 'id=5', false],
@@ -63,7 +95,7 @@ describe('the check order detail', () => {
     expect(screen.state.showChoose).toBe(query.includes('showChoose'))
   })
 
-  it('downloads the order\'s document and keeps the screen when its pop-up closes', async () => {
+  it("downloads the order's document and keeps the screen when its pop-up closes", async () => {
     const { screen, fake, rt } = setup('id=5')
     await flush()
     await screen.download()
@@ -112,7 +144,7 @@ describe('the check order detail', () => {
     expect(rechecks()).toEqual([{ examineId: '5', recheckStatus: 0, recheckContent: '松'.repeat(100) }])
   })
 
-  it('stays when the recheck is refused, and says so when it fails', async () => {
+  it('stays when the recheck is refused, shows the refusal, and says so when it fails', async () => {
     const { screen, fake, rt } = setup('id=5&showChoose=1')
     await flush()
     fake.on('POST', 'qualityCheckApp/addExamineRecheck', () => refuse('5002', '该单不在待复检状态'))
@@ -120,7 +152,7 @@ describe('the check order detail', () => {
     fake.on('POST', 'qualityCheckApp/addExamineRecheck', networkDown)
     await screen.pass()
     vi.advanceTimersByTime(2000)
-    expect(fake.texts()).toEqual(['请求出现错误，请稍后再试'])
+    expect(fake.texts()).toEqual(['该单不在待复检状态', '请求出现错误，请稍后再试'])
     expect(fake.loading()).toBe(false)
     expect(rt.nav.stack).toHaveLength(2)
   })

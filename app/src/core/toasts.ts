@@ -13,6 +13,8 @@ export function createToasts(ui: Ui) {
   const showInfo = (_icon: 'none', text: string) => ui.toast(text, { durationMs: 1500 })
   return {
     showInfo,
+    /** `showInfo` near the top of the window, for a success that a centred pop-up follows at once. */
+    showInfoAbove: (text: string) => ui.toast(text, { durationMs: 1500, position: 'top' }),
     requestFailed: (failure?: unknown) => {
       if (!signedOut(failure)) showInfo('none', REQUEST_FAILED_TEXT)
     },

@@ -47,6 +47,12 @@ export interface PickedImage {
   file: Blob
   size: number
   name: string
+  /**
+   * The picture as it is to be uploaded (scaled down), made after the pick so that its tile shows
+   * at once; absent when `file` is that already. Never rejects: a picture that cannot be scaled
+   * is answered as it was picked.
+   */
+  prepare?: () => Promise<{ file: Blob; name: string }>
 }
 
 export interface UploadRequest {
@@ -77,11 +83,16 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** The confirm button does something that cannot be undone (a deletion): drawn in the warning colour. */
+  danger?: boolean
 }
 
 export interface Ui {
   /** A toast; `kind` "fail" is the error toast of the control kit. */
-  toast(text: string, options?: { durationMs?: number; kind?: 'text' | 'fail' }): void
+  toast(
+    text: string,
+    options?: { durationMs?: number; kind?: 'text' | 'fail'; position?: 'top' | 'middle' },
+  ): void
   showLoading(text?: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */

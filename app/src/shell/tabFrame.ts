@@ -9,7 +9,7 @@ export const tabbars = [
   { name: 'home', text: '首页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
   { name: 'message', text: '消息', icon: 'chat-o', selectedIcon: 'chat' },
   { name: 'plus', text: '', icon: 'plus', selectedIcon: 'plus' },
-  { name: 'itemBoard', text: '应用中心', icon: 'apps-o', selectedIcon: 'apps-o' },
+  { name: 'itemBoard', text: '应用中心', icon: 'cluster-o', selectedIcon: 'cluster' },
   { name: 'mine', text: '个人中心', icon: 'user-o', selectedIcon: 'user' },
 ] as const
 

@@ -44,7 +44,7 @@ function setup(options: { located?: boolean; platform?: 'android' | 'ios' | 'web
   async function choosePerson() {
     screen.person.getShowName('张')
     await flush()
-    screen.state.name = '张伟'
+    screen.person.choose(0)
   }
   async function fill() {
     screen.state.snapshotQuestion = '外架连墙件缺失'
@@ -91,12 +91,12 @@ describe('opening a new snapshot', () => {
   it.each([
     ['a refused position', { located: false }],
     ['a place the geocoder cannot name', { regeo: () => refuse('1004', '附近暂无地点') }],
-  ])('after %s checks the location service and leaves the place empty; back leaves at once', async (_case, options) => {
+  ])('after %s checks the location service, says the place is to be chosen by hand and leaves it empty; back leaves at once', async (_case, options) => {
     const { screen, fake, rt } = setup({ ...options, platform: 'android' })
     await flush()
     expect(fake.locationChecks).toEqual(['android'])
     expect(screen.state.address).toBe('')
-    expect(fake.texts()).toEqual([])
+    expect(fake.texts()).toEqual(['未能获取当前位置，请手动选择拍摄地点'])
     fake.pressBack()
     expect(rt.nav.top()!.route).toBe('pages/takePhoto/photoList')
   })
@@ -258,10 +258,12 @@ describe('saving a new snapshot', () => {
     expect(rt.nav.top()!.route).toBe('pages/takePhoto/addPhoto')
   })
 
-  it('refuses without categories, and a name the last search no longer offers', async () => {
+  it('refuses without categories, and a typed name the last search no longer offers', async () => {
     const { screen, fake, saves, fill } = setup()
     await flush()
     await fill()
+    // typed rather than tapped
+    screen.state.chosen = null
     screen.state.arrayType = []
     await screen.save()
     expect(fake.lastToast()).toBe('请选择隐患类型')

@@ -95,7 +95,7 @@ describe('the snapshot recheck', () => {
   })
 
   it.each([
-    ['a refusal', () => refuse('1003', '该随手拍不在待复检状态'), []],
+    ['a refusal', () => refuse('1003', '该随手拍不在待复检状态'), ['该随手拍不在待复检状态']],
     ['a failed request', networkDown, ['请求出现错误，请稍后再试']],
   ])('stays after %s', async (_case, reply, texts) => {
     const { screen, fake, rt } = setup()

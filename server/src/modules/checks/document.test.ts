@@ -88,10 +88,15 @@ describe('the check order document', () => {
       '配电箱、开关箱设置门锁',
       '东侧已补设180mm挡脚板',
       '复检未通过，原因：西侧仍缺挡脚板',
+      '滨江中心城市综合体项目',
+      '检查人（签字）：',
+      '整改责任人（签字）：',
     ]) {
       expect(text).toContain(expected)
     }
     expect(text).toContain('[照片未能嵌入：http://elsewhere.example/photo.png]')
+    // every table cell is padded
+    expect(xml).toMatch(/<w:tcMar>/)
   })
 
   it('embeds only our own stored photos of this environment', async () => {

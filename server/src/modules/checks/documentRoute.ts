@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { buildOrderDocument } from './document.ts'
 import { localDay } from '../../db/localTime.ts'
-import { findOrder, orderEvents, orderItems } from './orders.ts'
+import { findOrder, orderEvents, orderItems, projectName } from './orders.ts'
 import { photoPath } from '../../files/photoAddresses.ts'
 import { REFUSED } from './refusals.ts'
 
@@ -37,6 +37,7 @@ export const documentRoute =
         }
       }
       const bytes = await buildOrderDocument({
+        projectName: projectName(session),
         order,
         items: orderItems(session.db, id),
         events: orderEvents(session.db, id),

@@ -103,6 +103,10 @@ const userName = (db: Db, userId: number) =>
   String(db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) ?? '')
 
 /** The name of a person of the project by their `peopleUuid`; undefined for anyone else. */
+/** The name of the session's project, for the document's head. */
+export const projectName = (scope: OrderScope) =>
+  String(scope.db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(scope.projectId) ?? '')
+
 export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
   scope.db
     .prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?')

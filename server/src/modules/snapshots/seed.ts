@@ -2,7 +2,7 @@ import type { Db } from '../../db/openDatabase.ts'
 import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
-import { SEED_PLACES } from '../geo/places.ts'
+import { placesOfProject } from '../geo/places.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { findSnapshot, insertSnapshot, saveRecheck, saveReply } from './repository.ts'
 
@@ -64,12 +64,14 @@ export const seedSnapshots: SeedFn = (db, { env, files }) => {
       name: string
     }[]
     const reporter = db.prepare('SELECT real_name, phone FROM users WHERE id = ?')
+    // each project's snapshots are taken around its own site
+    const places = placesOfProject(String(db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(projectId)))
     STORIES.forEach((story, i) => {
       const grant = (story.byOther && grants[1]) || grants[0]!
       const user = reporter.get(grant.userId) as { real_name: string; phone: string }
       const taken = now - story.takenDaysAgo * DAY - random.int(1, 6) * 3_600_000
       const person = random.pick(people)
-      const place = random.pick(SEED_PLACES)
+      const place = random.pick(places)
       const uuid = stableUuid(projectUuid, 'snapshot', i)
       insertSnapshot(db, {
         uuid,
