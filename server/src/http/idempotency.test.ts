@@ -69,7 +69,7 @@ function snapshotBody() {
     rectificationPersonUuid: person.uuid,
     rectificationPersonName: person.name,
     rectificationType: 1,
-    beforeImgs: ['http://localhost/files/main/a.jpg'],
+    beforeImgs: [server.photo()],
     rectificationDate: localDay(Date.now() + 86_400_000),
   }
 }
