@@ -35,11 +35,16 @@ export type LeaveGuard = ReturnType<typeof leaveGuard>
 export const SETTLE_BEFORE_BACK_MS = 1500
 
 /** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads. */
-export function saveThenBack(ctx: ScreenContext, text: string, beforeBack: () => void = () => {}) {
+export function saveThenBack(
+  ctx: ScreenContext,
+  text: string,
+  beforeBack: () => void = () => {},
+  afterBack: () => void = () => ctx.events.emit('pageNo', { pageNo: 1 }),
+) {
   ctx.toast.showInfo('none', text)
   setTimeout(() => {
     beforeBack()
-    ctx.nav.back(1, () => ctx.events.emit('pageNo', { pageNo: 1 }))
+    ctx.nav.back(1, afterBack)
   }, SETTLE_BEFORE_BACK_MS)
 }
 
@@ -52,6 +57,10 @@ export interface SendOptions {
   showMessage?: boolean
   /** Runs just before going back, e.g. to empty the fields a leave guard checks. */
   beforeBack?: () => void
+  /** Runs once the screen below is on top again; the application-wide `pageNo` when absent. */
+  afterBack?: () => void
+  /** The toast for a reply with another code, in place of `showMessage`'s `message` ("" says nothing). */
+  refusalText?: (reply: Reply<unknown>) => string
 }
 
 /**
@@ -68,10 +77,15 @@ export async function sendThenBack(
     const reply = await request()
     ctx.toast.hideLoading()
     if (reply.data.code === '0000') {
-      saveThenBack(ctx, options.done, options.beforeBack)
+      saveThenBack(ctx, options.done, options.beforeBack, options.afterBack)
       return true
     }
-    if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
+    const refusal = options.refusalText
+      ? options.refusalText(reply)
+      : options.showMessage
+        ? reply.data.message
+        : ''
+    if (refusal) ctx.toast.showInfo('none', refusal)
   } catch (failure) {
     ctx.toast.hideLoading()
     ctx.toast.requestFailed(failure)

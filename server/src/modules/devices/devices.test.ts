@@ -15,6 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
+// the replies are read as loosely as a test needs; their schemas are checked by the server
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Envelope = { code: string; message: string; data: any }
 const get = (path: string, query: Record<string, unknown> = {}, as = token): Promise<Envelope> =>
   server.app

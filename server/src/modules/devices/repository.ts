@@ -61,9 +61,13 @@ export function helmets(
 ): { records: HelmetRecord[]; total: number } {
   const where = ['h.project_id = ?']
   const args: unknown[] = [projectId]
-  if (filter.installDate) (where.push('h.grant_date = ?'), args.push(filter.installDate))
-  if (filter.workTypeCode) (where.push('p.work_type_code = ?'), args.push(filter.workTypeCode))
-  if (filter.peopleType !== null) (where.push('p.people_type = ?'), args.push(filter.peopleType))
+  const add = (clause: string, value: unknown) => {
+    where.push(clause)
+    args.push(value)
+  }
+  if (filter.installDate) add('h.grant_date = ?', filter.installDate)
+  if (filter.workTypeCode) add('p.work_type_code = ?', filter.workTypeCode)
+  if (filter.peopleType !== null) add('p.people_type = ?', filter.peopleType)
   const from = `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`
   const total = Number(
     db
