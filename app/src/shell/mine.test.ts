@@ -13,8 +13,17 @@ describe('personal centre', () => {
       ok({ projectSelfInspectionNum: 4, mobilePatrolInspectionNum: '2', snapshotNum: 7, replyNum: 1 }),
     )
     await view.onVisible()
-    expect(view.state).toMatchObject({ roleName: '安全员', projectSelfInspectionNum: 4, mobilePatrolInspectionNum: 2, snapshotNum: 7 })
-    expect([view.userName(), view.userPhone(), view.project()]).toEqual(['王建国', '13900000001', '滨江花园二期'])
+    expect(view.state).toMatchObject({
+      roleName: '安全员',
+      projectSelfInspectionNum: 4,
+      mobilePatrolInspectionNum: 2,
+      snapshotNum: 7,
+    })
+    expect([view.userName(), view.userPhone(), view.project()]).toEqual([
+      '王建国',
+      '13900000001',
+      '滨江花园二期',
+    ])
 
     fake.on('GET', 'qualityCheckApp/getPersonalWorkload', networkDown)
     await view.onVisible()
