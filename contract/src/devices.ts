@@ -49,9 +49,10 @@ export const SelectHelmetBody = Type.Object({
   size: Int({ minimum: 1, maximum: 10000 }),
   /** "" for any day. */
   installDate: Type.Union([Day, Type.Literal('')]),
-  /** null or "" for any work type. */
-  workTypeCode: Type.Union([Text(32), Type.Null()]),
-  peopleType: Type.Union([PeopleType, Type.Null()]),
+  /** null or "" for any work type. Null comes first: with type coercion on, a null offered to the
+   *  text or number branch first would be read as "" or 0. */
+  workTypeCode: Type.Union([Type.Null(), Text(32)]),
+  peopleType: Type.Union([Type.Null(), PeopleType]),
 })
 export type SelectHelmetBody = Static<typeof SelectHelmetBody>
 

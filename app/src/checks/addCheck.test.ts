@@ -127,7 +127,12 @@ describe('the new check order', () => {
     screen.pickReform(1)
     expect(screen.rectifies()).toBe(false)
     await generate(screen)
-    expect(inserts()[0]).toMatchObject({ rectStatus: 2, planRectDate: null, rectUserId: 'u-4', rectUserName: '李四' })
+    expect(inserts()[0]).toMatchObject({
+      rectStatus: 2,
+      planRectDate: null,
+      rectUserId: 'u-4',
+      rectUserName: '李四',
+    })
     screen.pickReform(0)
     expect(screen.state.dateDeadline).toBe('2027-03-01')
   })
@@ -179,7 +184,10 @@ describe('the new check order', () => {
     expect(fake.uploads[0]!.url).toBe(`${fake.base}qualityCheck/uploadAerialView`)
     screen.askGenerate()
     expect(screen.state.showCheck).toBe(false)
-    fake.uploads[0]!.reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: 'http://f/1.jpg' }) })
+    fake.uploads[0]!.reply.resolve({
+      status: 200,
+      text: JSON.stringify({ code: '0000', message: '', data: 'http://f/1.jpg' }),
+    })
     await flush()
     vi.advanceTimersByTime(1000)
     await picking

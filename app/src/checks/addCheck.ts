@@ -143,7 +143,11 @@ export function addCheckScreen(ctx: ScreenContext) {
     addItems() {
       ctx.store.clearCheckList()
       ctx.nav.open(withQuery(addRuleRoute, { checklistType: state.checklistType }), {
-        success: (channel) => channel.emit('checkList', state.checkList.map((item) => ({ ...item }))),
+        success: (channel) =>
+          channel.emit(
+            'checkList',
+            state.checkList.map((item) => ({ ...item })),
+          ),
       })
     },
     setRemark(item: DraftItem, text: string) {

@@ -15,7 +15,14 @@ const detail = (rectStatus: number) => ({
       rectReply: '已整平',
       rectImageUrl: ['http://f/b.jpg'],
     },
-    { id: 52, statementTitle: '扫地杆缺失', optionRemark: null, imageUrl: [], rectReply: null, rectImageUrl: [] },
+    {
+      id: 52,
+      statementTitle: '扫地杆缺失',
+      optionRemark: null,
+      imageUrl: [],
+      rectReply: null,
+      rectImageUrl: [],
+    },
   ],
 })
 
@@ -63,7 +70,7 @@ describe('the check order detail', () => {
     expect(screen.state.showChoose).toBe(query.includes('showChoose'))
   })
 
-  it('downloads the order\'s document and keeps the screen when its pop-up closes', async () => {
+  it("downloads the order's document and keeps the screen when its pop-up closes", async () => {
     const { screen, fake, rt } = setup('id=5')
     await flush()
     await screen.download()

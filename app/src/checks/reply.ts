@@ -18,7 +18,11 @@ export interface ReplyItem extends Omit<Partial<OrderItem>, 'rectImageUrl'> {
 /** Photos the item already holds count as uploaded, so a reply sends them back with the new ones. */
 function replyItemOf(row: unknown): ReplyItem {
   const item = asRecord(row) as Partial<OrderItem>
-  const photos = asTextList(item.rectImageUrl).map((url): PhotoItem => ({ url, status: 'success', message: '' }))
+  const photos = asTextList(item.rectImageUrl).map((url): PhotoItem => ({
+    url,
+    status: 'success',
+    message: '',
+  }))
   return { ...item, rectImageUrl: photos }
 }
 

@@ -38,7 +38,12 @@ export function createHttp(platform: Platform, onUnauthorized: () => void) {
     return asText(storage.get('token'))
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, getTask?: GetOptions['getTask']) {
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    getTask?: GetOptions['getTask'],
+  ) {
     const t = token()
     try {
       const reply = await platform.transport.request({

@@ -3,6 +3,7 @@ import { browserLocation } from './location'
 import { jpegName, scaleImage } from './images'
 import { download, downloaded, request, upload } from './transport'
 import { ui } from './ui'
+import { updater } from './updater'
 
 declare const __APP_VERSION__: string
 
@@ -96,11 +97,7 @@ export function createBrowserPlatform(): Platform {
       state: async () => 'unsupported',
       listen: async () => () => {},
     },
-    updater: {
-      download: () => Promise.reject(new Error('no package downloader in this build')),
-      install: () => Promise.reject({ code: -1, message: 'no installer in this build' }),
-      restart: () => location.reload(),
-    },
+    updater,
     device: {
       info: () => ({
         platform: platformName(),
@@ -109,6 +106,7 @@ export function createBrowserPlatform(): Platform {
       }),
       appVersion: () => __APP_VERSION__,
       async networkType() {
+        // The Network Information API where the browser has it; elsewhere the type is unknown.
         const connection = (navigator as Navigator & { connection?: { type?: string } }).connection
         if (!navigator.onLine) return 'none'
         if (connection?.type === 'wifi' || connection?.type === 'ethernet') return 'wifi'

@@ -164,6 +164,8 @@ describe('helmets', () => {
   it('filters by category, work type and issue day; "" and null mean any', async () => {
     const all = (await post('personnelLocation/selectHelmet', helmetFilter)).data
     expect(all.total).toBe(all.records.length)
+    // null is "any", not category 0
+    expect(new Set(all.records.map((r: { peopleType: number }) => r.peopleType)).size).toBeGreaterThan(1)
     const sample = all.records.at(-1)
     const cases = [
       { peopleType: sample.peopleType },

@@ -62,14 +62,18 @@ function seedProject(db: Db, env: EnvKey, project: { id: number; uuid: string },
   const addHelmet = db.prepare(
     'INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (?, ?, ?, ?)',
   )
-  people.slice(0, 8).forEach((person, i) => {
-    addHelmet.run(
-      project.id,
-      person,
-      `AQM${String(project.id).padStart(2, '0')}${String(i + 1).padStart(4, '0')}`,
-      `2026-12-${String(1 + i * 2).padStart(2, '0')}`,
-    )
-  })
+  // every third person of the roster, so the list holds all categories
+  people
+    .filter((_, i) => i % 3 === 0)
+    .slice(0, 8)
+    .forEach((person, i) => {
+      addHelmet.run(
+        project.id,
+        person,
+        `AQM${String(project.id).padStart(2, '0')}${String(i + 1).padStart(4, '0')}`,
+        `2026-12-${String(1 + i * 2).padStart(2, '0')}`,
+      )
+    })
 
   const addArea = db.prepare(
     'INSERT INTO border_areas (project_id, number, name, created_at) VALUES (?, ?, ?, ?)',
