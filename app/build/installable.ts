@@ -13,10 +13,10 @@ export function versionFile(version: string): Plugin {
 }
 
 /** The installable web app: its manifest, and a service worker (Workbox, our own source in
- *  `src/sw.ts`) that precaches the app shell. The page registers it itself, after its first paint. */
+ *  `src/platform/browser/sw.ts`) that precaches the app shell. The page registers it itself, after its first paint. */
 export const installableApp: Partial<VitePWAOptions> = {
   strategies: 'injectManifest',
-  srcDir: 'src',
+  srcDir: 'src/platform/browser',
   filename: 'sw.ts',
   injectRegister: false,
   manifest: {

@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { zipSync } from 'fflate'
-import { LEFT_OUT, PACKAGE_MANIFEST, type PackageManifest } from '../src/worker/packageFormat.ts'
+import { LEFT_OUT, PACKAGE_MANIFEST, type PackageManifest } from '../src/platform/browser/worker/packageFormat.ts'
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url))
 

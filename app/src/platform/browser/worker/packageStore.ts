@@ -1,5 +1,5 @@
 import { unzipSync } from 'fflate'
-import { isNewer } from '@/shell/versions'
+import { isNewer } from '@/core/versions'
 import { contentTypeOf, PACKAGE_MANIFEST, readManifest } from './packageFormat'
 
 /** Where the service worker keeps installed update packages: one cache per version, and a pointer
