@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precache } from 'workbox-precaching'
+import { cleanupOutdatedCaches, matchPrecache, precache } from 'workbox-precaching'
 import { fromPackage, installPackage, PackageRefused, retireOutdated } from './worker/packageStore'
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -29,8 +29,8 @@ async function respond(request: Request, url: URL): Promise<Response> {
   const navigation = request.mode === 'navigate'
   const packaged = await fromPackage(url, navigation)
   if (packaged) return packaged
-  const key = getCacheKeyForURL(navigation ? '/index.html' : url.href)
-  const cached = key ? await matchPrecache(key) : undefined
+  // any route of the app is the one page; its scripts and styles are precached under their own address
+  const cached = await matchPrecache(navigation ? '/index.html' : url.href)
   return cached ?? fetch(request)
 }
 

@@ -66,7 +66,8 @@ async function install(tempPath: string): Promise<void> {
   if (!result.ok) throw { code: result.code ?? 'E_INSTALL', message: result.message ?? '' }
 }
 
-export const updater: AppUpdater = { download, install, restart: () => location.reload() }
+/** A restart opens the app afresh at its start, not the screen that was on top (the update dialog). */
+export const updater: AppUpdater = { download, install, restart: () => location.replace('/') }
 
 /** Registers the service worker that keeps the app shell for starts without a network. */
 export function registerServiceWorker() {
