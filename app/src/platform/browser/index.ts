@@ -2,6 +2,7 @@ import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { jpegName, scaleImage } from './images'
 import { download, downloaded, request, upload } from './transport'
+import { browserScanner, cancelOpenScan } from './scanner'
 import { ui } from './ui'
 import { updater } from './updater'
 
@@ -44,7 +45,7 @@ function listenForBack(handler: () => void) {
   history.pushState({ zhtGuard: true }, '', location.href)
   window.addEventListener('popstate', () => {
     history.pushState({ zhtGuard: true }, '', location.href)
-    handler()
+    if (!cancelOpenScan()) handler()
   })
 }
 
@@ -89,9 +90,7 @@ export function createBrowserPlatform(): Platform {
     media: { chooseImages },
     ui,
     location: browserLocation(),
-    scanner: {
-      scan: () => Promise.reject(new Error('no camera scanner in this build')),
-    },
+    scanner: browserScanner,
     nfc: {
       // A browser without Web NFC has no adapter to offer.
       state: async () => 'unsupported',
