@@ -2,7 +2,7 @@ import type { InsertBeaconBody } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { formatterTime } from '@/core/dates'
-import { asList, asText } from '@/core/read'
+import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
 
@@ -22,7 +22,7 @@ export function addBeaconScreen(ctx: ScreenContext) {
     try {
       const reply = await api.selectProjectBuilding()
       if (reply.data.code !== '0000') return
-      for (const b of asList(reply.data.data)) {
+      for (const b of asList<unknown>(reply.data.data).map(asRecord)) {
         state.range.push({ value: asText(b.buildingUuid), text: asText(b.buildingName) })
       }
     } catch (failure) {

@@ -2,7 +2,7 @@ import type { BeaconRecord } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { LoadingType } from '@/core/listLoader'
-import { asList, asText } from '@/core/read'
+import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { installStateName } from './codes'
 import { loadDevices } from './deviceScreens'
@@ -24,7 +24,7 @@ export function beaconListScreen(ctx: ScreenContext) {
   /** The list is not paged: every load brings every beacon. */
   const getlouList = () =>
     loadDevices(ctx, api.getProjectBuildingBeaconVo, (data) => {
-      state.tableData = asList(data)
+      state.tableData = asList<unknown>(data).map(asRecord)
       state.allNum = state.tableData.length
       state.loadingType = 2
     })

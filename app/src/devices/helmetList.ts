@@ -50,7 +50,7 @@ export function helmetListScreen(ctx: ScreenContext) {
       (data) => {
         const page = asRecord(data)
         state.allNum = asNumber(page.total)
-        state.tableData = asList(page.records)
+        state.tableData = asList<unknown>(page.records).map(asRecord)
         state.loadingType = 2
       },
     )
@@ -60,7 +60,7 @@ export function helmetListScreen(ctx: ScreenContext) {
       ctx,
       api.selectWorkTypeCode,
       (data) => {
-        for (const w of asList(data))
+        for (const w of asList<unknown>(data).map(asRecord))
           state.workerList.push({ name: asText(w.workTypeName), code: asText(w.workTypeCode) })
       },
       { stopsPull: false },

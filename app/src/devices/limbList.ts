@@ -50,7 +50,7 @@ export function limbListScreen(ctx: ScreenContext) {
     return loadDevices(
       ctx,
       () => api.getBorderAreaDevice({ borderAreaUuid: asText(station.borderAreaUuid) }),
-      (data) => (state.limbData = asList(data)),
+      (data) => (state.limbData = asList<unknown>(data).map(asRecord)),
       { stopsPull: false },
     )
   }

@@ -1,7 +1,7 @@
 import type { SprayDevice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList, asText } from '@/core/read'
+import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { sprayOpen, sprayStateName } from './codes'
 import { loadDevices } from './deviceScreens'
@@ -28,7 +28,7 @@ export function sprayControlScreen(ctx: ScreenContext) {
       ctx,
       () => api.getDustSpray({ projectUuid: asText(ctx.store.state.projectInfo.projectInfoUuid) }),
       (data) => {
-        state.tableData = asList(data)
+        state.tableData = asList<unknown>(data).map(asRecord)
         state.allNum = state.tableData.length
       },
     )
