@@ -106,7 +106,7 @@ function seedProject(db: Db, env: EnvKey, project: { id: number; uuid: string },
       spray.name,
       spray.state,
       spray.online,
-      `2026-12-22 ${String(7 + i).padStart(2, "0")}:30:00`,
+      `2026-12-22 ${String(7 + i).padStart(2, '0')}:30:00`,
     ),
   )
 }
