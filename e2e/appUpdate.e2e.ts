@@ -60,6 +60,32 @@ test('with the network cut, a reload still draws the app shell and reaches the l
   expect(cached.filter((path) => /^\/(api|files)\//.test(path))).toEqual([])
 })
 
+test('a damaged package is refused with its reason and the installed version keeps running', async ({
+  page,
+  server,
+}) => {
+  const notes = join(work, 'damaged.txt')
+  writeFileSync(notes, '损坏的包')
+  const damaged = join(work, 'damaged.wgt')
+  writeFileSync(damaged, Buffer.alloc(200_000, 7))
+  runAdminCommand(['release', 'main', NEXT, notes, damaged], server.dataDir)
+  await signIn(page)
+  expect(await workerReady(page)).toBe(true)
+  const dialog = page.getByRole('dialog').filter({ hasText: `发现新版本V${NEXT}` })
+  await dialog.getByRole('button', { name: '立即升级' }).click({ timeout: 15_000 })
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '当前网络非WIFI' })
+    .getByRole('button', { name: '确定' })
+    .click()
+  const refused = page.getByRole('dialog').filter({ hasText: '安装更新文件失败[E_ZIP]：更新包已损坏' })
+  await refused.getByRole('button', { name: '确定' }).click()
+  await expect(dialog.locator('[data-test="update-progress"]')).toHaveText('下载进度:0.19M/0.19M')
+  await page.goto('/')
+  await page.getByRole('button', { name: '个人中心' }).click()
+  await expect(page.getByText('当前版本号：V1.0.0')).toBeVisible()
+})
+
 test('a published release is offered, downloaded with progress and installed; after the restart the app is the new version', async ({
   page,
   server,

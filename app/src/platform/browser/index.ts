@@ -113,7 +113,10 @@ export function createBrowserPlatform(): Platform {
         return 'unknown'
       },
       async openUrl(url) {
-        if (!window.open(url, '_blank', 'noopener')) throw new Error('the address could not be opened')
+        // "noopener" would make open() answer null even when it opened the page: cut the link after
+        const opened = window.open(url, '_blank')
+        if (!opened) throw new Error('the address could not be opened')
+        opened.opener = null
       },
       exit() {
         history.replaceState(null, '', '/')
