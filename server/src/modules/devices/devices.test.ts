@@ -104,6 +104,8 @@ describe('beacons', () => {
     ['a time that is not to the minute', { installTime: '2026-12-23' }],
     ['a state outside 进场/出场', { inputOrOut: 2 }],
     ['an overlong name', { buildingBeaconName: 'x'.repeat(65) }],
+    ['a day the calendar lacks', { installTime: '2026-02-30 09:00' }],
+    ['an hour the clock lacks', { installTime: '2026-12-23 24:10' }],
   ])('answers %s with an envelope, not a stored row', async (_case, change) => {
     const [building] = (await get('personnelLocation/getbuildingName')).data
     const reply = await post('personnelLocation/insertProjectBuildingBeacon', {
@@ -148,6 +150,17 @@ describe('helmets', () => {
         ),
       ),
     ).toMatchObject({ code: '0000' })
+  })
+
+  it('refuses an issue day the calendar lacks', async () => {
+    const [person] = (await get('personnelLocation/selectDownDrop', { peopleType: 2 })).data
+    expect(
+      await post('personnelLocation/insertHelmet', {
+        ...person,
+        helmetCode: 'HM-D',
+        grantDate: '2026-02-29',
+      }),
+    ).toMatchObject({ code: '1002', data: '发放时间无效' })
   })
 
   it('refuses a person of another project, whatever else the record says', async () => {

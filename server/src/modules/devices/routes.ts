@@ -34,6 +34,19 @@ const photoOf = (request: FastifyRequest, stored: string) =>
   photoList(request, JSON.stringify([stored]))[0] ?? ''
 const storedPhoto = (address: string) => (JSON.parse(storedPhotos([address])) as string[])[0] ?? ''
 
+/** A yyyy-MM-dd day (and an optional HH:mm) that the calendar has: the schema checks only the form. */
+function realMoment(text: string): boolean {
+  const [y, m, d, h = 0, min = 0] = text.split(/[- :]/).map(Number) as number[]
+  const at = new Date(Date.UTC(y!, m! - 1, d!, h, min))
+  return (
+    at.getUTCFullYear() === y &&
+    at.getUTCMonth() === m! - 1 &&
+    at.getUTCDate() === d &&
+    at.getUTCHours() === h &&
+    at.getUTCMinutes() === min
+  )
+}
+
 const Done = Envelope(Type.Union([Type.String(), Type.Null()]))
 /** A refusal that the form shows: the text rides in `data` as well as in `message`. */
 const refused = (text: string) => ({ ...fail('1002', text), data: text })
@@ -61,6 +74,7 @@ export const deviceRoutes =
         const { db, projectId } = request.session
         if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
         if (!request.body.buildingBeaconName.trim()) return refused('请输入信标名称')
+        if (!realMoment(request.body.installTime)) return refused('安装时间无效')
         const refusal = repo.insertBeacon(db, projectId, request.body)
         return refusal ? refused(refusal) : ok(null)
       },
@@ -83,6 +97,7 @@ export const deviceRoutes =
       (request) => {
         const { db, projectId } = request.session
         if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
+        if (!realMoment(request.body.grantDate)) return refused('发放时间无效')
         const refusal = repo.issueHelmet(db, projectId, request.body)
         return refusal ? refused(refusal) : ok(null)
       },
