@@ -1,23 +1,39 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './build/precompress.ts'
 import { preloadChunk } from './build/preloadChunk.ts'
+import { installableApp, versionFile } from './build/installable.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+
+/** The version this build reports; a package of another version is built with APP_VERSION set. */
+const version = process.env.APP_VERSION || pkg.version
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    vantIconFont(fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)), '/fonts/vant-icon.woff2'),
+    vantIconFont(
+      fileURLToPath(new URL('./public/fonts/vant-icon.woff2', import.meta.url)),
+      '/fonts/vant-icon.woff2',
+    ),
     preloadChunk('src/shell/loginViews.ts'),
+    versionFile(version),
+    VitePWA(installableApp),
     precompress(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/docs': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+      '/docs': 'http://127.0.0.1:8080',
+    },
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 700 },
 })

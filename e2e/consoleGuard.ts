@@ -6,6 +6,8 @@ const FAILED_LOAD = /the server responded with a status of (\d{3})/
 export interface ConsoleGuard {
   /** Lets these HTTP statuses from our own origin pass, e.g. the 401 that a test provokes on purpose. */
   allowStatus(...statuses: number[]): void
+  /** Lets a 404 of one API path pass: an endpoint another part of the server has yet to serve. */
+  allowMissing(path: string): void
   /** Everything seen so far that fails the test. */
   readonly problems: readonly string[]
 }
@@ -14,6 +16,7 @@ export interface ConsoleGuard {
 export function watchContext(context: BrowserContext, origin: string): ConsoleGuard {
   const problems: string[] = []
   const allowed = new Set<number>()
+  const missing: string[] = []
 
   function watch(page: Page) {
     page.on('console', (message) => {
@@ -21,6 +24,7 @@ export function watchContext(context: BrowserContext, origin: string): ConsoleGu
       const status = FAILED_LOAD.exec(message.text())?.[1]
       if (status && allowed.has(Number(status))) return
       const { url, lineNumber } = message.location()
+      if (status === '404' && missing.some((path) => url.includes(path))) return
       problems.push(`console.error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`)
     })
     page.on('pageerror', (error) => problems.push(`unhandled: ${error.stack ?? error.message}`))
@@ -36,6 +40,7 @@ export function watchContext(context: BrowserContext, origin: string): ConsoleGu
   context.on('page', watch)
   return {
     allowStatus: (...statuses) => statuses.forEach((status) => allowed.add(status)),
+    allowMissing: (path) => void missing.push(path),
     problems,
   }
 }

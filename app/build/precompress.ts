@@ -30,7 +30,10 @@ export function precompress(): Plugin {
         if (!TEXT_FILES.test(file)) continue
         const bytes = readFileSync(file)
         if (bytes.length < MIN_BYTES) continue
-        writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
         writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }))
       }
     },

@@ -11,6 +11,7 @@ import { asList, asRecord, asText } from '@/core/read'
 import { loginRoute } from '@/core/screens'
 import { liveApp, startTestServer, type TestServer } from '@/core/testServer'
 import * as dashboard from '@/dashboard/api'
+import * as devices from '@/devices/api'
 import { downloaded } from '@/platform/browser/transport'
 import { TransportError } from '@/platform/types'
 import * as shell from '@/shell/api'
@@ -710,7 +711,137 @@ const signOut: Case[] = [
   },
 ]
 
-const allCases = [...signIn, ...boards, ...catalogue, ...orderLife, ...snapshotLife, ...signOut]
+const NEW_STATION = `JZ-C${Date.now() % 100000}`
+
+const deviceLife: Case[] = [
+  {
+    fn: 'shell.appLastestVersion',
+    does: 'answers an empty data while nothing is published',
+    call: () => shell.appLastestVersion({ version: '1.0.0' }),
+    check: (data) => expect(data).toBeNull(),
+  },
+  {
+    fn: 'devices.selectProjectBuilding',
+    does: 'lists the project’s buildings',
+    call: () => devices.selectProjectBuilding(),
+    check: (data) =>
+      expect(rows(data)[0]).toMatchObject({ buildingUuid: expect.any(String), buildingName: '1号楼' }),
+  },
+  {
+    fn: 'devices.insertProjectBuildingBeacon',
+    does: 'refuses a building of no project, saying so in data',
+    call: () =>
+      devices.insertProjectBuildingBeacon({
+        buildingBeaconMac: 'AA:00',
+        buildingBeaconName: '信标',
+        buildingUuid: 'nowhere',
+        inputOrOut: 0,
+        installTime: '2026-12-23 09:05',
+      }),
+    code: '1002',
+    check: (data) => expect(data).toBe('楼宇不存在'),
+  },
+  {
+    fn: 'devices.getProjectBuildingBeaconVo',
+    does: 'lists the beacons with their state',
+    call: () => devices.getProjectBuildingBeaconVo(),
+    check: (data) =>
+      expect(rows(data)[0]).toMatchObject({
+        buildingBeaconMac: expect.any(String),
+        inputOrOut: expect.any(Number),
+      }),
+  },
+  {
+    fn: 'devices.selectWorkTypeCode',
+    does: 'lists the work types of the helmet filter',
+    call: () => devices.selectWorkTypeCode(),
+    knownGap: 'the workforce records serve their work types',
+  },
+  {
+    fn: 'devices.selectDownDrop',
+    does: 'offers the people of one category with their identity card',
+    call: () => devices.selectDownDrop({ peopleType: 0 }),
+    check(data) {
+      const [person] = rows(data)
+      expect(person).toMatchObject({ peopleType: 0, idcard: expect.stringMatching(/^\d{17}[\dX]$/) })
+      seen.person = { peopleName: asText(person!.peopleName), peopleUuid: asText(person!.peopleUuid) }
+    },
+  },
+  {
+    fn: 'devices.insertHelmet',
+    does: 'binds a helmet code to the person record sent back',
+    call: () =>
+      devices.insertHelmet({
+        ...seen.person,
+        helmetCode: `HM-C${Date.now() % 100000}`,
+        grantDate: '2026-12-23',
+      }),
+  },
+  {
+    fn: 'devices.selectHelmet',
+    does: 'sends all six keys, null for an unset filter',
+    call: () =>
+      devices.selectHelmet({
+        projectInfoUuid: seen.projectInfoUuid,
+        current: 1,
+        size: 10000,
+        installDate: '',
+        workTypeCode: null,
+        peopleType: null,
+      }),
+    check: (data) => expect(records(data).some((r) => r.peopleName === seen.person.peopleName)).toBe(true),
+  },
+  {
+    fn: 'devices.insertBorderArea',
+    does: 'sets up a base station',
+    call: () => devices.insertBorderArea({ borderAreaName: '合同测试基站', borderAreaUuid: NEW_STATION }),
+  },
+  {
+    fn: 'devices.insertBorderAreaDevice',
+    does: 'registers a device with one uploaded photo',
+    call: () =>
+      devices.insertBorderAreaDevice({
+        borderAreaUuid: NEW_STATION,
+        deviceId: `${NEW_STATION}-1`,
+        pictureUrl: seen.photos['checkReply/uploadAerialView']!,
+      }),
+  },
+  {
+    fn: 'devices.getBorderArea',
+    does: 'lists the new station with its device',
+    call: () => devices.getBorderArea(),
+    check: (data) =>
+      expect(rows(data).find((r) => r.borderAreaUuid === NEW_STATION)).toMatchObject({
+        borderAreaDeviceNum: 1,
+      }),
+  },
+  {
+    fn: 'devices.getBorderAreaDevice',
+    does: 'answers the device with its photo as an absolute address',
+    call: () => devices.getBorderAreaDevice({ borderAreaUuid: NEW_STATION }),
+    check: (data) => expect(asText(rows(data)[0]?.pictureUrl)).toMatch(ABSOLUTE),
+  },
+  {
+    fn: 'devices.getBorderVo',
+    does: 'counts stations and devices',
+    call: () => devices.getBorderVo(),
+    check: (data) => expect(rec(data).borderAreaNum).toBeGreaterThan(0),
+  },
+  {
+    fn: 'devices.getDustSpray',
+    does: 'lists the spray devices under projectUuid',
+    call: () => devices.getDustSpray({ projectUuid: seen.projectInfoUuid }),
+    check: (data) => expect(rows(data).map((r) => r.deviceName)).toContain('北门雾炮'),
+  },
+  {
+    fn: 'devices.openCloseDustSpray',
+    does: 'refuses a device of no project',
+    call: () => devices.openCloseDustSpray({ deviceId: 'PL-nowhere', action: 0 }),
+    code: '1004',
+  },
+]
+
+const allCases = [...signIn, ...boards, ...catalogue, ...orderLife, ...snapshotLife, ...deviceLife, ...signOut]
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(
@@ -732,7 +863,7 @@ function uploadTo(path: string, bytes: Uint8Array, fileName: string) {
 
 describe('the client against the real server', () => {
   it('every exported endpoint function has a case', () => {
-    const modules = { shell, dashboard, checks, snapshots }
+    const modules = { shell, dashboard, checks, snapshots, devices }
     const exported = Object.entries(modules).flatMap(([name, module]) =>
       Object.entries(module)
         .filter(([, value]) => typeof value === 'function')
@@ -783,6 +914,7 @@ describe('the client against the real server', () => {
 
   describe('a check order from insert to deletion', () => runCases(orderLife))
   describe('a snapshot from report to deletion', () => runCases(snapshotLife))
+  describe('site devices and the version check', () => runCases(deviceLife))
 
   describe('the geocoder over the server', () => {
     it('names a point and finds places nearest first', async () => {

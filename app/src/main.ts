@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createBrowserPlatform } from '@/platform/browser'
+import { registerServiceWorker } from '@/platform/browser/updater'
 import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
 import App from './App.vue'
@@ -12,3 +13,5 @@ createApp(App, { rt, consent }).mount('#app')
 consent.start()
 // after the first screen has loaded, so its own files keep the link to themselves
 window.addEventListener('load', () => setTimeout(warmUpTabFrame, 300), { once: true })
+// the offline copy of the app shell is fetched after the first screen, never before it
+window.addEventListener('load', () => setTimeout(registerServiceWorker, 1000), { once: true })

@@ -10,6 +10,7 @@ import { coldStart, loginAssetBytes, transferFloor } from './loginRoute.ts'
 import { CPU_SLOWDOWN } from './network.ts'
 import { benchPhoto } from './photo.ts'
 import { benchPicker } from './picker.ts'
+import { serviceWorkerRows } from './serviceWorker.ts'
 
 interface Row {
   figure: string
@@ -110,8 +111,9 @@ const appDir = buildApp()
 const server = await startTestServer(appDir)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 try {
-  const context = await browser.newContext(PHONE)
-  const rows = await loginRows(context, server.baseURL)
+  // a first visit: the worker registers after the paint, so the login figures are of the network alone
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const rows = [...(await loginRows(context, server.baseURL)), ...(await serviceWorkerRows(browser, server.baseURL))]
   await context.close()
   rows.push(...(await otherRows(browser, server.baseURL)))
   printTable(rows)

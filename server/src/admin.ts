@@ -1,7 +1,8 @@
 import { runAdminCommand } from './adminCommand.ts'
 import { readConfig } from './config.ts'
 
-// tsx src/admin.ts revoke <env> <phone> — works while the server runs on the same files
+// tsx src/admin.ts revoke <env> <phone> | release <env> <version> <notes file> <package file or address>
+// — works while the server runs on the same files
 try {
   console.log(runAdminCommand(process.argv.slice(2), readConfig(process.env).dataDir))
 } catch (error) {

@@ -21,6 +21,11 @@ export function screenContext(rt: Runtime, entry: Entry) {
       redirect: (url: string) => rt.nav.redirect(url),
       back: (delta?: number, complete?: () => void) => rt.nav.back(delta, complete),
       relaunch: (url: string) => rt.nav.relaunch(url),
+      /** Calls an operation of the screen now on top, e.g. a list's reload once its form went back. */
+      callOnTop(operation: string) {
+        const fn = (rt.nav.top()?.hooks as Record<string, unknown> | undefined)?.[operation]
+        if (typeof fn === 'function') fn()
+      },
     },
     setTitle(title: string) {
       entry.view.title = title

@@ -85,11 +85,16 @@ export async function saveOnce<R>(
 }
 
 /** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads. */
-export function saveThenBack(ctx: ScreenContext, text: string, beforeBack: () => void = () => {}) {
+export function saveThenBack(
+  ctx: ScreenContext,
+  text: string,
+  beforeBack: () => void = () => {},
+  afterBack: () => void = () => ctx.events.emit('pageNo', { pageNo: 1 }),
+) {
   ctx.toast.showInfo('none', text)
   setTimeout(() => {
     beforeBack()
-    ctx.nav.back(1, () => ctx.events.emit('pageNo', { pageNo: 1 }))
+    ctx.nav.back(1, afterBack)
   }, SETTLE_BEFORE_BACK_MS)
 }
 
@@ -102,6 +107,10 @@ export interface SendOptions {
   showMessage?: boolean
   /** Runs just before going back, e.g. to empty the fields a leave guard checks. */
   beforeBack?: () => void
+  /** Runs once the screen below is on top again; the application-wide `pageNo` when absent. */
+  afterBack?: () => void
+  /** The toast for a reply with another code, in place of `showMessage`'s `message` ("" says nothing). */
+  refusalText?: (reply: Reply<unknown>) => string
 }
 
 /**
@@ -124,11 +133,16 @@ export async function sendThenBack(
     const reply = await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: save.key }, request)
     ctx.toast.hideLoading()
     if (reply.data.code === '0000') {
-      saveThenBack(ctx, options.done, options.beforeBack)
+      saveThenBack(ctx, options.done, options.beforeBack, options.afterBack)
       return true
     }
     save.saving = false
-    if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
+    const refusal = options.refusalText
+      ? options.refusalText(reply)
+      : options.showMessage
+        ? reply.data.message
+        : ''
+    if (refusal) ctx.toast.showInfo('none', refusal)
   } catch (failure) {
     save.saving = false
     ctx.toast.hideLoading()

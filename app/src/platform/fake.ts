@@ -93,6 +93,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   })
   let installReply: (tempPath: string) => Promise<void> = async () => {}
   let restarts = 0
+  let network: 'wifi' | 'cellular' | 'none' | 'unknown' = 'wifi'
 
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
 
@@ -177,7 +178,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     device: {
       info: () => ({ platform: options.platform ?? 'web', windowWidth: 375, windowHeight: 812 }),
       appVersion: () => '1.0.0',
-      networkType: async () => 'wifi',
+      networkType: async () => network,
       openUrl: async (url) => void opened.push(url),
       exit: () => void (exited = true),
     },
@@ -222,6 +223,10 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     },
     onInstall(fn: typeof installReply) {
       installReply = fn
+    },
+    /** The network type the phone reports from now on (Wi-Fi until set). */
+    setNetworkType(type: typeof network) {
+      network = type
     },
     /** Scripts the answer to every request that no `on` names (404 until set). */
     onOther(handler: Handler) {

@@ -1,4 +1,11 @@
-import type { LoginBody, LoginData, LogoutBody, PersonalWorkload } from '@zht/contract'
+import type {
+  LatestVersion,
+  LatestVersionQuery,
+  LoginBody,
+  LoginData,
+  LogoutBody,
+  PersonalWorkload,
+} from '@zht/contract'
 import { http } from '@/core/runtime'
 
 export const login = (body: LoginBody) => http.post<LoginData>('login/appLogin', body)
@@ -6,3 +13,6 @@ export const login = (body: LoginBody) => http.post<LoginData>('login/appLogin',
 export const logout = (body: LogoutBody) => http.post<null>('login/appLogout', body)
 
 export const getPersonalWorkload = () => http.get<PersonalWorkload>('qualityCheckApp/getPersonalWorkload')
+
+export const appLastestVersion = (params: LatestVersionQuery) =>
+  http.get<LatestVersion>('appUpdate/appLastestVersion', { params })

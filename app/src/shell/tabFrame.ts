@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
+import { automaticCheck } from './appUpdate'
 
 export type TabName = 'home' | 'message' | 'itemBoard' | 'mine'
 
@@ -14,8 +15,18 @@ export const tabbars = [
 ] as const
 
 export const fastList = [
-  { text: '安全检查', icon: 'shield-o', color: '#4188F2', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }) },
-  { text: '质量检查', icon: 'medal-o', color: '#51CCB7', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }) },
+  {
+    text: '安全检查',
+    icon: 'shield-o',
+    color: '#4188F2',
+    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }),
+  },
+  {
+    text: '质量检查',
+    icon: 'medal-o',
+    color: '#51CCB7',
+    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }),
+  },
   { text: '移动巡检', icon: 'location-o', color: '#FCBA62', url: 'pages/mobileInspection/mobileInspection' },
   { text: '随手拍', icon: 'photograph', color: '#B165FF', url: 'pages/takePhoto/photoList' },
 ] as const
@@ -51,6 +62,7 @@ export function tabFrameScreen(ctx: ScreenContext) {
       shownOnce = true
       updateTimer = setTimeout(() => {
         state.version = ctx.platform.device.appVersion()
+        void automaticCheck(ctx)
       }, UPDATE_CHECK_DELAY_MS)
     },
     /** Signed out within the 5000 ms: the check belongs to this frame and goes with it. */

@@ -1,7 +1,9 @@
 import type { ServerModule } from '../module.ts'
+import { appUpdateModule } from './appUpdate/index.ts'
 import { checksModule } from './checks/index.ts'
 import { coreModule } from './core/index.ts'
 import { dashboardModule } from './dashboard/index.ts'
+import { devicesModule } from './devices/index.ts'
 import { geoModule } from './geo/index.ts'
 import { patrolModule } from './patrol/index.ts'
 import { peopleModule } from './people/index.ts'
@@ -10,4 +12,16 @@ import { uploadsModule } from './uploads/index.ts'
 import { workloadModule } from './workload/index.ts'
 
 /** Every subject area of the server. Seeds run in this order, so `coreModule` comes first. */
-export const appModules: readonly ServerModule[] = [coreModule, workloadModule, patrolModule, checksModule, dashboardModule, geoModule, snapshotsModule, peopleModule, uploadsModule]
+export const appModules: readonly ServerModule[] = [
+  coreModule,
+  workloadModule,
+  patrolModule,
+  checksModule,
+  dashboardModule,
+  geoModule,
+  snapshotsModule,
+  peopleModule,
+  uploadsModule,
+  devicesModule,
+  appUpdateModule,
+]

@@ -5,6 +5,7 @@ import { scalePicture } from './scaler'
 import { download, downloaded, request, upload } from './transport'
 import { browserScanner, cancelOpenScan } from './scanner'
 import { closePreview, ui } from './ui'
+import { updater } from './updater'
 
 declare const __APP_VERSION__: string
 
@@ -123,11 +124,7 @@ export function createBrowserPlatform(): Platform {
       state: async () => 'unsupported',
       listen: async () => () => {},
     },
-    updater: {
-      download: () => Promise.reject(new Error('no package downloader in this build')),
-      install: () => Promise.reject({ code: -1, message: 'no installer in this build' }),
-      restart: () => location.reload(),
-    },
+    updater,
     device: {
       info: () => ({
         platform: platformName(),
@@ -136,6 +133,7 @@ export function createBrowserPlatform(): Platform {
       }),
       appVersion: () => __APP_VERSION__,
       async networkType() {
+        // The Network Information API where the browser has it; elsewhere the type is unknown.
         const connection = (navigator as Navigator & { connection?: { type?: string } }).connection
         if (!navigator.onLine) return 'none'
         if (connection?.type === 'wifi' || connection?.type === 'ethernet') return 'wifi'
@@ -143,7 +141,10 @@ export function createBrowserPlatform(): Platform {
         return 'unknown'
       },
       async openUrl(url) {
-        if (!window.open(url, '_blank', 'noopener')) throw new Error('the address could not be opened')
+        // "noopener" would make open() answer null even when it opened the page: cut the link after
+        const opened = window.open(url, '_blank')
+        if (!opened) throw new Error('the address could not be opened')
+        opened.opener = null
       },
       exit() {
         history.replaceState(null, '', '/')

@@ -1,0 +1,74 @@
+import type { ScreenContext } from '@/core/context'
+import { sendThenBack } from '@/core/forms'
+import type { Reply } from '@/core/http'
+import { asText } from '@/core/read'
+
+/** The one code that the device forms and lists agree on: success. */
+const SUCCESS = '0000'
+
+/**
+ * A device list's load: the overlay without text, then on "0000" `onData` with the reply's
+ * `data`; another code shows its message as the error toast, a failed request the fixed one.
+ * The overlay and the pull-down indicator always end; the rows shown stay on a failure.
+ */
+export async function loadDevices<T>(
+  ctx: ScreenContext,
+  request: () => Promise<Reply<T>>,
+  onData: (data: unknown) => void,
+  options: { stopsPull?: boolean } = {},
+): Promise<boolean> {
+  ctx.toast.loading()
+  const end = () => {
+    ctx.toast.hideLoading()
+    if (options.stopsPull !== false) ctx.stopPullDownRefresh()
+  }
+  try {
+    const reply = await request()
+    end()
+    if (reply.data.code !== SUCCESS) {
+      ctx.toast.error(reply.data.message)
+      return false
+    }
+    onData(reply.data.data)
+    return true
+  } catch {
+    end()
+    ctx.toast.serviceError()
+    return false
+  }
+}
+
+/** A refused device save shows the reply's `data` when it holds a text, else its `message`. */
+export const refusalText = (reply: Reply<unknown>) => asText(reply.data.data) || reply.data.message
+
+/**
+ * A device form's save: "保存中", then "保存成功", back after 1500 ms, and once the list is on top
+ * again its reload `getlouList`; a refusal leaves the form filled.
+ */
+export function saveDevice(ctx: ScreenContext, request: () => Promise<Reply<unknown>>) {
+  return sendThenBack(ctx, request, {
+    loading: '保存中',
+    done: '保存成功',
+    refusalText,
+    afterBack: () => ctx.nav.callOnTop('getlouList'),
+  })
+}
+
+/** The device lists open their forms by scanning: a "CODE_128" barcode's text, or a toast. */
+export async function scanBarcode(ctx: ScreenContext, wrongKind: string): Promise<string | undefined> {
+  try {
+    const scanned = await ctx.platform.scanner.scan({ kinds: ['barCode'] })
+    if (!scanned) {
+      ctx.toast.showInfo('none', '扫码错误')
+      return undefined
+    }
+    if (scanned.scanType !== 'CODE_128') {
+      ctx.toast.showInfo('none', wrongKind)
+      return undefined
+    }
+    return scanned.result
+  } catch {
+    ctx.toast.showInfo('none', '扫码错误')
+    return undefined
+  }
+}

@@ -1,0 +1,64 @@
+import type { SprayDevice } from '@zht/contract'
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { asList, asRecord, asText } from '@/core/read'
+import * as api from './api'
+import { sprayOpen, sprayStateName } from './codes'
+import { loadDevices } from './deviceScreens'
+
+type Row = Partial<SprayDevice>
+
+export const sprayRow = (row: Row) => ({
+  name: asText(row.deviceName),
+  state: sprayStateName(row.state),
+  time: asText(row.updateTime),
+  /** The switch stands where the last load put it, never where a tap asked. */
+  on: sprayOpen(row.state),
+})
+
+/** The confirmation of a tap asking for a position: 0 opens, 1 closes. */
+export const switchRequest = (askOn: boolean) =>
+  askOn ? { action: 0 as const, question: '确定要打开吗' } : { action: 1 as const, question: '确定要关闭吗' }
+
+export function sprayControlScreen(ctx: ScreenContext) {
+  const state = reactive({ tableData: [] as Row[], allNum: 0, deviceId: '', switchShow: 0 })
+
+  const getlouList = () =>
+    loadDevices(
+      ctx,
+      () => api.getDustSpray({ projectUuid: asText(ctx.store.state.projectInfo.projectInfoUuid) }),
+      (data) => {
+        state.tableData = asList<unknown>(data).map(asRecord)
+        state.allNum = state.tableData.length
+      },
+    )
+
+  return {
+    state,
+    rows: () => state.tableData.map(sprayRow),
+    getlouList,
+    onLoad() {
+      void getlouList()
+    },
+    onPullDownRefresh: getlouList,
+    /** A tap on row `index`'s switch asks for the other position; the device's state decides. */
+    async switchDevice(index: number) {
+      const row = state.tableData[index]
+      if (!row) return
+      const { action, question } = switchRequest(!sprayOpen(row.state))
+      if (!(await ctx.toast.modal({ content: question }))) return
+      state.deviceId = asText(row.deviceId)
+      state.switchShow = action
+      ctx.toast.loading()
+      try {
+        const reply = await api.openCloseDustSpray({ deviceId: state.deviceId, action })
+        ctx.toast.hideLoading()
+        if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
+        await getlouList()
+      } catch {
+        ctx.toast.hideLoading()
+        ctx.toast.serviceError()
+      }
+    },
+  }
+}

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test'
+import { expect, screenTitle, signIn, test, toast, WORK_TYPES } from './fixtures.ts'
+
+/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
+
+async function openDevice(page: Page, entry: string, title: string) {
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator(`[data-entry="${entry}"]`).click()
+  await expect(screenTitle(page)).toHaveText(title)
+}
+
+/** Picks the option `text` of the picker row labelled `label` on the top screen. */
+async function pick(page: Page, label: string, text: string) {
+  await topScreen(page).locator('.van-field', { hasText: label }).click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.getByRole('button', { name: text, exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+}
+
+async function back(page: Page) {
+  await page.goBack()
+}
+
+test('a beacon is registered in a building and listed', async ({ page }) => {
+  await signIn(page)
+  await openDevice(page, '信标设置', '信标设置')
+  const rows = topScreen(page).locator('[data-test="beacon-row"]')
+  await expect(topScreen(page).getByText('没有更多数据了')).toBeVisible()
+  const before = await rows.count()
+  await topScreen(page).getByRole('button', { name: '发放信标' }).click()
+  await expect(screenTitle(page)).toHaveText('信标发放')
+  await topScreen(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '请选择楼宇')).toBeVisible()
+  await pick(page, '所属楼宇', '2号楼')
+  await topScreen(page).locator('[data-test="beacon-name"] input').fill('南门信标')
+  await topScreen(page).locator('[data-test="beacon-mac"] input').fill('C0:FF:EE:00:00:01')
+  await pick(page, '安装状态', '出场')
+  await topScreen(page).getByRole('button', { name: '保存' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(screenTitle(page)).toHaveText('信标设置')
+  await expect(rows).toHaveCount(before + 1)
+  await expect(rows.first()).toContainText('南门信标')
+  await expect(rows.first()).toContainText('C0:FF:EE:00:00:01')
+  await expect(rows.first()).toContainText('出场')
+  await expect(topScreen(page).getByText(`已设置${before + 1}`)).toBeVisible()
+})
+
+test('a base station is set up and a device with its photo registered under it', async ({ page }) => {
+  await signIn(page)
+  await openDevice(page, '临边设置', '临边防护')
+  await expect(topScreen(page).getByText('已发放：基站2 临边5')).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '新增基站' }).click()
+  await expect(screenTitle(page)).toHaveText('基站设置')
+  await topScreen(page).getByPlaceholder('请输入基站名称').fill('3号楼临边基站')
+  await topScreen(page).getByPlaceholder('请输入基站编号').fill('JZ-003')
+  await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(screenTitle(page)).toHaveText('临边防护')
+  const station = topScreen(page).locator('[data-test="station-row"]', { hasText: 'JZ-003' })
+  await expect(station).toBeVisible()
+
+  await station.getByRole('button', { name: '展开' }).click()
+  await topScreen(page).getByRole('button', { name: '手动添加防护点位' }).click()
+  await expect(screenTitle(page)).toHaveText('临边发放')
+  await expect(topScreen(page).locator('.van-field', { hasText: '基站名称' }).locator('input')).toHaveValue(
+    '3号楼临边基站',
+  )
+  await topScreen(page).getByPlaceholder('请扫一扫识别设备或者手动输入').fill('LB-3001')
+  await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  await expect(toast(page, '请上传图片')).toBeVisible()
+  const chooserEvent = page.waitForEvent('filechooser')
+  await topScreen(page).locator('.photo-grid__add').click()
+  await (await chooserEvent).setFiles({ name: 'edge.png', mimeType: 'image/png', buffer: PHOTO })
+  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
+  await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(screenTitle(page)).toHaveText('临边防护')
+
+  const again = topScreen(page).locator('[data-test="station-row"]', { hasText: 'JZ-003' })
+  await expect(again).toContainText('1')
+  await again.getByRole('button', { name: '展开' }).click()
+  const devices = topScreen(page).locator('[data-test="station-devices"]')
+  await expect(devices).toContainText('LB-3001')
+  await expect(devices.locator('img')).toHaveJSProperty('complete', true)
+  expect(await devices.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
+})
+
+test('a spray device shows its new state once read back; an offline one is refused', async ({ page }) => {
+  await signIn(page)
+  await openDevice(page, '喷淋控制', '喷淋控制')
+  const row = topScreen(page).locator('[data-test="spray-row"]', { hasText: '东侧围挡喷淋' })
+  await expect(row.locator('[data-test="spray-state"]')).toHaveText('关闭')
+  await row.getByRole('switch').click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要打开吗' })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  // the gateway takes about a second: until the list reads the new state back, the old one stands
+  await expect(row.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
+  await page.waitForTimeout(1200)
+  await back(page)
+  await page.locator('[data-entry="喷淋控制"]').click()
+  await expect(row.locator('[data-test="spray-state"]')).toHaveText('开启')
+  await expect(row.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+
+  const offline = topScreen(page).locator('[data-test="spray-row"]', { hasText: '北门雾炮' })
+  await offline.getByRole('switch').click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定要打开吗' })
+    .getByRole('button', { name: '确定' })
+    .click()
+  await expect(page.getByText('设备离线，无法操作')).toBeVisible()
+  await expect(offline.locator('[data-test="spray-state"]')).toHaveText('关闭')
+})
+
+test('a helmet is issued by hand to a person of the roster and listed', async ({ page, guard }) => {
+  // the work types of the filter come from the workforce records
+  guard.allowMissing(WORK_TYPES)
+  await signIn(page)
+  await openDevice(page, '安全帽发放', '安全帽')
+  await topScreen(page).getByRole('button', { name: '手动发放' }).click()
+  await expect(screenTitle(page)).toHaveText('安全帽发放')
+  await topScreen(page).locator('[data-test="helmet-code"] input').fill('HM-E2E-01')
+  await pick(page, '人员类型', '特种')
+  const nameRow = topScreen(page).locator('.van-field', { hasText: '姓名' })
+  await nameRow.click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  const firstName = (await picker.locator('.van-picker-column__item').first().innerText()).trim()
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(topScreen(page).locator('.van-field', { hasText: '身份证号' }).locator('input')).toHaveValue(
+    /^\d{17}[\dX]$/,
+  )
+  await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(screenTitle(page)).toHaveText('安全帽')
+  const row = topScreen(page).locator('[data-test="helmet-row"]', { hasText: 'HM-E2E-01' })
+  await expect(row).toContainText(firstName)
+  await expect(row).toContainText('特种人员')
+})

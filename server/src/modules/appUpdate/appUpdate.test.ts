@@ -1,0 +1,64 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { runAdminCommand } from '../../adminCommand.ts'
+
+let server: TestServer
+const work = mkdtempSync(join(tmpdir(), 'zht-release-'))
+const notes = join(work, 'notes.html')
+writeFileSync(notes, '<p>修复了若干问题</p>\n<b>新增</b>安全帽扫码发放\n')
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const latest = (env = 'main') =>
+  server.app.inject({ url: `/api/${env}/appUpdate/appLastestVersion?version=1.0.0` }).then((r) => r.json())
+
+describe('publishing a release', () => {
+  it('answers an empty data, without a token, while nothing is published', async () => {
+    expect(await latest()).toMatchObject({ code: '0000', data: null })
+  })
+
+  it('stores a package file and serves it with its length; the version check names it', async () => {
+    const pkg = join(work, 'zht-1.2.0.wgt')
+    const bytes = Buffer.from('PK\u0003\u0004 not really a zip, but bytes to serve'.repeat(50))
+    writeFileSync(pkg, bytes)
+    const line = runAdminCommand(['release', 'main', '1.2.0', notes, pkg], server.dataDir)
+    expect(line).toMatch(/^published 1\.2\.0 in main: \/files\/main\/[0-9a-f]{32}\.wgt$/)
+    const { data } = await latest()
+    expect(data).toEqual({
+      appVersion: '1.2.0',
+      androidPkgUri: expect.stringMatching(/^http:\/\/localhost:80\/files\/main\/[0-9a-f]{32}\.wgt$/),
+      iosPkgUri: data.androidPkgUri,
+      updateSummary: readFileSync(notes, 'utf8').trim(),
+    })
+    const served = await server.app.inject({ url: new URL(data.androidPkgUri).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(Number(served.headers['content-length'])).toBe(bytes.length)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+    // environments publish apart
+    expect((await latest('lanyu')).data).toBeNull()
+  })
+
+  it('keeps an address elsewhere as it is; the release published last is the one offered', async () => {
+    runAdminCommand(['release', 'main', '1.1.9', notes, 'https://store.example.com/app/zht'], server.dataDir)
+    expect((await latest()).data).toMatchObject({
+      appVersion: '1.1.9',
+      androidPkgUri: 'https://store.example.com/app/zht',
+    })
+  })
+
+  it.each([
+    [['release', 'main', '1.3.0', notes], /usage/],
+    [['release', 'main', '1 .3', notes, 'https://example.com/a.apk'], /not a version/],
+    [['release', 'main', '1.3.0', notes, join(work, 'missing.wgt')], /no package file/],
+    [['release', 'main', '1.3.0', notes, notes], /\.wgt or \.apk/],
+    [['release', 'nowhere', '1.3.0', notes, 'https://example.com/a.apk'], /usage/],
+  ])('refuses %j', (args, message) => {
+    expect(() => runAdminCommand(args, server.dataDir)).toThrow(message)
+  })
+})

@@ -1,0 +1,41 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import type { Db } from '../../db/openDatabase.ts'
+import { localMoment } from '../../db/localTime.ts'
+import type { EnvKey } from '../../environments.ts'
+import { createFileStore } from '../../files/fileStore.ts'
+import { NOTES_MAX, publishRelease, VERSION_PATTERN } from './releases.ts'
+
+const PACKAGE_KINDS = new Set(['.wgt', '.apk'])
+
+/**
+ * Publishes a release: the notes are read from a file; the package is either a file, which is
+ * stored among the environment's files and served from there with its length, or an address
+ * (an .apk elsewhere or a store page) that the app hands to the system. Answers the report line.
+ */
+export function publishFromFiles(
+  db: Db,
+  dataDir: string,
+  env: EnvKey,
+  args: { version: string; notesFile: string; pkg: string },
+): string {
+  const { version, notesFile, pkg } = args
+  if (!VERSION_PATTERN.test(version)) throw new Error(`not a version: ${version}`)
+  const notes = readFileSync(notesFile, 'utf8').trim()
+  if (notes.length > NOTES_MAX) throw new Error(`the notes are longer than ${NOTES_MAX} characters`)
+  let packageUrl: string
+  if (/^https?:\/\//i.test(pkg)) {
+    try {
+      packageUrl = new URL(pkg).href
+    } catch {
+      throw new Error(`not an address: ${pkg}`)
+    }
+  } else {
+    const kind = extname(pkg).toLowerCase()
+    if (!PACKAGE_KINDS.has(kind)) throw new Error('a package file ends in .wgt or .apk')
+    if (!existsSync(pkg)) throw new Error(`no package file ${pkg}`)
+    packageUrl = createFileStore(join(dataDir, 'uploads')).storeFile(env, readFileSync(pkg), kind).url
+  }
+  publishRelease(db, { version, notes, packageUrl }, localMoment(Date.now()))
+  return `published ${version} in ${env}: ${packageUrl}`
+}

@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { COMMAND_DELAY_MS } from './gateway.ts'
+
+let clock = Date.parse('2026-12-23T10:00:00+08:00')
+let server: TestServer
+let token: string
+let otherToken: string
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => clock })
+  const [first, second] = await server.projectsOf()
+  token = first!.token
+  otherToken = second!.token
+})
+afterAll(() => server.close())
+
+// the replies are read as loosely as a test needs; their schemas are checked by the server
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Envelope = { code: string; message: string; data: any }
+const get = (path: string, query: Record<string, unknown> = {}, as = token): Promise<Envelope> =>
+  server.app
+    .inject({
+      url: `/api/main/${path}`,
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      headers: { authorization: as },
+    })
+    .then((r) => r.json())
+const post = (path: string, payload: unknown, as = token): Promise<Envelope> =>
+  server.app
+    .inject({
+      method: 'POST',
+      url: `/api/main/${path}`,
+      payload: payload as object,
+      headers: { authorization: as },
+    })
+    .then((r) => r.json())
+
+const helmetFilter = {
+  projectInfoUuid: 'ignored',
+  current: 1,
+  size: 10000,
+  installDate: '',
+  workTypeCode: null,
+  peopleType: null,
+}
+
+describe('beacons', () => {
+  const beacon = (building: string, mac: string) => ({
+    buildingBeaconMac: mac,
+    buildingBeaconName: '北门信标',
+    buildingUuid: building,
+    inputOrOut: 1,
+    installTime: '2026-12-23 09:05',
+  })
+
+  it('registers a beacon in a building of the project and lists it only there', async () => {
+    const [building] = (await get('personnelLocation/getbuildingName')).data
+    expect(building).toMatchObject({ buildingName: '1号楼' })
+    const before = (await get('personnelLocation/getProjectBuildingBeaconVo')).data.length
+    expect(
+      await post(
+        'personnelLocation/insertProjectBuildingBeacon',
+        beacon(building.buildingUuid, 'AA:BB:CC:00:11:22'),
+      ),
+    ).toMatchObject({ code: '0000' })
+    const list = (await get('personnelLocation/getProjectBuildingBeaconVo')).data
+    expect(list).toHaveLength(before + 1)
+    expect(list[0]).toMatchObject({
+      buildingBeaconName: '北门信标',
+      buildingBeaconMac: 'AA:BB:CC:00:11:22',
+      installTime: '2026-12-23 09:05',
+      inputOrOut: 1,
+      buildingName: '1号楼',
+    })
+    const other = (await get('personnelLocation/getProjectBuildingBeaconVo', {}, otherToken)).data
+    expect(other.map((b: { buildingBeaconMac: string }) => b.buildingBeaconMac)).not.toContain(
+      'AA:BB:CC:00:11:22',
+    )
+  })
+
+  it('refuses a building of another project and a MAC address already registered, in any case', async () => {
+    const [mine] = (await get('personnelLocation/getbuildingName')).data
+    const [theirs] = (await get('personnelLocation/getbuildingName', {}, otherToken)).data
+    expect(
+      await post(
+        'personnelLocation/insertProjectBuildingBeacon',
+        beacon(theirs.buildingUuid, '01:02:03:04:05:06'),
+      ),
+    ).toMatchObject({ code: '1002', data: '楼宇不存在' })
+    await post(
+      'personnelLocation/insertProjectBuildingBeacon',
+      beacon(mine.buildingUuid, '0a:0b:0c:0d:0e:0f'),
+    )
+    expect(
+      await post(
+        'personnelLocation/insertProjectBuildingBeacon',
+        beacon(mine.buildingUuid, '0A:0B:0C:0D:0E:0F'),
+      ),
+    ).toMatchObject({ code: '1002', data: '该MAC地址的信标已登记' })
+  })
+
+  it.each([
+    ['a time that is not to the minute', { installTime: '2026-12-23' }],
+    ['a state outside 进场/出场', { inputOrOut: 2 }],
+    ['an overlong name', { buildingBeaconName: 'x'.repeat(65) }],
+    ['a day the calendar lacks', { installTime: '2026-02-30 09:00' }],
+    ['an hour the clock lacks', { installTime: '2026-12-23 24:10' }],
+  ])('answers %s with an envelope, not a stored row', async (_case, change) => {
+    const [building] = (await get('personnelLocation/getbuildingName')).data
+    const reply = await post('personnelLocation/insertProjectBuildingBeacon', {
+      ...beacon(building.buildingUuid, 'FE:FE:FE:FE:FE:01'),
+      ...change,
+    })
+    expect(reply.code).not.toBe('0000')
+  })
+})
+
+describe('helmets', () => {
+  it('offers the people of one category with their identity card, and binds a code to one person only', async () => {
+    const people = (await get('personnelLocation/selectDownDrop', { peopleType: 0 })).data
+    expect(people.length).toBeGreaterThan(2)
+    expect(people.every((p: { peopleType: number }) => p.peopleType === 0)).toBe(true)
+    expect(people[0].idcard).toMatch(/^\d{17}[\dX]$/)
+    const [first, second] = people
+    const issue = (person: object, code: string) =>
+      post('personnelLocation/insertHelmet', { ...person, helmetCode: code, grantDate: '2026-12-23' })
+    expect(await issue(first, 'HM-2026-0001')).toMatchObject({ code: '0000' })
+    expect(await issue(second, 'HM-2026-0001')).toMatchObject({
+      code: '1002',
+      data: `安全帽编号HM-2026-0001已发放给${first.peopleName}`,
+    })
+    const listed = (await post('personnelLocation/selectHelmet', helmetFilter)).data
+    expect(listed.records.filter((h: { helmetCode: string }) => h.helmetCode === 'HM-2026-0001')).toEqual([
+      expect.objectContaining({
+        peopleName: first.peopleName,
+        peopleType: 0,
+        grantDate: '2026-12-23',
+        workTypeName: first.workTypeName,
+      }),
+    ])
+    // the same code is free in another project
+    const [theirs] = (await get('personnelLocation/selectDownDrop', { peopleType: 0 }, otherToken)).data
+    expect(
+      await issue(first, 'HM-2026-0002').then(() =>
+        post(
+          'personnelLocation/insertHelmet',
+          { ...theirs, helmetCode: 'HM-2026-0001', grantDate: '2026-12-23' },
+          otherToken,
+        ),
+      ),
+    ).toMatchObject({ code: '0000' })
+  })
+
+  it('refuses an issue day the calendar lacks', async () => {
+    const [person] = (await get('personnelLocation/selectDownDrop', { peopleType: 2 })).data
+    expect(
+      await post('personnelLocation/insertHelmet', {
+        ...person,
+        helmetCode: 'HM-D',
+        grantDate: '2026-02-29',
+      }),
+    ).toMatchObject({ code: '1002', data: '发放时间无效' })
+  })
+
+  it('refuses a person of another project, whatever else the record says', async () => {
+    const [theirs] = (await get('personnelLocation/selectDownDrop', { peopleType: 1 }, otherToken)).data
+    expect(
+      await post('personnelLocation/insertHelmet', {
+        ...theirs,
+        helmetCode: 'HM-X',
+        grantDate: '2026-12-23',
+      }),
+    ).toMatchObject({ code: '1002', data: '该人员不是本项目人员' })
+  })
+
+  it('filters by category, work type and issue day; "" and null mean any', async () => {
+    const all = (await post('personnelLocation/selectHelmet', helmetFilter)).data
+    expect(all.total).toBe(all.records.length)
+    // null is "any", not category 0
+    expect(new Set(all.records.map((r: { peopleType: number }) => r.peopleType)).size).toBeGreaterThan(1)
+    const sample = all.records.at(-1)
+    const cases = [
+      { peopleType: sample.peopleType },
+      { workTypeCode: sample.workTypeCode },
+      { workTypeCode: '' },
+      { installDate: sample.grantDate },
+    ]
+    for (const change of cases) {
+      const page = (await post('personnelLocation/selectHelmet', { ...helmetFilter, ...change })).data
+      expect(page.records.length).toBeGreaterThan(0)
+      for (const [key, value] of Object.entries(change)) {
+        if (value === '') continue
+        const field = key === 'installDate' ? 'grantDate' : key
+        expect(
+          page.records.every((r: Record<string, unknown>) => r[field] === value),
+          key,
+        ).toBe(true)
+      }
+    }
+    expect((await post('personnelLocation/selectHelmet', { ...helmetFilter, size: 10001 })).code).not.toBe(
+      '0000',
+    )
+    expect((await post('personnelLocation/selectHelmet', { ...helmetFilter, peopleType: 3 })).code).not.toBe(
+      '0000',
+    )
+  })
+})
+
+describe('edge protection', () => {
+  it('adds a base station and a device with its photo; totals and lists are per project', async () => {
+    const totals = (await get('border/getBorderVo')).data
+    expect(
+      await post('border/insertBorderArea', { borderAreaName: '3号楼基站', borderAreaUuid: 'JZ-900' }),
+    ).toMatchObject({ code: '0000' })
+    expect(
+      await post('border/insertBorderArea', { borderAreaName: '重复', borderAreaUuid: 'JZ-900' }),
+    ).toMatchObject({ code: '1002', data: '基站编号JZ-900已存在' })
+    const photo = 'http://elsewhere.test:9/files/main/0123456789abcdef0123456789abcdef.png'
+    expect(
+      await post('border/insertBorderAreaDevice', {
+        borderAreaUuid: 'JZ-900',
+        deviceId: 'LB-9001',
+        pictureUrl: photo,
+      }),
+    ).toMatchObject({ code: '0000' })
+    expect(
+      await post('border/insertBorderAreaDevice', {
+        borderAreaUuid: 'JZ-900',
+        deviceId: 'LB-9001',
+        pictureUrl: photo,
+      }),
+    ).toMatchObject({ code: '1002', data: '设备编号LB-9001已登记在3号楼基站' })
+    expect(
+      await post('border/insertBorderAreaDevice', {
+        borderAreaUuid: 'JZ-404',
+        deviceId: 'LB-9002',
+        pictureUrl: photo,
+      }),
+    ).toMatchObject({ code: '1002', data: '基站不存在' })
+
+    const station = (await get('border/getBorderArea')).data.find(
+      (a: { borderAreaUuid: string }) => a.borderAreaUuid === 'JZ-900',
+    )
+    expect(station).toEqual({ borderAreaName: '3号楼基站', borderAreaUuid: 'JZ-900', borderAreaDeviceNum: 1 })
+    const [device] = (await get('border/getBorderAreaDevice', { borderAreaUuid: 'JZ-900' })).data
+    // our own file, kept root-relative and shown on the host the client reached
+    expect(device).toEqual({
+      deviceId: 'LB-9001',
+      pictureUrl: 'http://localhost:80/files/main/0123456789abcdef0123456789abcdef.png',
+      createTime: '2026-12-23 10:00:00',
+    })
+    expect((await get('border/getBorderVo')).data).toEqual({
+      borderAreaNum: totals.borderAreaNum + 1,
+      borderAreaDeviceNum: totals.borderAreaDeviceNum + 1,
+    })
+
+    expect(
+      (await get('border/getBorderArea', {}, otherToken)).data.map(
+        (a: { borderAreaUuid: string }) => a.borderAreaUuid,
+      ),
+    ).not.toContain('JZ-900')
+    expect((await get('border/getBorderAreaDevice', { borderAreaUuid: 'JZ-900' }, otherToken)).data).toEqual(
+      [],
+    )
+  })
+
+  it('takes one photo address, never a list', async () => {
+    const reply = await post('border/insertBorderAreaDevice', {
+      borderAreaUuid: 'JZ-001',
+      deviceId: 'LB-9100',
+      pictureUrl: ['/files/main/a.png', '/files/main/b.png'],
+    })
+    expect(reply.code).not.toBe('0000')
+  })
+})
+
+describe('spray control through the simulated gateway', () => {
+  const devices = async (as = token) =>
+    (await get('board/dustSpray/getDustSpray', { projectUuid: 'ignored' }, as)).data as {
+      deviceId: string
+      deviceName: string
+      state: number
+      updateTime: string
+    }[]
+
+  it('carries a command out after the delay; until then the list reads the old state', async () => {
+    const closed = (await devices()).find((d) => d.deviceName === '东侧围挡喷淋')!
+    expect(closed.state).toBe(1)
+    expect(
+      await get('board/dustSpray/openCloseDustSpray', { deviceId: closed.deviceId, action: 0 }),
+    ).toMatchObject({ code: '0000' })
+    expect((await devices()).find((d) => d.deviceId === closed.deviceId)!.state).toBe(1)
+    clock += COMMAND_DELAY_MS
+    const opened = (await devices()).find((d) => d.deviceId === closed.deviceId)!
+    expect(opened).toMatchObject({ state: 0, updateTime: '2026-12-23 10:00:01' })
+  })
+
+  it('refuses an offline device with a message saying so, and a device of another project', async () => {
+    const offline = (await devices()).find((d) => d.deviceName === '北门雾炮')!
+    expect(
+      await get('board/dustSpray/openCloseDustSpray', { deviceId: offline.deviceId, action: 0 }),
+    ).toMatchObject({ code: '1006', message: '设备离线，无法操作' })
+    clock += COMMAND_DELAY_MS
+    expect((await devices()).find((d) => d.deviceId === offline.deviceId)!.state).toBe(1)
+    const [theirs] = await devices(otherToken)
+    expect(
+      await get('board/dustSpray/openCloseDustSpray', { deviceId: theirs!.deviceId, action: 1 }),
+    ).toMatchObject({ code: '1004' })
+    expect(
+      (await get('board/dustSpray/openCloseDustSpray', { deviceId: theirs!.deviceId, action: 2 })).code,
+    ).not.toBe('0000')
+  })
+})

@@ -1,0 +1,174 @@
+import {
+  BeaconRecord,
+  BorderArea,
+  BorderAreaDeviceQuery,
+  BorderDevice,
+  BorderTotals,
+  BuildingOption,
+  DownDropQuery,
+  DustSprayQuery,
+  Envelope,
+  HelmetPerson,
+  HelmetRecord,
+  InsertBeaconBody,
+  InsertBorderAreaBody,
+  InsertBorderDeviceBody,
+  InsertHelmetBody,
+  NoQuery,
+  OpenCloseQuery,
+  PageResult,
+  SelectHelmetBody,
+  SprayDevice,
+} from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import { localMoment } from '../../db/localTime.ts'
+import { fail, ok } from '../../http/envelope.ts'
+import type { FastifyRequest } from 'fastify'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
+import type { SprayGateway } from './gateway.ts'
+import * as repo from './repository.ts'
+
+/** One stored photo address as a reply shows it; the photo helpers work on lists. */
+const photoOf = (request: FastifyRequest, stored: string) => replyPhotos(request, [stored])[0] ?? ''
+
+/** A yyyy-MM-dd day (and an optional HH:mm) that the calendar has: the schema checks only the form. */
+function realMoment(text: string): boolean {
+  const [y, m, d, h = 0, min = 0] = text.split(/[- :]/).map(Number) as number[]
+  const at = new Date(Date.UTC(y!, m! - 1, d!, h, min))
+  return (
+    at.getUTCFullYear() === y &&
+    at.getUTCMonth() === m! - 1 &&
+    at.getUTCDate() === d &&
+    at.getUTCHours() === h &&
+    at.getUTCMinutes() === min
+  )
+}
+
+const Done = Envelope(Type.Union([Type.String(), Type.Null()]))
+/** A refusal that the form shows: the text rides in `data` as well as in `message`. */
+const refused = (text: string) => ({ ...fail('1002', text), data: text })
+
+/** Beacons, helmets, edge protection and spray control of the token's project. */
+export const deviceRoutes =
+  (settings: ServerSettings, gateway: SprayGateway): RoutesPlugin =>
+  (api) => {
+    const now = () => localMoment(settings.now())
+
+    api.get(
+      '/personnelLocation/getProjectBuildingBeaconVo',
+      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BeaconRecord)) } } },
+      (request) => ok(repo.beacons(request.session.db, request.session.projectId)),
+    )
+    api.get(
+      '/personnelLocation/getbuildingName',
+      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BuildingOption)) } } },
+      (request) => ok(repo.buildings(request.session.db, request.session.projectId)),
+    )
+    api.post(
+      '/personnelLocation/insertProjectBuildingBeacon',
+      { schema: { body: InsertBeaconBody, response: { 200: Done } } },
+      (request) => {
+        const { db, projectId } = request.session
+        if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
+        if (!request.body.buildingBeaconName.trim()) return refused('请输入信标名称')
+        if (!realMoment(request.body.installTime)) return refused('安装时间无效')
+        const refusal = repo.insertBeacon(db, projectId, request.body)
+        return refusal ? refused(refusal) : ok(null)
+      },
+    )
+
+    api.post(
+      '/personnelLocation/selectHelmet',
+      { schema: { body: SelectHelmetBody, response: { 200: Envelope(PageResult(HelmetRecord)) } } },
+      (request) => ok(repo.helmets(request.session.db, request.session.projectId, request.body)),
+    )
+    api.get(
+      '/personnelLocation/selectDownDrop',
+      { schema: { querystring: DownDropQuery, response: { 200: Envelope(Type.Array(HelmetPerson)) } } },
+      (request) =>
+        ok(repo.peopleOfType(request.session.db, request.session.projectId, request.query.peopleType)),
+    )
+    api.post(
+      '/personnelLocation/insertHelmet',
+      { schema: { body: InsertHelmetBody, response: { 200: Done } } },
+      (request) => {
+        const { db, projectId } = request.session
+        if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
+        if (!realMoment(request.body.grantDate)) return refused('发放时间无效')
+        const refusal = repo.issueHelmet(db, projectId, request.body)
+        return refusal ? refused(refusal) : ok(null)
+      },
+    )
+
+    api.get(
+      '/border/getBorderVo',
+      { schema: { querystring: NoQuery, response: { 200: Envelope(BorderTotals) } } },
+      (request) => ok(repo.borderTotals(request.session.db, request.session.projectId)),
+    )
+    api.get(
+      '/border/getBorderArea',
+      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BorderArea)) } } },
+      (request) => ok(repo.borderAreas(request.session.db, request.session.projectId)),
+    )
+    api.get(
+      '/border/getBorderAreaDevice',
+      {
+        schema: { querystring: BorderAreaDeviceQuery, response: { 200: Envelope(Type.Array(BorderDevice)) } },
+      },
+      (request) => {
+        const { db, projectId } = request.session
+        const devices = repo.borderDevices(db, projectId, request.query.borderAreaUuid)
+        return ok(devices.map((d) => ({ ...d, pictureUrl: photoOf(request, d.pictureUrl) })))
+      },
+    )
+    api.post(
+      '/border/insertBorderArea',
+      { schema: { body: InsertBorderAreaBody, response: { 200: Done } } },
+      (request) => {
+        const { borderAreaName: name, borderAreaUuid: number } = request.body
+        if (!name.trim()) return refused('请输入基站名称')
+        if (!number.trim()) return refused('请输入基站编号')
+        const refusal = repo.insertBorderArea(request.session.db, request.session.projectId, {
+          name,
+          number,
+          at: now(),
+        })
+        return refusal ? refused(refusal) : ok(null)
+      },
+    )
+    api.post(
+      '/border/insertBorderAreaDevice',
+      { schema: { body: InsertBorderDeviceBody, response: { 200: Done } } },
+      (request) => {
+        const { borderAreaUuid: number, deviceId: code } = request.body
+        if (!code.trim()) return refused('请输入设备编号')
+        const picture = request.body.pictureUrl ? storablePhotos(request, [request.body.pictureUrl]) : ['']
+        if (!picture) return PHOTO_REFUSED
+        const refusal = repo.insertBorderDevice(request.session.db, request.session.projectId, {
+          number,
+          code,
+          pictureUrl: picture[0] ?? '',
+          at: now(),
+        })
+        return refusal ? refused(refusal) : ok(null)
+      },
+    )
+
+    api.get(
+      '/board/dustSpray/getDustSpray',
+      { schema: { querystring: DustSprayQuery, response: { 200: Envelope(Type.Array(SprayDevice)) } } },
+      (request) => ok(gateway.devices(request.session.db, request.session.projectId)),
+    )
+    api.get(
+      '/board/dustSpray/openCloseDustSpray',
+      { schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        const result = gateway.command(db, projectId, request.query.deviceId, request.query.action)
+        if (result === 'unknown') return fail('1004', '喷淋设备不存在')
+        if (result === 'offline') return fail('1006', '设备离线，无法操作')
+        return ok(null)
+      },
+    )
+  }
