@@ -89,7 +89,11 @@ test('a damaged package is refused with its reason and the installed version kee
 test('a published release is offered, downloaded with progress and installed; after the restart the app is the new version', async ({
   page,
   server,
+  guard,
 }) => {
+  // The planted handler never runs: the sanitiser drops it, and Chromium reports the page's policy
+  // refusing it while the sanitiser's inert copy of the notes is parsed.
+  guard.allowConsole(/^Executing inline event handler violates the following Content Security Policy/)
   const notes = join(work, 'notes.html')
   writeFileSync(notes, '<p>新增<b>安全帽扫码发放</b></p>\n<img src=x onerror="window.__ran=1">离线启动')
   expect(runAdminCommand(['release', 'main', NEXT, notes, pkg], server.dataDir)).toContain(

@@ -8,6 +8,8 @@ export interface ConsoleGuard {
   allowStatus(...statuses: number[]): void
   /** Lets a 404 of one API path pass: an endpoint another part of the server has yet to serve. */
   allowMissing(path: string): void
+  /** Lets console errors that match pass, e.g. the policy's report of an attack a test plants. */
+  allowConsole(pattern: RegExp): void
   /** Everything seen so far that fails the test. */
   readonly problems: readonly string[]
 }
@@ -17,6 +19,7 @@ export function watchContext(context: BrowserContext, origin: string): ConsoleGu
   const problems: string[] = []
   const allowed = new Set<number>()
   const missing: string[] = []
+  const expected: RegExp[] = []
 
   function watch(page: Page) {
     page.on('console', (message) => {
@@ -25,6 +28,7 @@ export function watchContext(context: BrowserContext, origin: string): ConsoleGu
       if (status && allowed.has(Number(status))) return
       const { url, lineNumber } = message.location()
       if (status === '404' && missing.some((path) => url.includes(path))) return
+      if (expected.some((pattern) => pattern.test(message.text()))) return
       problems.push(`console.error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`)
     })
     page.on('pageerror', (error) => problems.push(`unhandled: ${error.stack ?? error.message}`))
@@ -41,6 +45,7 @@ export function watchContext(context: BrowserContext, origin: string): ConsoleGu
   return {
     allowStatus: (...statuses) => statuses.forEach((status) => allowed.add(status)),
     allowMissing: (path) => void missing.push(path),
+    allowConsole: (pattern) => void expected.push(pattern),
     problems,
   }
 }

@@ -216,7 +216,9 @@ describe('edge protection', () => {
     expect(
       await post('border/insertBorderArea', { borderAreaName: '重复', borderAreaUuid: 'JZ-900' }),
     ).toMatchObject({ code: '1002', data: '基站编号JZ-900已存在' })
-    const photo = 'http://elsewhere.test:9/files/main/0123456789abcdef0123456789abcdef.png'
+    // one of our own files, sent with the host the phone reached it under
+    const photo = server.photo().replace('localhost:80', 'elsewhere.test:9')
+    const shown = photo.replace('elsewhere.test:9', 'localhost:80')
     expect(
       await post('border/insertBorderAreaDevice', {
         borderAreaUuid: 'JZ-900',
@@ -247,7 +249,7 @@ describe('edge protection', () => {
     // our own file, kept root-relative and shown on the host the client reached
     expect(device).toEqual({
       deviceId: 'LB-9001',
-      pictureUrl: 'http://localhost:80/files/main/0123456789abcdef0123456789abcdef.png',
+      pictureUrl: shown,
       createTime: '2026-12-23 10:00:00',
     })
     expect((await get('border/getBorderVo')).data).toEqual({
