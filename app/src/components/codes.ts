@@ -10,7 +10,14 @@ export interface Badge {
 }
 
 /** Check nature (`checkStyle`); the position is the code. */
-export const checkNatures = ['日常检查', '月度检查', '季度检查', '专项检查', '节后复工检查', '项目部检查'] as const
+export const checkNatures = [
+  '日常检查',
+  '月度检查',
+  '季度检查',
+  '专项检查',
+  '节后复工检查',
+  '项目部检查',
+] as const
 
 /** Hazard level of a check order (`hiddenDangerType`); the position is the code. */
 export const hazardLevels = ['一般隐患', '较大隐患', '重大隐患'] as const
@@ -79,7 +86,9 @@ export const examineTypes: readonly ExamineType[] = [
 
 /** The entry of a known kind; an unknown kind has no name and is rechecked as a check order. */
 export function examineTypeOf(examineType: unknown): ExamineType {
-  return examineTypes[codeOf(examineType)] ?? { code: -1, filterName: '', shortName: '', route: checkDetailRoute }
+  return (
+    examineTypes[codeOf(examineType)] ?? { code: -1, filterName: '', shortName: '', route: checkDetailRoute }
+  )
 }
 
 /** Problem kind of a hazard snapshot (`snapshotQuestionType`); the position is the code. */
@@ -88,4 +97,17 @@ export const problemKinds = ['安全问题', '质量问题', '其他问题'] as 
 /** "" for a code outside the table. */
 export function problemKindName(snapshotQuestionType: unknown): string {
   return problemKinds[codeOf(snapshotQuestionType)] ?? ''
+}
+
+/** Behaviour type of a reward or punishment record (`behaviorType`), codes 1 to 4 in this order. */
+export const behaviorTypes: readonly (Badge & { code: number })[] = [
+  { code: 1, text: '良好行为', color: badgeColors.blue },
+  { code: 2, text: '不良行为', color: badgeColors.orange },
+  { code: 3, text: '奖励', color: badgeColors.green },
+  { code: 4, text: '惩罚', color: badgeColors.red },
+]
+
+/** A behaviour type the table does not know has no name, and its badge is not drawn. */
+export function behaviorTypeOf(behaviorType: unknown): Badge {
+  return behaviorTypes.find((t) => t.code === codeOf(behaviorType)) ?? { text: '', color: badgeColors.blue }
 }
