@@ -11,7 +11,8 @@ const shot = async (page: Page, name: string) => {
 
 const tabBar = (page: Page) => page.locator('.message__tabs')
 const warnings = (page: Page) => page.locator('[data-test="warn-pane"] [data-test="warning"]')
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+const tokenOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 test('the message tab shows the warnings, the notices and a notice, and starts again on the warnings', async ({
   page,

@@ -5,10 +5,7 @@ import { PageResult } from './envelope.ts'
  * The key of a check order, a check item or a catalogue entry in a request. Replies carry
  * it as a number; screens that got it from a route query send it back as its decimal text.
  */
-export const RecordKey = Type.Union([
-  Type.Integer({ minimum: 1 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,15}$' }),
-])
+export const RecordKey = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,15}$' })])
 export type RecordKey = Static<typeof RecordKey>
 
 /** The kind of a check order as the screens send it: "0" quality, "1" safety. */
@@ -134,10 +131,7 @@ export const ReplyItem = Type.Object({
 })
 export type ReplyItem = Static<typeof ReplyItem>
 
-export const ReplyOrderBody = Type.Object({
-  id: RecordKey,
-  optionList: Type.Array(ReplyItem, { maxItems: 200 }),
-})
+export const ReplyOrderBody = Type.Object({ id: RecordKey, optionList: Type.Array(ReplyItem, { maxItems: 200 }) })
 export type ReplyOrderBody = Static<typeof ReplyOrderBody>
 
 export const RecheckBody = Type.Object({
@@ -164,11 +158,7 @@ export type ExamineStatementQuery = Static<typeof ExamineStatementQuery>
 export const SubCategory = Type.Object({ id: Type.Integer(), title: Type.String() })
 export type SubCategory = Static<typeof SubCategory>
 
-export const MainCategory = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  children: Type.Array(SubCategory),
-})
+export const MainCategory = Type.Object({ id: Type.Integer(), title: Type.String(), children: Type.Array(SubCategory) })
 export type MainCategory = Static<typeof MainCategory>
 
 export const StatementPageQuery = Type.Object({

@@ -29,11 +29,7 @@ export function recheck(
   send: (body: Verdict) => Promise<Reply<unknown>>,
 ) {
   function submit() {
-    const body: Verdict = {
-      examineId: state.id,
-      recheckStatus: state.recheckStatus,
-      recheckContent: state.reason,
-    }
+    const body: Verdict = { examineId: state.id, recheckStatus: state.recheckStatus, recheckContent: state.reason }
     return sendThenBack(ctx, () => send(body), { done: '处理成功' })
   }
 

@@ -22,7 +22,14 @@ function frame(chart: ChartDescription, visible: number, from: 'start' | 'end', 
       splitLine: { show: false },
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#dddddd' } },
-      axisLabel: { color: '#666666', fontSize: FONT, rotate, interval: 0 },
+      // a label wider than its category wraps rather than running into the next one
+      axisLabel: {
+        color: '#666666',
+        fontSize: FONT,
+        rotate,
+        interval: 0,
+        ...(rotate ? {} : { width: 40, overflow: 'break' }),
+      },
     },
     yAxis: {
       type: 'value',

@@ -2,8 +2,8 @@ import type { ServerModule } from '../module.ts'
 import { checksModule } from './checks/index.ts'
 import { coreModule } from './core/index.ts'
 import { dashboardModule } from './dashboard/index.ts'
-import { messagesModule } from './messages/index.ts'
 import { geoModule } from './geo/index.ts'
+import { messagesModule } from './messages/index.ts'
 import { patrolModule } from './patrol/index.ts'
 import { peopleModule } from './people/index.ts'
 import { snapshotsModule } from './snapshots/index.ts'
@@ -12,16 +12,4 @@ import { workloadModule } from './workload/index.ts'
 import { workforceModule } from './workforce/index.ts'
 
 /** Every subject area of the server. Seeds run in this order, so `coreModule` comes first. */
-export const appModules: readonly ServerModule[] = [
-  coreModule,
-  workloadModule,
-  patrolModule,
-  checksModule,
-  dashboardModule,
-  geoModule,
-  snapshotsModule,
-  peopleModule,
-  uploadsModule,
-  workforceModule,
-  messagesModule,
-]
+export const appModules: readonly ServerModule[] = [coreModule, workloadModule, patrolModule, checksModule, dashboardModule, geoModule, snapshotsModule, peopleModule, uploadsModule, workforceModule, messagesModule]
