@@ -19,13 +19,10 @@ export const PersonInfoQuery = Type.Object({
 })
 export type PersonInfoQuery = Static<typeof PersonInfoQuery>
 
+/** What a roster row shows, and no more: the manager tab takes up to 10,000 of them at once. */
 export const RosterPerson = Type.Object({
-  peopleUuid: Type.String(),
   peopleName: Type.String(),
   pictureUrl: Type.String(),
-  workTypeName: Type.String(),
-  teamGroupName: Type.String(),
-  theContractorsName: Type.String(),
   /** yyyy-MM-dd HH:mm:ss */
   createTime: Type.String(),
   /** The latest attendance, yyyy-MM-dd HH:mm:ss, or "" for none. */

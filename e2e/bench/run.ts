@@ -10,6 +10,7 @@ import { coldStart, loginAssetBytes, transferFloor } from './loginRoute.ts'
 import { CPU_SLOWDOWN } from './network.ts'
 import { benchPhoto } from './photo.ts'
 import { benchPicker } from './picker.ts'
+import { workforceRows } from './workforce.ts'
 
 interface Row {
   figure: string
@@ -114,6 +115,7 @@ try {
   const rows = await loginRows(context, server.baseURL)
   await context.close()
   rows.push(...(await otherRows(browser, server.baseURL)))
+  rows.push(...(await workforceRows(browser, server.baseURL, server.dataDir)))
   printTable(rows)
 } finally {
   await browser.close()

@@ -1,5 +1,5 @@
 import type { RosterPerson } from '@zht/contract'
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
@@ -25,7 +25,8 @@ export function rosterRow(row: unknown) {
   }
 }
 
-/** The roster: managers all at once, workers in pages of 15; failures show in the list area. */
+/** The roster: managers all at once, workers in pages of 15; failures show in the list area. The
+ *  rows are replaced whole, never edited, so they stay plain: thousands of them cost no proxies. */
 export function rosterScreen(ctx: ScreenContext) {
   const state = reactive({
     projectInfoUuid: '',
@@ -58,7 +59,7 @@ export function rosterScreen(ctx: ScreenContext) {
       const reply = await request(1, MANAGER_PAGE, MANAGER_TYPE)
       ctx.toast.hideLoading()
       if (reply.data.code !== '0000') return
-      state.listManage = asList(asRecord(reply.data.data).records)
+      state.listManage = markRaw(asList(asRecord(reply.data.data).records))
       if (!state.listManage.length) state.hintManage = '暂无数据'
     } catch {
       ctx.toast.hideLoading()
@@ -77,9 +78,9 @@ export function rosterScreen(ctx: ScreenContext) {
         return
       }
       const records = asList(asRecord(reply.data.data).records)
-      if (state.state === 'onPullDown') state.list = records
+      if (state.state === 'onPullDown') state.list = markRaw(records)
       else {
-        state.list = [...state.list, ...records]
+        state.list = markRaw([...state.list, ...records])
         state.hint1 = records.length ? '上拉加载更多' : '暂无更多数据'
       }
       if (!records.length) state.hint = '暂无数据'

@@ -21,12 +21,10 @@ export function rosterPage(db: Db, projectId: number, query: PersonInfoQuery) {
   const total = Number(db.prepare(`SELECT COUNT(*) FROM people p WHERE ${where}`).pluck().get(params))
   const rows = db
     .prepare(
-      `SELECT p.uuid AS peopleUuid, p.name AS peopleName, p.picture_url AS pictureUrl,
-              p.work_type_name AS workTypeName, p.team_name AS teamGroupName,
-              COALESCE(c.name, '') AS theContractorsName, p.created_at AS createTime,
+      `SELECT p.name AS peopleName, p.picture_url AS pictureUrl, p.created_at AS createTime,
               COALESCE((SELECT MAX(a.signed_at) FROM attendance_records a WHERE a.person_id = p.id), '')
                 AS attendanceTime
-         FROM people p LEFT JOIN contractors c ON c.id = p.contractor_id
+         FROM people p
         WHERE ${where}
         ORDER BY p.id LIMIT @limit OFFSET @offset`,
     )

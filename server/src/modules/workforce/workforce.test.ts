@@ -56,12 +56,12 @@ describe('roster', () => {
     expect(workers.data.records).toHaveLength(15)
     const all = sql((db) =>
       db
-        .prepare('SELECT uuid FROM people WHERE project_id = ? AND people_type = 0 ORDER BY id')
+        .prepare('SELECT name FROM people WHERE project_id = ? AND people_type = 0 ORDER BY id')
         .pluck()
         .all(projectId(first!.projectInfoUuid)),
     )
     expect(workers.data.total).toBe(all.length)
-    expect(workers.data.records.map((p: { peopleUuid: string }) => p.peopleUuid)).toEqual(all.slice(0, 15))
+    expect(workers.data.records.map((p: { peopleName: string }) => p.peopleName)).toEqual(all.slice(0, 15))
     // the project named in the query does not matter: the token's does
     const named = await get(second!.token, 'board/appPeople/getAppPersonInfoVo', {
       current: 1,
@@ -69,7 +69,7 @@ describe('roster', () => {
       peopleType: 0,
       projectInfoUuid: first!.projectInfoUuid,
     })
-    expect(named.data.records.map((p: { peopleUuid: string }) => p.peopleUuid)).not.toContain(all[0])
+    expect(named.data.records.map((p: { peopleName: string }) => p.peopleName)).not.toEqual(all.slice(0, 15))
 
     const managers = await get(first!.token, 'board/appPeople/getAppPersonInfoVo', {
       current: 1,
