@@ -185,12 +185,12 @@ export async function benchAttendance(page: Page) {
   return {
     ms,
     files,
-    parts: bytesOf('attendanceParts'),
+    parts: bytesOf('echartsColumns'),
     // the workforce subsystem's own chunk
     chunk: bytesOf('views-'),
     // pieces shared with other subsystems' screens that nothing had needed yet
     shared: files
-      .filter((f) => !f.name.startsWith('attendanceParts') && !f.name.startsWith('views-'))
+      .filter((f) => !f.name.startsWith('echartsColumns') && !f.name.startsWith('views-'))
       .reduce((n, f) => n + f.gzipped, 0),
     chartModuleAgain: files.some((f) => f.name.startsWith('echarts')),
   }

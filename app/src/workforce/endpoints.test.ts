@@ -79,11 +79,12 @@ describe('message and workforce endpoints against the real server', () => {
       await call('workforce.getAttendanceMonth', () => workforce.getAttendanceMonth(project())),
     )
     expect(month.at(-1)!.manageNum).toBe(count.attendanceManagePeopleNum)
-    for (const [fn, request] of [
-      ['workforce.getWorkPeopleNum', () => workforce.getWorkPeopleNum(project())],
-      ['workforce.getTeamGroupPeopleNum', () => workforce.getTeamGroupPeopleNum(project())],
-    ] as const)
-      expect(rows(await call(fn, request)).length).toBeGreaterThan(0)
+    const work = await call('workforce.getWorkPeopleNum', () => workforce.getWorkPeopleNum(project()))
+    const teams = await call('workforce.getTeamGroupPeopleNum', () =>
+      workforce.getTeamGroupPeopleNum(project()),
+    )
+    expect(rows(work).length).toBeGreaterThan(0)
+    expect(rows(teams).length).toBeGreaterThan(0)
   })
 
   it('a reward record: unit, work type, person, the text photo address, the list, the deletion', async () => {
