@@ -48,8 +48,13 @@ function seedAlerts(db: Db, project: { id: number; uuid: string }, now: number) 
     .prepare('SELECT day FROM dust_readings WHERE project_id = ? AND pm10 > ? ORDER BY day')
     .pluck()
     .all(project.id, DUST_LIMIT) as string[]
-  for (const day of dusty)
-    add({ type: 4, dustDay: day, time: `${day} 23:00:00`, location: '扬尘监测点', msg: '' })
+  // today's reading raised its warning as soon as it passed the limit, which is no later than now
+  const today = momentBefore(now, 0, 0, 0).slice(0, 10)
+  const nowText = momentBefore(now, 0, new Date(now).getHours(), new Date(now).getMinutes())
+  for (const day of dusty) {
+    const time = day === today ? nowText : `${day} 23:00:00`
+    add({ type: 4, dustDay: day, time, location: '扬尘监测点', msg: '' })
+  }
   SEED_ALERTS.forEach((alert, i) => {
     const daysBack = Math.floor(i * 1.5)
     const time = momentBefore(now, daysBack, random.int(7, 17), random.int(0, 59))
