@@ -192,7 +192,7 @@ export async function benchAttendance(page: Page) {
     shared: files
       .filter((f) => !f.name.startsWith('echartsColumns') && !f.name.startsWith('views-'))
       .reduce((n, f) => n + f.gzipped, 0),
-    chartModuleAgain: files.some((f) => f.name.startsWith('echarts')),
+    chartModuleAgain: files.some((f) => f.name.startsWith('echarts-')),
   }
 }
 
