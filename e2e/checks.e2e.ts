@@ -14,7 +14,8 @@ function photo(seed: number) {
   const width = 24
   const height = 16
   const pixels = new Uint8Array(width * height * 3)
-  for (let i = 0; i < width * height; i++) pixels.set([(seed * 40 + i) % 256, (i * 7) % 256, (seed * 90) % 256], i * 3)
+  for (let i = 0; i < width * height; i++)
+    pixels.set([(seed * 40 + i) % 256, (i * 7) % 256, (seed * 90) % 256], i * 3)
   return { name: `现场${seed}.png`, mimeType: 'image/png', buffer: encodePng(width, height, pixels) }
 }
 
@@ -33,7 +34,9 @@ async function expectBadge(page: Page, request: APIRequestContext, token: string
 }
 
 async function firstPerson(request: APIRequestContext, token: string) {
-  const people = (await apiGet(request, 'qualityCheck/getPeopleInfo?peopleName=', token)).data as { peopleName: string }[]
+  const people = (await apiGet(request, 'qualityCheck/getPeopleInfo?peopleName=', token)).data as {
+    peopleName: string
+  }[]
   expect(people.length).toBeGreaterThan(0)
   return people[0]!.peopleName
 }
@@ -120,7 +123,8 @@ async function orderOf(request: APIRequestContext, token: string, examineType: '
     headers: { Authorization: token },
     data: { current: 1, size: 1, examineType },
   })
-  const first = ((await response.json()) as { data: { records: { id: number; checkNum: string }[] } }).data.records[0]!
+  const first = ((await response.json()) as { data: { records: { id: number; checkNum: string }[] } }).data
+    .records[0]!
   return first
 }
 
@@ -159,7 +163,11 @@ test('a safety order with picked items, remarks and photos is generated, downloa
   await topScreen(page).getByText('添加检查项').click()
   await topScreen(page).locator('.rule__menu-item', { hasText: '高处作业' }).click()
   await topScreen(page).locator('.van-collapse-item__title', { hasText: '临边与洞口防护' }).click()
-  await topScreen(page).locator('[data-test="statement-row"]').first().getByRole('button', { name: '添加' }).click()
+  await topScreen(page)
+    .locator('[data-test="statement-row"]')
+    .first()
+    .getByRole('button', { name: '添加' })
+    .click()
   await expect(toast(page, '请勿重复添加检查项')).toBeVisible()
   await back(page).click()
   await expect(screenTitle(page)).toHaveText('安全检查')
@@ -202,11 +210,15 @@ test('a safety order with picked items, remarks and photos is generated, downloa
   await refuse.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '处理成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('待复检')
-  await expect(topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum })).toHaveCount(0)
+  await expect(
+    topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum }),
+  ).toHaveCount(0)
   await back(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
   await page.locator('[data-entry="安全检查"]').click()
-  await expect(topScreen(page).locator('[data-test="order-card"]').first().locator('.order-card__badge')).toHaveText('复检未通过')
+  await expect(
+    topScreen(page).locator('[data-test="order-card"]').first().locator('.order-card__badge'),
+  ).toHaveText('复检未通过')
   await back(page).click()
 
   // the second reply passes
@@ -264,7 +276,9 @@ test('a quality order goes through one reply and a passed recheck', async ({ pag
   await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
   await expect(toast(page, '处理成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('待复检')
-  await expect(topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum })).toHaveCount(0)
+  await expect(
+    topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum }),
+  ).toHaveCount(0)
   await back(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
 })

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { acceptConsent, apiGet, apiLogin, expect, screenTitle, signIn, test, WORK_TYPES } from './fixtures.ts'
+import { acceptConsent, apiGet, apiLogin, expect, screenTitle, signIn, test } from './fixtures.ts'
 
 /** The seven requests the home tab sends each time it is shown. */
 const HOME_PATHS = [
@@ -129,10 +129,7 @@ test('the dashboard draws every chart from the server and leads to the videos', 
 test('the application centre shows the server’s recheck count and opens every entry', async ({
   page,
   request,
-  guard,
 }, testInfo) => {
-  // the helmet list asks for the workforce records' work types, which that part of the server adds
-  guard.allowMissing(WORK_TYPES)
   const { token } = await apiLogin(request)
   const count = (await apiGet(request, 'qualityCheckApp/getAppRectCount', token)).data as number
   expect(count).toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenTitle, signIn, test, toast, WORK_TYPES } from './fixtures.ts'
+import { expect, screenTitle, signIn, test, toast } from './fixtures.ts'
 
 /** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
 const PHOTO = Buffer.from(
@@ -119,9 +119,7 @@ test('a spray device shows its new state once read back; an offline one is refus
   await expect(offline.locator('[data-test="spray-state"]')).toHaveText('关闭')
 })
 
-test('a helmet is issued by hand to a person of the roster and listed', async ({ page, guard }) => {
-  // the work types of the filter come from the workforce records
-  guard.allowMissing(WORK_TYPES)
+test('a helmet is issued by hand to a person of the roster and listed', async ({ page }) => {
   await signIn(page)
   await openDevice(page, '安全帽发放', '安全帽')
   await topScreen(page).getByRole('button', { name: '手动发放' }).click()

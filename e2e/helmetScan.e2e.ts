@@ -6,7 +6,7 @@ import { code128Image } from './barcodes.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { watchContext } from './consoleGuard.ts'
 import { fakeCameraArgs, writeCameraVideo } from './fakeCamera.ts'
-import { expect, screenTitle, signIn, test, toast, WORK_TYPES } from './fixtures.ts'
+import { expect, screenTitle, signIn, test, toast } from './fixtures.ts'
 
 const HELMET = 'HM-SCAN-0042'
 
@@ -27,8 +27,6 @@ test('a helmet issued by scanning its CODE_128 barcode through the camera is lis
     timezoneId: 'Asia/Shanghai',
   })
   const guard = watchContext(context, server.baseURL)
-  // the work types of the list's filter come from the workforce records
-  guard.allowMissing(WORK_TYPES)
   try {
     const page = await context.newPage()
     await signIn(page)

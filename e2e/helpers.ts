@@ -93,6 +93,3 @@ export async function apiGet(request: APIRequestContext, path: string, token: st
   expect(response.status(), `GET ${path}`).toBe(200)
   return (await response.json()) as { code: string; message: string; data: unknown }
 }
-
-/** The work types of the workforce records: the helmet list's filter asks for them. */
-export const WORK_TYPES = '/disciplinaryActions/selectWorkTypeCode'

@@ -11,6 +11,7 @@ import App from './App.vue'
 // canvas drawing is not what this test is about, and the test DOM has no canvas
 vi.mock('@/dashboard/echarts', () => ({
   createChart: () => ({ draw() {}, resize() {}, dispose() {} }),
+  columnCharts: async () => {},
 }))
 
 /** Every field name of the contract's records, each given a value of a kind no field has. */

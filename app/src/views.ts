@@ -44,6 +44,7 @@ const routes: Record<string, [Feature, string]> = {
   'pages/nfcTip/nfcTip': ['patrol', 'NfcTipView'],
   'pages/messageTabs/noticeMessage/noticeMessage': ['messages', 'NoticeMessageView'],
   'pages/messageTabs/waitTask/waitTask': ['messages', 'WaitTaskView'],
+  'pages/messageTabs/noticeDetail/noticeDetail': ['messages', 'NoticeDetailView'],
   'pages/roster/roster': ['workforce', 'RosterView'],
   'pages/attendance/attendance': ['workforce', 'AttendanceView'],
   'pages/reward/rewardList': ['workforce', 'RewardListView'],

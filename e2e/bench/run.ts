@@ -11,6 +11,7 @@ import { CPU_SLOWDOWN } from './network.ts'
 import { benchPhoto } from './photo.ts'
 import { benchPicker } from './picker.ts'
 import { serviceWorkerRows } from './serviceWorker.ts'
+import { workforceRows } from './workforce.ts'
 
 interface Row {
   figure: string
@@ -87,7 +88,11 @@ async function otherRows(browser: Browser, origin: string): Promise<Row[]> {
   })
   const picker = await withPage(benchPicker)
   rows.push(
-    { figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`, value: ms(picker.ms), budget: '' },
+    {
+      figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`,
+      value: ms(picker.ms),
+      budget: '',
+    },
     { figure: '  long tasks over 50 ms', value: String(picker.longTasks), budget: '0' },
   )
   const list = await benchListExamine()
@@ -113,9 +118,13 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 try {
   // a first visit: the worker registers after the paint, so the login figures are of the network alone
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  const rows = [...(await loginRows(context, server.baseURL)), ...(await serviceWorkerRows(browser, server.baseURL))]
+  const rows = [
+    ...(await loginRows(context, server.baseURL)),
+    ...(await serviceWorkerRows(browser, server.baseURL)),
+  ]
   await context.close()
   rows.push(...(await otherRows(browser, server.baseURL)))
+  rows.push(...(await workforceRows(browser, server.baseURL, server.dataDir)))
   printTable(rows)
 } finally {
   await browser.close()

@@ -98,3 +98,16 @@ export const problemKinds = ['安全问题', '质量问题', '其他问题'] as 
 export function problemKindName(snapshotQuestionType: unknown): string {
   return problemKinds[codeOf(snapshotQuestionType)] ?? ''
 }
+
+/** Behaviour type of a reward or punishment record (`behaviorType`), codes 1 to 4 in this order. */
+export const behaviorTypes: readonly (Badge & { code: number })[] = [
+  { code: 1, text: '良好行为', color: badgeColors.blue },
+  { code: 2, text: '不良行为', color: badgeColors.orange },
+  { code: 3, text: '奖励', color: badgeColors.green },
+  { code: 4, text: '惩罚', color: badgeColors.red },
+]
+
+/** A behaviour type the table does not know has no name, and its badge is not drawn. */
+export function behaviorTypeOf(behaviorType: unknown): Badge {
+  return behaviorTypes.find((t) => t.code === codeOf(behaviorType)) ?? { text: '', color: badgeColors.blue }
+}

@@ -55,6 +55,8 @@ export interface ListOptions<S, K extends keyof S> {
   afterPageNo?: () => void
   /** An empty page empties the list, also when it answers a request for a further page. */
   emptyPageClears?: boolean
+  /** False loads without the loading overlay, for a list that is one pane of a view. */
+  overlay?: boolean
 }
 
 /** Paging, footer, search, filter pop-up, reload on `pageNo` and delete confirmation of a list. */
@@ -71,11 +73,12 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
 
   async function load() {
     const seq = ++latest
-    ctx.toast.loading()
+    const overlay = options.overlay !== false
+    if (overlay) ctx.toast.loading()
     try {
       const reply = await options.request()
       if (seq !== latest) return // a newer load of this list has started; its reply decides
-      ctx.toast.hideLoading()
+      if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       if (reply.data.code !== '0000') return
       const page = asRecord(reply.data.data)
@@ -92,7 +95,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       } else state.loadingType = 2
     } catch (failure) {
       if (seq !== latest) return
-      ctx.toast.hideLoading()
+      if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       ctx.toast.requestFailed(failure)
     }

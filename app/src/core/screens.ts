@@ -44,6 +44,7 @@ export const screenTable: readonly ScreenSpec[] = [
   s('pages/correctiveReply/reply', '整改回复'),
   s('pages/messageTabs/noticeMessage/noticeMessage'),
   s('pages/messageTabs/waitTask/waitTask'),
+  s('pages/messageTabs/noticeDetail/noticeDetail', '通知详情'),
   s('pages/roster/roster', '花名册', list),
   s('pages/takePhoto/photoList', '隐患随手拍', list),
   s('pages/takePhoto/addPhoto', '添加隐患随手拍'),

@@ -22,6 +22,9 @@ echarts.use([
   CanvasRenderer,
 ])
 
+/** Registers the column charts with their tooltip and scroll bar, for the screens that draw them. */
+export const columnCharts = () => import('./echartsColumns')
+
 export interface Chart {
   draw(option: EChartsCoreOption): void
   resize(): void

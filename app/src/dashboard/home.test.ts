@@ -11,6 +11,7 @@ const PATHS = {
   attendance: 'board/appPeople/getAppHomeAttendanceHour',
   channels: 'board/appPeople/getResourceName',
   videos: 'board/appPeople/getResourceContents',
+  notices: 'notice/listNotice',
 }
 
 const video = (title: string) => ({
@@ -32,6 +33,9 @@ function seedServer(fake: FakePlatform) {
     ok({ attendanceMonthList: [{ times: '12-23', manageNum: 9, labourNum: 120 }] }),
   )
   fake.on('GET', PATHS.channels, () => ok(['安全教育', '技术交底']))
+  fake.on('GET', PATHS.notices, () =>
+    ok({ records: [{ noticeUuid: 'n-1', title: '冬季施工检查通知' }], total: 3 }),
+  )
   fake.on('GET', PATHS.videos, (req) =>
     ok([{ filrUrlList: [video((req.body as { resourceName: string }).resourceName)] }]),
   )
@@ -69,6 +73,7 @@ describe('home dashboard', () => {
       [PATHS.dust, { projectInfoUuid: 'p-1' }],
       [PATHS.attendance, { projectInfoUuid: 'p-1' }],
       [PATHS.channels, undefined],
+      [PATHS.notices, { current: 1, size: 1 }],
     ])
     await flush()
     expect(fake.requests.at(-1)).toMatchObject({
@@ -91,18 +96,19 @@ describe('home dashboard', () => {
       list1: [{ name: '安全教育' }, { name: '技术交底' }],
       resourceName: '安全教育',
       videoList: [video('安全教育')],
+      text1: '冬季施工检查通知',
     })
     expect(fake.toasts).toEqual([])
   })
 
-  it('sends all seven requests again each time the tab is shown', async () => {
+  it('sends all eight requests again each time the tab is shown', async () => {
     const { fake, view } = setup()
     view.onVisible()
     await flush()
-    expect(fake.requests).toHaveLength(7)
+    expect(fake.requests).toHaveLength(8)
     view.onVisible()
     await flush()
-    const second = fake.requests.slice(7).map((r) => r.path)
+    const second = fake.requests.slice(8).map((r) => r.path)
     expect(second.sort()).toEqual([...Object.values(PATHS), PATHS.hazards].sort())
   })
 
@@ -122,6 +128,24 @@ describe('home dashboard', () => {
       ['fail', '扬尘设备离线'],
       ['fail', '服务异常，请稍后重试'],
     ])
+  })
+
+  it('the notice bar opens the latest notice, and shows its own text when there is none', async () => {
+    const { fake, rt, view } = setup()
+    view.onVisible()
+    await flush()
+    view.openNotice()
+    expect(rt.nav.top()).toMatchObject({
+      route: 'pages/messageTabs/noticeDetail/noticeDetail',
+      query: { noticeUuid: 'n-1' },
+    })
+    rt.nav.back()
+    fake.on('GET', PATHS.notices, () => ok({ records: [], total: 0 }))
+    view.onVisible()
+    await flush()
+    expect(view.state.text1).toBe('通知消息')
+    view.openNotice()
+    expect(rt.nav.top()?.route).toBe('pages/tabbar/tabbar')
   })
 
   it('asks for nothing without a project key', async () => {

@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
-import { asRecord, asText, asTextList } from '@/core/read'
+import { asList, asRecord, asText, asTextList } from '@/core/read'
 import { withQuery } from '@/core/route'
+import { listNotice } from '@/messages/api'
+import { noticeDetailRoute, noticeOf } from '@/messages/model'
 import * as api from './api'
 import {
   attendanceSeries,
@@ -25,6 +27,8 @@ export function homeView(ctx: ScreenContext) {
     beCompletedTime: '',
     countDownTime: '',
     text1: '通知消息',
+    /** The notice the bar shows; "" while the project has none. */
+    noticeUuid: '',
     list1: [] as { name: string }[],
     resourceName: '',
     videoList: [] as VideoEntry[],
@@ -94,6 +98,15 @@ export function homeView(ctx: ScreenContext) {
     })
   }
 
+  /** The bar shows the latest notice's title, and opens that notice. */
+  function loadNotice() {
+    return card(listNotice({ current: 1, size: 1 }), (data) => {
+      const latest = noticeOf(asList(asRecord(data).records)[0])
+      state.noticeUuid = latest.noticeUuid
+      state.text1 = latest.title || '通知消息'
+    })
+  }
+
   function load() {
     const project = asRecord(ctx.store.state.projectInfo)
     state.pictureUrl = asText(project.pictureUrl)
@@ -109,6 +122,7 @@ export function homeView(ctx: ScreenContext) {
       (data) => (state.attendance = attendanceSeries(data)),
     )
     void loadChannels()
+    void loadNotice()
     state.countDownTime = countDown(state.beCompletedTime, Date.now()) ?? state.countDownTime
   }
 
@@ -121,6 +135,9 @@ export function homeView(ctx: ScreenContext) {
     },
     openVideo(video: VideoEntry) {
       ctx.nav.open(withQuery('pages/video/playVideo', { url: video.filrUrl }))
+    },
+    openNotice() {
+      if (state.noticeUuid) ctx.nav.open(withQuery(noticeDetailRoute, { noticeUuid: state.noticeUuid }))
     },
     /** Without a channel there is nothing more to show: no screen without a title and a refusal. */
     openMore() {

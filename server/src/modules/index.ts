@@ -5,11 +5,13 @@ import { coreModule } from './core/index.ts'
 import { dashboardModule } from './dashboard/index.ts'
 import { devicesModule } from './devices/index.ts'
 import { geoModule } from './geo/index.ts'
+import { messagesModule } from './messages/index.ts'
 import { patrolModule } from './patrol/index.ts'
 import { peopleModule } from './people/index.ts'
 import { snapshotsModule } from './snapshots/index.ts'
 import { uploadsModule } from './uploads/index.ts'
 import { workloadModule } from './workload/index.ts'
+import { workforceModule } from './workforce/index.ts'
 
 /** Every subject area of the server. Seeds run in this order, so `coreModule` comes first. */
 export const appModules: readonly ServerModule[] = [
@@ -24,4 +26,6 @@ export const appModules: readonly ServerModule[] = [
   uploadsModule,
   devicesModule,
   appUpdateModule,
+  workforceModule,
+  messagesModule,
 ]

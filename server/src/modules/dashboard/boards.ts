@@ -18,12 +18,16 @@ export function daysUpTo(now: number, count: number): string[] {
 /** The axis label of a day: MM-dd. */
 const dayLabel = (day: string) => day.slice(5)
 
-/** People present on each of the last days; a day without a record had nobody signed in. */
+/** People present on each of the last days, from the attendance records of each person (the
+ *  attendance screen reads the same records); managers are category 2, everyone else is labour. */
 export function attendanceMonth(db: Db, projectId: number, now: number): AttendanceDay[] {
   const days = daysUpTo(now, ATTENDANCE_DAYS)
   const rows = db
     .prepare(
-      'SELECT day, manage_num, labour_num FROM attendance_days WHERE project_id = ? AND day BETWEEN ? AND ?',
+      `SELECT a.day, COALESCE(SUM(p.people_type = 2), 0) AS manage_num, COALESCE(SUM(p.people_type <> 2), 0) AS labour_num
+         FROM attendance_records a JOIN people p ON p.id = a.person_id
+        WHERE a.project_id = ? AND a.day BETWEEN ? AND ?
+        GROUP BY a.day`,
     )
     .all(projectId, days[0], days[days.length - 1]) as {
     day: string

@@ -38,7 +38,7 @@ describe('attendance', () => {
     const missing = days[10]!
     sql((db) =>
       db
-        .prepare('DELETE FROM attendance_days WHERE project_id = ? AND day = ?')
+        .prepare('DELETE FROM attendance_records WHERE project_id = ? AND day = ?')
         .run(projectId(project!.projectInfoUuid), missing),
     )
     const { attendanceMonthList } = await dataOf(project!.token, 'board/appPeople/getAppHomeAttendanceHour')

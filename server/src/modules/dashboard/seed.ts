@@ -10,22 +10,6 @@ const VIDEOS_DIR = new URL('../../../assets/videos/', import.meta.url)
 const COVER_SIZE = { width: 320, height: 180 }
 const MACHINE_NAMES = { elevator: '施工升降机', tower: '塔式起重机', gantry: '门式起重机' } as const
 
-/** Fewer people on Sundays, and a little noise on every day. */
-function seedAttendance(db: Db, projectId: number, days: string[], random: SeededRandom) {
-  const insert = db.prepare(
-    'INSERT INTO attendance_days (project_id, day, manage_num, labour_num) VALUES (?, ?, ?, ?)',
-  )
-  for (const day of days) {
-    const sunday = new Date(`${day}T12:00:00`).getDay() === 0
-    insert.run(
-      projectId,
-      day,
-      random.int(sunday ? 3 : 9, sunday ? 6 : 16),
-      random.int(sunday ? 30 : 95, sunday ? 60 : 170),
-    )
-  }
-}
-
 /** Dust follows a slow drift with day-to-day changes; PM2.5 is about half of PM10. */
 function seedDust(db: Db, projectId: number, days: string[], random: SeededRandom) {
   const insert = db.prepare('INSERT INTO dust_readings (project_id, day, pm10, pm2dot5) VALUES (?, ?, ?, ?)')
@@ -46,7 +30,7 @@ function seedMachines(db: Db, projectId: number, position: number) {
 }
 
 /**
- * Attendance and dust series ending today (so a fresh demo always has recent figures), machines,
+ * Dust series ending today (so a fresh demo always has recent figures), machines,
  * and the video channels with their covers and videos, for every project of the environment.
  */
 export const seedDashboard: SeedFn = (db, { env, files }) => {
@@ -75,7 +59,6 @@ export const seedDashboard: SeedFn = (db, { env, files }) => {
   }[]
   projects.forEach((project, position) => {
     const random = seededRandom(`dashboard:${project.uuid}`)
-    seedAttendance(db, project.id, days, random)
     seedDust(db, project.id, days, random)
     seedMachines(db, project.id, position)
     SEED_CHANNELS.forEach((channel, channelPosition) => {

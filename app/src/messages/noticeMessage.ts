@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { listLoader, listState } from '@/core/listLoader'
+import { withQuery } from '@/core/route'
+import * as api from './api'
+import { noticeDetailRoute, noticeOf, type NoticeCard } from './model'
+
+/** The notice pane: the project's notices, newest first, paged; a card opens the notice. */
+export function noticeMessage(ctx: ScreenContext, options: { overlay?: boolean } = {}) {
+  const state = reactive({ ...listState(), info: [] as unknown[] })
+  const list = listLoader(ctx, state, {
+    rows: 'info',
+    request: () => api.listNotice({ current: state.pageNo, size: state.pageSize }),
+    overlay: options.overlay,
+  })
+  return {
+    state,
+    list,
+    cards: () => state.info.map(noticeOf),
+    onBuilt: () => list.load(),
+    onReachBottom: list.reachBottom,
+    open(notice: NoticeCard) {
+      if (notice.noticeUuid) ctx.nav.open(withQuery(noticeDetailRoute, { noticeUuid: notice.noticeUuid }))
+    },
+  }
+}

@@ -1,0 +1,74 @@
+import type { RecheckEntry } from '@zht/contract'
+import { reactive } from 'vue'
+import { listReform } from '@/checks/api'
+import { examineTypeOf } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { withQuery } from '@/core/route'
+
+/** 0 more pages, 2 no more, 3 nothing at all (an empty footer line). */
+export type WaitLoadingType = 0 | 2 | 3
+
+/** What one pending-task card shows. */
+export function waitTaskCard(entry: Partial<RecheckEntry>) {
+  return {
+    title: `【${examineTypeOf(entry.examineType).shortName}】 ${asText(entry.checkNum)}`,
+    lines: [
+      ['检查性质：', asText(entry.checkStyle)],
+      ['检查人：', asText(entry.checkName)],
+      ['检查日期：', asText(entry.checkDate)],
+      ['限定整改日期：', asText(entry.planRectDate) || '无'],
+    ] as [string, string][],
+  }
+}
+
+/** The rows awaiting the user's recheck, as their own list. The footer state is decided before a
+ *  page is added, so the list asks once more after its last page, which returns nothing. */
+export function waitTaskScreen(ctx: ScreenContext) {
+  const state = reactive({
+    checkLists: [] as Partial<RecheckEntry>[],
+    pageNo: 1,
+    pageSize: 10,
+    loadingType: 0 as WaitLoadingType,
+  })
+
+  async function load() {
+    ctx.toast.loading()
+    try {
+      const reply = await listReform({ current: state.pageNo, size: state.pageSize, rectType: 0 })
+      ctx.toast.hideLoading()
+      ctx.stopPullDownRefresh()
+      if (reply.data.code !== '0000') return
+      const page = asRecord(reply.data.data)
+      const total = asNumber(page.total)
+      if (total === 0) state.loadingType = 3
+      else if (state.checkLists.length < total) {
+        state.loadingType = 0
+        state.pageNo += 1
+      } else state.loadingType = 2
+      state.checkLists = [...state.checkLists, ...asList<Partial<RecheckEntry>>(page.records)]
+    } catch (failure) {
+      ctx.toast.hideLoading()
+      ctx.stopPullDownRefresh()
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  ctx.events.on('pageNo', (payload) => {
+    setTimeout(() => ctx.scrollToTop(), 50)
+    state.pageNo = asNumber(asRecord(payload).pageNo, 1)
+    state.loadingType = 0
+    state.checkLists = []
+    void load()
+  })
+
+  return {
+    state,
+    onLoad: () => void load(),
+    onReachBottom: () => void load(),
+    open(entry: Partial<RecheckEntry>) {
+      const route = examineTypeOf(entry.examineType).route
+      ctx.nav.open(withQuery(route, { id: asText(entry.examineId), showChoose: 1 }))
+    },
+  }
+}

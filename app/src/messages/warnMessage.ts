@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { asList, asRecord } from '@/core/read'
+import * as api from './api'
+import { deviceTypes } from './model'
+
+export const DEVICE_TYPE_STR = '1,2,3,4,5,6,7,8,9'
+export const WARN_PAGE_SIZE = 15
+
+/** The device warning pane: pages appended as the pane reaches its bottom. It has no end state:
+ *  past the last page each reach asks for the same page again, which adds nothing. */
+export function warnMessage(ctx: ScreenContext) {
+  const state = reactive({ info: [] as unknown[], pageNo: 1, arrayShort: deviceTypes })
+
+  async function load(mode: 'replace' | 'append') {
+    try {
+      const reply = await api.listDeviceAlert({
+        deviceTypeStr: DEVICE_TYPE_STR,
+        pageNo: state.pageNo,
+        pageSize: WARN_PAGE_SIZE,
+        projectInfoUuid: String(asRecord(ctx.store.state.projectInfo).projectInfoUuid ?? ''),
+      })
+      if (reply.data.code !== '0000') return
+      const records = asList<unknown>(asRecord(reply.data.data).records)
+      state.info = mode === 'append' ? [...state.info, ...records] : records
+      if (records.length) state.pageNo += 1
+    } catch {
+      // silent: the pane keeps what it had
+    }
+  }
+
+  return {
+    state,
+    load,
+    onBuilt: () => load('replace'),
+    onReachBottom: () => load('append'),
+  }
+}
+
+export type WarnMessage = ReturnType<typeof warnMessage>

@@ -1,0 +1,189 @@
+import type { Contractor, InsertBehaviorBody, WorkType } from '@zht/contract'
+import { reactive } from 'vue'
+import { behaviorTypes } from '@/components/codes'
+import { personPicker, personState, type PersonPicker } from '@/components/personPicker'
+import { photoUploader, type PhotoItem } from '@/components/photos'
+import type { ScreenContext } from '@/core/context'
+import { getDate } from '@/core/dates'
+import { leaveGuard, sendThenBack } from '@/core/forms'
+import { asList, asRecord, asText } from '@/core/read'
+import * as api from './api'
+import { workTypesOf } from './rewardList'
+
+export const MAX_REWARD_PHOTOS = 10
+export const BEHAVIOR_INFO_MAX = 100
+
+function unitsOf(data: unknown): Contractor[] {
+  return asList<unknown>(data)
+    .map(asRecord)
+    .map((u) => ({
+      theContractorsUuid: asText(u.theContractorsUuid),
+      theContractorsName: asText(u.theContractorsName),
+    }))
+    .filter((u) => u.theContractorsUuid !== '')
+}
+
+/** The same day two years back: the earliest day a record may have happened. */
+export const earliestDay = (today: string) => {
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number]
+  return getDate('start', new Date(y, m - 1, d))
+}
+
+/** A new reward or punishment record: unit → work type → person, then what, when and photos. */
+export function addRewardScreen(ctx: ScreenContext) {
+  const state = reactive({
+    arrayCate: [] as Contractor[],
+    indexCate: null as number | null,
+    arrayType: [] as WorkType[],
+    indexType: null as number | null,
+    ...personState(),
+    arrayAction: behaviorTypes,
+    indexAction: null as number | null,
+    behaviorInfo: '',
+    dateDeadline: '',
+    date: getDate(),
+    pictureUrl: [] as PhotoItem[],
+    saveFlag: false,
+    showQuit: false,
+  })
+
+  const photos = photoUploader(ctx, { path: api.REWARD_UPLOAD_PATH, reply: 'text', saveBlock: state })
+  const unit = () => (state.indexCate === null ? undefined : state.arrayCate[state.indexCate])
+  const workType = () => (state.indexType === null ? undefined : state.arrayType[state.indexType])
+  const search = personPicker(ctx, state, (text, getTask) =>
+    api.selectPeopleByContractorsAndWorkCodeAndName(
+      {
+        peopleName: text,
+        theContractorsUuid: unit()?.theContractorsUuid ?? '',
+        workTypeCode: workType()?.workTypeCode ?? '',
+      },
+      getTask,
+    ),
+  )
+
+  /** The person field: a search only within the chosen unit and work type. */
+  const person: PersonPicker = {
+    ...search,
+    getName(text: string) {
+      state.name = text
+      if (!unit()) return ctx.toast.showInfo('none', '请先选择单位')
+      if (!workType()) return ctx.toast.showInfo('none', '请先选择工种')
+      state.saveFlag = false
+      search.getName(text)
+    },
+    onBlur() {
+      search.onBlur()
+      if (state.name) state.saveFlag = true
+    },
+  }
+
+  function clear() {
+    state.pictureUrl = []
+    state.indexCate = null
+    state.indexType = null
+    state.indexAction = null
+    state.name = ''
+    state.dateDeadline = ''
+    state.behaviorInfo = ''
+  }
+
+  const guard = leaveGuard(ctx, state, {
+    hasContent: () =>
+      state.pictureUrl.length > 0 ||
+      state.indexCate !== null ||
+      state.indexType !== null ||
+      state.indexAction !== null ||
+      state.name !== '' ||
+      state.dateDeadline !== '' ||
+      state.behaviorInfo !== '',
+    clear,
+  })
+
+  /** Everything the record needs, in the order the form asks for it. */
+  function complete(): boolean {
+    return (
+      photos.urls(state.pictureUrl).length > 0 &&
+      !photos.busy() &&
+      state.indexAction !== null &&
+      workType() !== undefined &&
+      unit() !== undefined &&
+      state.saveFlag &&
+      state.dateDeadline !== '' &&
+      state.behaviorInfo !== '' &&
+      search.resolve() !== undefined
+    )
+  }
+
+  function body(): InsertBehaviorBody {
+    return {
+      pictureUrl: photos.urls(state.pictureUrl),
+      happenDate: state.dateDeadline,
+      behaviorInfo: state.behaviorInfo,
+      behaviorType: state.arrayAction[state.indexAction!]!.code,
+      peopleName: state.name,
+      peopleUuid: search.resolve()!.peopleUuid,
+      theContractorsUuid: unit()!.theContractorsUuid,
+      workTypeCode: workType()!.workTypeCode,
+    }
+  }
+
+  async function loadUnits() {
+    try {
+      const reply = await api.selectTheContractorsDropDownVo()
+      if (reply.data.code === '0000') state.arrayCate = unitsOf(reply.data.data)
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  return {
+    state,
+    photos,
+    person,
+    complete,
+    earliest: () => earliestDay(state.date),
+    onLoad() {
+      state.date = getDate()
+      void loadUnits()
+    },
+    onBackPress: guard.onBackPress,
+    confirmQuit: guard.confirmQuit,
+    closeQuit: guard.closeQuit,
+    async pickUnit(position: number) {
+      state.indexCate = position
+      state.indexType = null
+      state.name = ''
+      state.names = []
+      const chosen = unit()
+      if (!chosen) return
+      try {
+        const reply = await api.selectWorkTypeCode({ theContractorsUuid: chosen.theContractorsUuid })
+        if (reply.data.code === '0000') state.arrayType = workTypesOf(reply.data.data)
+      } catch (failure) {
+        ctx.toast.requestFailed(failure)
+      }
+    },
+    pickWorkType(position: number) {
+      state.indexType = position
+      state.name = ''
+      state.names = []
+    },
+    pickAction(position: number) {
+      state.indexAction = position
+    },
+    setBehaviorInfo(text: string) {
+      state.behaviorInfo = text.slice(0, BEHAVIOR_INFO_MAX)
+    },
+    pickDate(day: string) {
+      state.dateDeadline = day
+    },
+    async save() {
+      if (!complete()) return
+      await sendThenBack(ctx, () => api.insertBehavior(body()), {
+        loading: '保存中',
+        done: '保存成功',
+        beforeBack: clear,
+      })
+    },
+  }
+}

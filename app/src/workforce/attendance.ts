@@ -1,0 +1,128 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import type { Reply } from '@/core/http'
+import { asList, asNumber, asRecord, asText } from '@/core/read'
+import * as api from './api'
+
+export interface ChartSeries {
+  name: string
+  color: string
+  values: number[]
+}
+
+/** A chart as the server's figures arrange it: category labels and one value per category per series. */
+export interface ChartDescription {
+  categories: string[]
+  series: ChartSeries[]
+}
+
+/** Work type names longer than this are cut on the axis. */
+export const WORK_TYPE_LABEL_MAX = 5
+
+export const workTypeLabel = (name: string) =>
+  name.length > WORK_TYPE_LABEL_MAX ? `${name.slice(0, WORK_TYPE_LABEL_MAX)}...` : name
+
+const MONTH_SERIES = [
+  { name: '管理人员', key: 'manageNum', color: '#659FFF' },
+  { name: '劳务人员', key: 'labourNum', color: '#FFD565' },
+] as const
+const WORK_SERIES = [
+  { name: '应出勤', key: 'allPeopleNum', color: '#659FFF' },
+  { name: '实际出勤', key: 'attendancePeopleNum', color: '#B165FF' },
+] as const
+const TEAM_SERIES = [
+  { name: '应出勤', key: 'allPeopleNum', color: '#68E0A0' },
+  { name: '实际出勤', key: 'attendancePeopleNum', color: '#FFD565' },
+] as const
+
+type SeriesSpec = readonly { name: string; key: string; color: string }[]
+
+/** What a chart draws before (or instead of) its figures: the month chart one 0 per series. */
+function defaults(spec: SeriesSpec, zero: boolean): ChartDescription {
+  return {
+    categories: [],
+    series: spec.map((s) => ({ name: s.name, color: s.color, values: zero ? [0] : [] })),
+  }
+}
+
+function describe(data: unknown, spec: SeriesSpec, label: (row: Record<string, unknown>) => string) {
+  const rows = asList<unknown>(data).map(asRecord)
+  return {
+    categories: rows.map(label),
+    series: spec.map((s) => ({
+      name: s.name,
+      color: s.color,
+      values: rows.map((row) => asNumber(row[s.key])),
+    })),
+  }
+}
+
+export const monthChart = (data: unknown) => describe(data, MONTH_SERIES, (row) => asText(row.times))
+export const workTypeChart = (data: unknown) =>
+  describe(data, WORK_SERIES, (row) => workTypeLabel(asText(row.workTypeName)))
+export const teamChart = (data: unknown) => describe(data, TEAM_SERIES, (row) => asText(row.teamGroupName))
+
+/** The attendance screen: the counts and three charts, each drawn once from the server's figures
+ *  or, when they do not come, from its defaults. No failure is shown. */
+export function attendanceScreen(ctx: ScreenContext) {
+  const state = reactive({
+    count: { monitorCount: 0, onlineCount: 0, onlineManCount: 0 },
+    /** null until the chart's reply (or failure) has come; then what it draws. */
+    month: null as ChartDescription | null,
+    workType: null as ChartDescription | null,
+    team: null as ChartDescription | null,
+  })
+  const project = () => ({ projectInfoUuid: asText(asRecord(ctx.store.state.projectInfo).projectInfoUuid) })
+
+  async function loadCount() {
+    try {
+      const reply = await api.getAttendancePeopleInfoCount(project())
+      if (reply.data.code !== '0000') return
+      const data = asRecord(reply.data.data)
+      state.count.monitorCount = asNumber(data.allPeopleNum)
+      state.count.onlineManCount = asNumber(data.attendanceManagePeopleNum)
+      state.count.onlineCount = asNumber(data.attendancePeopleNum)
+    } catch {
+      // the counts stay as they were
+    }
+  }
+
+  async function chart(
+    request: Promise<Reply<unknown>>,
+    fallback: ChartDescription,
+    build: (data: unknown) => ChartDescription,
+  ): Promise<ChartDescription> {
+    try {
+      const reply = await request
+      return reply.data.code === '0000' ? build(reply.data.data) : fallback
+    } catch {
+      return fallback
+    }
+  }
+
+  /** Sent once the charts have their drawing areas, in this order. */
+  function loadCharts() {
+    const q = project()
+    const month = chart(api.getAttendanceMonth(q), defaults(MONTH_SERIES, true), monthChart)
+    const work = chart(api.getWorkPeopleNum(q), defaults(WORK_SERIES, false), workTypeChart)
+    const team = chart(api.getTeamGroupPeopleNum(q), defaults(TEAM_SERIES, false), teamChart)
+    return Promise.all([
+      month.then((d) => (state.month = d)),
+      work.then((d) => (state.workType = d)),
+      team.then((d) => (state.team = d)),
+    ])
+  }
+
+  return {
+    state,
+    onLoad() {
+      void loadCount()
+    },
+    loadCharts,
+    /** A pull asks for everything again and ends when every reply is in. */
+    async onPullDownRefresh() {
+      await Promise.all([loadCount(), loadCharts()])
+      ctx.stopPullDownRefresh()
+    },
+  }
+}

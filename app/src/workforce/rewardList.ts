@@ -1,0 +1,111 @@
+import type { BehaviorListBody, WorkType } from '@zht/contract'
+import { reactive } from 'vue'
+import { behaviorTypeOf, behaviorTypes } from '@/components/codes'
+import type { ScreenContext } from '@/core/context'
+import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
+import { asList, asRecord, asText } from '@/core/read'
+import * as api from './api'
+
+export const rewardDetailRoute = 'pages/reward/rewardDetail'
+export const addRewardRoute = 'pages/reward/addReward'
+
+/** A record as a card and the detail read it: every field a text, the photos a list of texts. */
+export function behaviorOf(row: unknown) {
+  const rec = asRecord(row)
+  return {
+    ...rec,
+    behaviorUuid: asText(rec.behaviorUuid),
+    behaviorType: rec.behaviorType,
+    behaviorVoNumber: asText(rec.behaviorVoNumber),
+    peopleName: asText(rec.peopleName),
+    workTypeName: asText(rec.workTypeName),
+    behaviorInfo: asText(rec.behaviorInfo),
+    happenDate: asText(rec.happenDate),
+    pictureUrl: asList<unknown>(rec.pictureUrl).map(asText).filter(Boolean),
+  }
+}
+
+export type Behavior = ReturnType<typeof behaviorOf>
+
+/** The work types of the picker; a row without a code cannot be filtered by. */
+export function workTypesOf(data: unknown): WorkType[] {
+  return asList<unknown>(data)
+    .map(asRecord)
+    .map((w) => ({ workTypeCode: asText(w.workTypeCode), workTypeName: asText(w.workTypeName) }))
+    .filter((w) => w.workTypeCode !== '')
+}
+
+export function rewardListScreen(ctx: ScreenContext) {
+  const state = reactive({
+    ...listState(),
+    ...filterState(),
+    rewards: [] as unknown[],
+    placeholder: '输入姓名进行检索',
+    array: behaviorTypes,
+    arrayState: [] as WorkType[],
+  })
+
+  function body(): BehaviorListBody {
+    const b: Record<string, unknown> = { current: state.pageNo, size: state.pageSize }
+    setIf(b, 'peopleName', state.searchWord)
+    setIf(b, 'startDate', state.dateStart)
+    setIf(b, 'endDate', state.dateEnd)
+    setIf(b, 'behaviorType', state.index === null ? null : state.array[state.index]?.code)
+    setIf(
+      b,
+      'workTypeCode',
+      state.indexState === null ? null : state.arrayState[state.indexState]?.workTypeCode,
+    )
+    return b as BehaviorListBody
+  }
+
+  const list = listLoader(ctx, state, {
+    rows: 'rewards',
+    request: () => api.getRewardList(body()),
+    reloadOnPageNo: true,
+  })
+
+  async function loadWorkTypes() {
+    try {
+      const reply = await api.selectWorkTypeCode()
+      if (reply.data.code === '0000') state.arrayState = workTypesOf(reply.data.data)
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  return {
+    state,
+    list,
+    cards: () =>
+      state.rewards.map((row) => ({
+        row,
+        record: behaviorOf(row),
+        badge: behaviorTypeOf(asRecord(row).behaviorType),
+      })),
+    onLoad() {
+      void loadWorkTypes()
+      void list.load()
+    },
+    onPullDownRefresh: list.pull,
+    onReachBottom: list.reachBottom,
+    ...filterActions(state),
+    pickBehaviorType(position: number) {
+      state.index = position
+    },
+    pickWorkType(position: number) {
+      state.indexState = position
+    },
+    remove(row: unknown) {
+      const uuid = asText(asRecord(row).behaviorUuid)
+      return list.confirmDelete('是否删除该奖惩行为？', () => api.deleteBehaviorById([uuid]), row)
+    },
+    open(row: unknown) {
+      const record = { ...behaviorOf(row), behaviorTypeName: behaviorTypeOf(asRecord(row).behaviorType).text }
+      ctx.nav.open(rewardDetailRoute, { success: (channel) => channel.emit('rewardInfo', record) })
+    },
+    add() {
+      ctx.nav.open(addRewardRoute)
+    },
+  }
+}

@@ -1,0 +1,106 @@
+import type { BehaviorListBody, InsertBehaviorBody } from '@zht/contract'
+import type { Db } from '../../db/openDatabase.ts'
+import { dayRange } from '../../db/localTime.ts'
+
+export interface BehaviorRow {
+  behaviorUuid: string
+  behaviorType: number
+  behaviorVoNumber: string
+  peopleName: string
+  workTypeName: string
+  theContractorsName: string
+  behaviorInfo: string
+  happenDate: string
+  /** The JSON list of stored addresses. */
+  pictures: string
+}
+
+/** One page of the project's records, newest first; the two dates may come in either order. */
+export function behaviorPage(db: Db, projectId: number, body: BehaviorListBody) {
+  const where = ['b.project_id = @projectId']
+  const range = dayRange(body.startDate, body.endDate)
+  if (body.peopleName) where.push('instr(p.name, @name) > 0')
+  if (range.from) where.push('b.happen_date >= @from')
+  if (range.before) where.push('b.happen_date < @before')
+  if (body.behaviorType !== undefined) where.push('b.behavior_type = @type')
+  if (body.workTypeCode) where.push('p.work_type_code = @workType')
+  const params = {
+    projectId,
+    name: body.peopleName ?? null,
+    from: range.from ?? null,
+    before: range.before ?? null,
+    type: body.behaviorType ?? null,
+    workType: body.workTypeCode ?? null,
+  }
+  const from = `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`
+  const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params))
+  const records = db
+    .prepare(
+      `SELECT b.uuid AS behaviorUuid, b.behavior_type AS behaviorType, b.number AS behaviorVoNumber,
+              p.name AS peopleName, p.work_type_name AS workTypeName,
+              COALESCE((SELECT name FROM contractors WHERE id = p.contractor_id), '') AS theContractorsName,
+              b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures
+         ${from} ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: body.size, offset: (body.current - 1) * body.size }) as BehaviorRow[]
+  return { records, total }
+}
+
+/** The person named by the form, only when they are of the chosen unit and work type. */
+export function personOf(db: Db, projectId: number, body: InsertBehaviorBody): number | undefined {
+  return db
+    .prepare(
+      `SELECT p.id FROM people p JOIN contractors c ON c.id = p.contractor_id
+        WHERE p.project_id = ? AND p.uuid = ? AND c.uuid = ? AND p.work_type_code = ?`,
+    )
+    .pluck()
+    .get(projectId, body.peopleUuid, body.theContractorsUuid, body.workTypeCode) as number | undefined
+}
+
+interface NewBehavior {
+  uuid: string
+  projectId: number
+  personId: number
+  userId: number | null
+  /** The request, its photos already checked and stored root-relative. */
+  body: InsertBehaviorBody
+  /** yyyy-MM-dd HH:mm:ss */
+  now: string
+}
+
+/** Stores the record under the project's next number of the day (JC + yyyyMMdd + three digits). */
+export function insertBehavior(db: Db, row: NewBehavior): string {
+  const prefix = `JC${row.now.slice(0, 10).replaceAll('-', '')}`
+  return db
+    .transaction(() => {
+      const last = db
+        .prepare(`SELECT MAX(number) FROM behaviors WHERE project_id = ? AND number LIKE ? || '%'`)
+        .pluck()
+        .get(row.projectId, prefix) as string | null
+      const number = `${prefix}${String(Number(last?.slice(prefix.length) ?? 0) + 1).padStart(3, '0')}`
+      db.prepare(
+        `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
+                              picture_urls, created_by, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        row.uuid,
+        row.projectId,
+        number,
+        row.personId,
+        row.body.behaviorType,
+        row.body.behaviorInfo,
+        row.body.happenDate,
+        JSON.stringify(row.body.pictureUrl),
+        row.userId,
+        row.now,
+      )
+      return number
+    })
+    .immediate()
+}
+
+export function deleteBehavior(db: Db, projectId: number, uuid: string): boolean {
+  return (
+    db.prepare('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?').run(projectId, uuid).changes > 0
+  )
+}

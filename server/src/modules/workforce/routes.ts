@@ -1,0 +1,156 @@
+import { randomUUID } from 'node:crypto'
+import {
+  AttendanceCount,
+  AttendanceDay,
+  AttendanceQuery,
+  BehaviorListBody,
+  BehaviorRecord,
+  Contractor,
+  ContractorPeopleQuery,
+  DeleteBehaviorBody,
+  Envelope,
+  InsertBehaviorBody,
+  PageResult,
+  PersonInfoQuery,
+  PersonRecord,
+  RosterPerson,
+  TeamGroupPeopleNum,
+  WorkPeopleNum,
+  WorkType,
+  WorkTypeQuery,
+} from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import { fail, ok } from '../../http/envelope.ts'
+import { absoluteUrl } from '../../http/urls.ts'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
+import { attendanceMonth } from '../dashboard/boards.ts'
+import { photoList } from '../checks/photos.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import * as behaviors from './behaviors.ts'
+import * as roster from './roster.ts'
+import { happenDateRefusal } from './happenDate.ts'
+
+const NO_UNIT = fail('1002', '单位不存在')
+
+/** The roster, attendance figures, units and work types, and the reward records of the token's project. */
+export const workforceRoutes =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    const today = () => localDay(settings.now())
+
+    api.get(
+      '/board/appPeople/getAppPersonInfoVo',
+      { schema: { querystring: PersonInfoQuery, response: { 200: Envelope(PageResult(RosterPerson)) } } },
+      (request) => {
+        const page = roster.rosterPage(request.session.db, request.session.projectId, request.query)
+        const url = (path: string) => (path ? absoluteUrl(request, path) : '')
+        return ok({ ...page, records: page.records.map((p) => ({ ...p, pictureUrl: url(p.pictureUrl) })) })
+      },
+    )
+
+    const attendance = { querystring: AttendanceQuery }
+    api.get(
+      '/board/appPeople/getAttendancePeopleInfoCount',
+      { schema: { ...attendance, response: { 200: Envelope(AttendanceCount) } } },
+      (request) => ok(roster.attendanceCount(request.session.db, request.session.projectId, today())),
+    )
+    // the same records and days as the home dashboard's attendance chart
+    api.get(
+      '/board/appPeople/getAttendanceMonth',
+      { schema: { ...attendance, response: { 200: Envelope(Type.Array(AttendanceDay)) } } },
+      (request) => ok(attendanceMonth(request.session.db, request.session.projectId, settings.now())),
+    )
+    api.get(
+      '/board/appPeople/getWorkPeopleNum',
+      { schema: { ...attendance, response: { 200: Envelope(Type.Array(WorkPeopleNum)) } } },
+      (request) => ok(roster.workPeopleNum(request.session.db, request.session.projectId, today())),
+    )
+    api.get(
+      '/board/appPeople/getTeamGroupPeopleNum',
+      { schema: { ...attendance, response: { 200: Envelope(Type.Array(TeamGroupPeopleNum)) } } },
+      (request) => ok(roster.teamGroupPeopleNum(request.session.db, request.session.projectId, today())),
+    )
+
+    api.get(
+      '/disciplinaryActions/selectTheContractorsDropDownVo',
+      { schema: { response: { 200: Envelope(Type.Array(Contractor)) } } },
+      (request) => ok(roster.contractors(request.session.db, request.session.projectId)),
+    )
+
+    api.get(
+      '/disciplinaryActions/selectWorkTypeCode',
+      { schema: { querystring: WorkTypeQuery, response: { 200: Envelope(Type.Array(WorkType)) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        const uuid = request.query.theContractorsUuid
+        if (!uuid) return ok(roster.workTypes(db, projectId))
+        const unit = roster.contractorId(db, projectId, uuid)
+        return unit === undefined ? NO_UNIT : ok(roster.workTypes(db, projectId, unit))
+      },
+    )
+
+    api.get(
+      '/disciplinaryActions/selectPeopleByContractorsAndWorkCodeAndName',
+      {
+        schema: { querystring: ContractorPeopleQuery, response: { 200: Envelope(Type.Array(PersonRecord)) } },
+      },
+      (request) => {
+        const { db, projectId } = request.session
+        const { theContractorsUuid, workTypeCode, peopleName } = request.query
+        const unit = roster.contractorId(db, projectId, theContractorsUuid)
+        if (unit === undefined) return NO_UNIT
+        return ok(roster.peopleOf(db, unit, workTypeCode, peopleName ?? ''))
+      },
+    )
+
+    api.post(
+      '/disciplinaryActions/selectBehaviorByTypeAndTime',
+      { schema: { body: BehaviorListBody, response: { 200: Envelope(PageResult(BehaviorRecord)) } } },
+      (request) => {
+        const page = behaviors.behaviorPage(request.session.db, request.session.projectId, request.body)
+        const records = page.records.map(({ pictures, ...row }) => ({
+          ...row,
+          pictureUrl: photoList(request, pictures),
+        }))
+        return ok({ records, total: page.total })
+      },
+    )
+
+    api.post(
+      '/disciplinaryActions/insertBehavior',
+      { schema: { body: InsertBehaviorBody, response: { 200: Envelope(Type.String()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const body = request.body
+        const dateRefused = happenDateRefusal(body.happenDate, today())
+        if (dateRefused) return fail('1002', dateRefused)
+        if (roster.contractorId(db, projectId, body.theContractorsUuid) === undefined) return NO_UNIT
+        const personId = behaviors.personOf(db, projectId, body)
+        if (personId === undefined) return fail('1002', '该人员不属于所选单位和工种')
+        const pictures = storablePhotos(request, body.pictureUrl)
+        if (!pictures) return PHOTO_REFUSED
+        const uuid = randomUUID()
+        behaviors.insertBehavior(db, {
+          uuid,
+          projectId,
+          personId,
+          userId,
+          body: { ...body, pictureUrl: pictures },
+          now: localMoment(settings.now()),
+        })
+        return ok(uuid)
+      },
+    )
+
+    api.post(
+      '/disciplinaryActions/deleteBehaviorById',
+      { schema: { body: DeleteBehaviorBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const [uuid] = request.body
+        if (!behaviors.deleteBehavior(request.session.db, request.session.projectId, uuid!))
+          return fail('1004', '奖惩记录不存在')
+        return ok(null)
+      },
+    )
+  }
