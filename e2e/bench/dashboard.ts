@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { acceptConsent, DEMO_USER } from '../helpers.ts'
-import { throttle } from './network.ts'
+import { withPage, type BenchContext } from './context.ts'
+import { CPU_SLOWDOWN, throttle } from './network.ts'
+import { budgetRow, ms, repeat, spread, withSpread, type Row } from './table.ts'
 
 const CHARTS = 5
 const TYPING_MS = 5000
@@ -36,4 +38,22 @@ export async function benchDashboard(page: Page): Promise<number> {
     { polling: 'raf', timeout: 60_000 },
   )
   return performance.now() - start
+}
+
+const RUNS = 5
+
+/** Sign-in to the five charts, each run on a fresh phone. */
+export async function dashboardRows(bench: BenchContext): Promise<Row[]> {
+  const times = spread(await repeat(RUNS, () => withPage(bench, benchDashboard)))
+  return [
+    budgetRow(
+      `sign-in to all charts drawn (Slow-4G, ${CPU_SLOWDOWN}× CPU)`,
+      times.median,
+      withSpread(times, ms),
+      {
+        max: 1500,
+        text: '≤ 1500 ms',
+      },
+    ),
+  ]
 }

@@ -28,9 +28,3 @@ export function countTransfer(cdp: CDPSession): () => number {
   })
   return () => bytes
 }
-
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
