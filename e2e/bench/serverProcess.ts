@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/src/buildServer.ts'
-import { SERVER_LOGGER } from '../../server/src/logging.ts'
+import { serverLogger } from '../../server/src/logging.ts'
 import { fillProject } from './fill.ts'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-load-'))
@@ -13,7 +13,11 @@ buildServer({ dataDir })
   .close()
   .then(async () => {
     fillProject(dataDir)
-    const app = buildServer({ dataDir, seed: false, logger: SERVER_LOGGER })
+    const app = buildServer({
+      dataDir,
+      seed: false,
+      logger: process.env.XLOG === 'off' ? false : serverLogger(),
+    })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     process.send!({ address })
     process.once('disconnect', () => {

@@ -10,6 +10,7 @@ import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
+import { requestLogController } from './logging.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
@@ -58,6 +59,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: requestLogController(),
     // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
     routerOptions: { ignoreDuplicateSlashes: true },
     // query strings arrive as text; unknown fields are ignored rather than stripped or refused
@@ -82,7 +84,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(fastifyStatic, { root: files.root, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
   // the build holds brotli and gzip copies of its text files beside them
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
+  if (appDir)
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
   fileRoutes(app)
 
   for (const env of envs) {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './buildServer.ts'
 import { readConfig, SERVER_ROOT } from './config.ts'
-import { SERVER_LOGGER } from './logging.ts'
+import { serverLogger } from './logging.ts'
 
 const config = readConfig(process.env)
 const appDir = join(SERVER_ROOT, '..', 'app', 'dist')
@@ -12,7 +12,7 @@ const app = buildServer({
   appDir: existsSync(join(appDir, 'index.html')) ? appDir : undefined,
   tokenTtlMs: config.tokenTtlMs,
   demoPassword: config.demoPassword,
-  logger: SERVER_LOGGER,
+  logger: serverLogger(),
 })
 
 // closing checkpoints the WAL of both databases

@@ -1,5 +1,6 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
 import type { Db } from '../../db/openDatabase.ts'
+import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -44,7 +45,9 @@ export interface SnapshotDetailRow extends SnapshotRow {
 
 export function hiddenDangers(db: Db): HiddenDanger[] {
   return db
-    .prepare('SELECT code AS hiddenDangerType, name AS hiddenDangerName FROM hidden_danger_categories ORDER BY position')
+    .prepare(
+      'SELECT code AS hiddenDangerType, name AS hiddenDangerName FROM hidden_danger_categories ORDER BY position',
+    )
     .all() as HiddenDanger[]
 }
 
@@ -66,17 +69,32 @@ export function listSnapshots(db: Db, projectId: number, today: string, query: L
     params.hiddenDangerType = query.hiddenDangerType
   }
   const filter = where.join(' AND ')
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM snapshots s WHERE ${filter}`).pluck().get(params))
-  const records = db
-    .prepare(
-      `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
-        WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: query.pageSize, offset: (query.currentPage - 1) * query.pageSize }) as SnapshotRow[]
+  // the project's whole list is counted by the triggers of its totals table; a filter's matches here
+  const total = Number(
+    where.length === 1
+      ? (pluckStatement(db, 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId').get({
+          projectId,
+        }) ?? 0)
+      : pluckStatement(db, `SELECT COUNT(*) FROM snapshots s WHERE ${filter}`).get(params),
+  )
+  const records = statement(
+    db,
+    `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
+      WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC ${PAGE_WINDOW}`,
+  ).all({
+    ...params,
+    limit: query.pageSize,
+    offset: (query.currentPage - 1) * query.pageSize,
+  }) as SnapshotRow[]
   return { records, total }
 }
 
-export function findSnapshot(db: Db, projectId: number, uuid: string, today: string): SnapshotDetailRow | undefined {
+export function findSnapshot(
+  db: Db,
+  projectId: number,
+  uuid: string,
+  today: string,
+): SnapshotDetailRow | undefined {
   return db
     .prepare(
       `SELECT ${listColumns}, s.phone, s.question AS snapshotQuestion, s.question_type AS snapshotQuestionType,
@@ -98,7 +116,9 @@ export function photosOf(db: Db, snapshotId: number) {
 
 function setPhotos(db: Db, snapshotId: number, phase: number, urls: readonly string[]) {
   db.prepare('DELETE FROM snapshot_photos WHERE snapshot_id = ? AND phase = ?').run(snapshotId, phase)
-  const insert = db.prepare('INSERT INTO snapshot_photos (snapshot_id, phase, position, url) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO snapshot_photos (snapshot_id, phase, position, url) VALUES (?, ?, ?, ?)',
+  )
   urls.forEach((url, i) => insert.run(snapshotId, phase, i, url))
 }
 
@@ -107,7 +127,10 @@ export function categoryExists(db: Db, code: number): boolean {
 }
 
 export function personOfProject(db: Db, projectId: number, uuid: string): number | undefined {
-  const id = db.prepare('SELECT id FROM people WHERE project_id = ? AND uuid = ?').pluck().get(projectId, uuid)
+  const id = db
+    .prepare('SELECT id FROM people WHERE project_id = ? AND uuid = ?')
+    .pluck()
+    .get(projectId, uuid)
   return id === undefined ? undefined : Number(id)
 }
 
@@ -115,7 +138,9 @@ export function personOfProject(db: Db, projectId: number, uuid: string): number
 function nextNumber(db: Db, projectId: number, createTime: string): string {
   const prefix = `SSP-${createTime.slice(0, 10).replaceAll('-', '')}-`
   const last = db
-    .prepare('SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?')
+    .prepare(
+      'SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?',
+    )
     .pluck()
     .get(prefix.length + 1, projectId, `${prefix}%`)
   return prefix + String(Number(last ?? 0) + 1).padStart(4, '0')
@@ -172,7 +197,14 @@ export function saveReply(
     db.prepare(
       `UPDATE snapshots SET reply = ?, replied_by = ?, replied_at = ?, rectification_result = ?, recheck_status = ?
         WHERE id = ?`,
-    ).run(reply.text, reply.userId, reply.at, late ? RESULT.lateRectified : RESULT.rectified, RECHECK.awaiting, snapshot.id)
+    ).run(
+      reply.text,
+      reply.userId,
+      reply.at,
+      late ? RESULT.lateRectified : RESULT.rectified,
+      RECHECK.awaiting,
+      snapshot.id,
+    )
     setPhotos(db, snapshot.id, PHASE.after, reply.afterImgs)
   })()
 }
@@ -187,11 +219,23 @@ export function saveRecheck(db: Db, snapshotId: number, passed: boolean, content
 }
 
 export function deleteSnapshot(db: Db, projectId: number, uuid: string): boolean {
-  return db.prepare('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?').run(projectId, uuid).changes > 0
+  return (
+    db.prepare('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?').run(projectId, uuid).changes > 0
+  )
 }
 
 export const countCreatedBy = (db: Db, projectId: number, userId: number) =>
-  Number(db.prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND created_by = ?').pluck().get(projectId, userId))
+  Number(
+    db
+      .prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND created_by = ?')
+      .pluck()
+      .get(projectId, userId),
+  )
 
 export const countRepliedBy = (db: Db, projectId: number, userId: number) =>
-  Number(db.prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND replied_by = ?').pluck().get(projectId, userId))
+  Number(
+    db
+      .prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND replied_by = ?')
+      .pluck()
+      .get(projectId, userId),
+  )
