@@ -1,7 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 type Views = Record<string, Component | undefined>
-type Feature = 'login' | 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
+type Feature =
+  'login' | 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
 
 /** Each subsystem's views come in one lazily loaded chunk: the `views.ts` of its folder. */
 const chunks: Record<Feature, () => Promise<Views>> = {
@@ -82,8 +83,13 @@ export function viewOf(route: string): Component | undefined {
 export function warmUpTabFrame() {
   void chunks.shell()
   void chunks.dashboard()
-  void import('./dashboard/echarts')
+  void Promise.all([import('./dashboard/echarts'), import('./dashboard/charts')]).then(([echarts, charts]) =>
+    setTimeout(() => echarts.warmUp(charts.warmUpOptions()), WARM_UP_DELAY_MS),
+  )
 }
+
+/** The login screen's own start goes first; the user types for longer than this. */
+const WARM_UP_DELAY_MS = 1000
 
 /** The tab frame's embedded views: the dashboard's home and application centre, the message tab. */
 export const tabViews: Record<'home' | 'message' | 'itemBoard', Component> = {
