@@ -11,4 +11,8 @@ const consent = consentFlow(rt)
 createApp(App, { rt, consent }).mount('#app')
 consent.start()
 // after the first screen has loaded, so its own files keep the link to themselves
-window.addEventListener('load', () => setTimeout(warmUpTabFrame, 300), { once: true })
+window.addEventListener(
+  'load',
+  () => setTimeout(() => warmUpTabFrame(() => document.createElement('div')), 300),
+  { once: true },
+)

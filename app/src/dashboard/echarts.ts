@@ -54,14 +54,14 @@ export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
  * time); done while the login screen waits for the user's typing, the dashboard after sign-in
  * draws at the later cost. One drawing per task, so typing stays answered in between.
  */
-export function warmUp(options: readonly EChartsCoreOption[]) {
+export function warmUp(options: readonly EChartsCoreOption[], offScreen: () => HTMLElement) {
   const [option, ...rest] = options
   if (!option) return
-  const el = document.createElement('div')
+  const el = offScreen()
   const chart = echarts.init(el, undefined, { renderer: 'canvas', width: 240, height: 140 })
   chart.setOption(option)
   // paints now rather than at the next frame, so the painting runs once too
   chart.getZr().flush()
   chart.dispose()
-  setTimeout(() => warmUp(rest), 50)
+  setTimeout(() => warmUp(rest, offScreen), 50)
 }
