@@ -84,7 +84,7 @@ describe('paged lists', () => {
     }
   })
 
-  it('keep the unfiltered totals equal to the rows as orders and snapshots come and go', () => {
+  it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', () => {
     const counted = (sql: string) => Number(db.prepare(sql).pluck().get(scope.projectId))
     const check = () => {
       for (const kind of ['0', '1'] as const)
@@ -94,12 +94,23 @@ describe('paged lists', () => {
       expect(listSnapshots(db, scope.projectId, TODAY, { currentPage: 1, pageSize: 10 }).total).toBe(
         counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'),
       )
+      // a filter that keeps every entry makes the list count its rows
+      const everything = { current: 1, size: 1, startDate: '2000-01-01', endDate: '2100-01-01' }
+      expect(recheckCount(scope, TODAY)).toBe(recheckPage(scope, everything, TODAY).total)
+      expect(recheckPage(scope, { current: 1, size: 1 }, TODAY).total).toBe(recheckCount(scope, TODAY))
     }
+    const recheck = (id: number, status: number) =>
+      db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(status, id)
     check()
     const id = newOrder(0, '2031-03-19 08:00:00')
     check()
+    recheck(id, 1)
+    check()
     db.prepare('UPDATE check_orders SET examine_type = 1 WHERE id = ?').run(id)
     check()
+    recheck(id, 2)
+    check()
+    recheck(id, 1)
     deleteOrder(scope, id)
     db.prepare('DELETE FROM snapshots WHERE id = (SELECT MIN(id) FROM snapshots WHERE project_id = ?)').run(
       scope.projectId,

@@ -14,6 +14,9 @@ const orderSource = (examineType: number) => ({
           o.project_id AS projectId, o.check_user_id AS recheckUserId
         FROM check_orders o
         WHERE o.examine_type = ${examineType} AND o.recheck_status = ${RECHECK_STATUS.awaiting}`,
+  // kept by the triggers of the awaiting-recheck totals
+  countSql: `SELECT awaiting FROM check_order_recheck_totals
+    WHERE project_id = @projectId AND check_user_id = @userId AND examine_type = ${examineType}`,
 })
 
 const patrolSource = {

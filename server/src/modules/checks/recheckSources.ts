@@ -12,10 +12,13 @@ import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
  * `checkDate` (yyyy-MM-dd HH:mm:ss), `rectStatus` (the status's name), `rectName`,
  * `planRectDate` (yyyy-MM-dd or NULL), `sortKey` (text, greater is newer), `projectId` and
  * `recheckUserId` (the user who rechecks it). It may use the parameter `@today` (yyyy-MM-dd).
+ * `countSql`, when given, answers the number of those rows for `@projectId` and `@userId` from
+ * figures kept up to date by the kind's writes, for the list without a filter and the badge.
  */
 export interface RecheckSource {
   examineType: number
   sql: string
+  countSql?: string
 }
 
 const sources = new Map<number, RecheckSource>()
@@ -39,6 +42,8 @@ interface KindQuery {
   examineType: number
   /** `FROM … WHERE …` of the kind's rows that pass the filter. */
   from: string
+  /** A SELECT of their number, when it needs no counting. */
+  count?: string
 }
 
 /**
@@ -62,6 +67,7 @@ function kindQueries(filter: RecheckFilter) {
     .map((source) => ({
       examineType: source.examineType,
       from: `FROM (${source.sql}) WHERE ${where.join(' AND ')}`,
+      count: where.length === 2 ? source.countSql : undefined,
     }))
   return { queries, params }
 }
@@ -70,9 +76,10 @@ type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { db: Db }
 
 const countOf = (scope: Scope, queries: readonly KindQuery[], params: Record<string, unknown>) =>
   Number(
-    pluckStatement(scope.db, `SELECT ${queries.map((q) => `(SELECT COUNT(*) ${q.from})`).join(' + ')}`).get(
-      params,
-    ),
+    pluckStatement(
+      scope.db,
+      `SELECT ${queries.map((q) => (q.count ? `IFNULL((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`,
+    ).get(params),
   )
 
 /**
