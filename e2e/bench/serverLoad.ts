@@ -1,10 +1,14 @@
 import autocannon from 'autocannon'
 import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildServer } from '../../server/src/buildServer.ts'
 import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
 import { md5Hex } from '../../server/src/security/password.ts'
 import { benchListExamine } from './checksServer.ts'
-import { AWAITING, ORDERS } from './fill.ts'
+import { AWAITING, fillProject, ORDERS } from './fill.ts'
 import { budgetRow, repeat, spread, withSpread, type Row } from './table.ts'
 
 const ROUNDS = 3
@@ -12,8 +16,11 @@ const SECONDS = 3
 const CONNECTIONS = [10, 100] as const
 
 /** Starts a bench script in a node process of its own and answers the address it listens on. */
-async function startChild(script: string): Promise<{ address: string; child: ChildProcess }> {
-  const child = fork(fileURLToPath(new URL(script, import.meta.url)), [], {
+async function startChild(
+  script: string,
+  args: string[] = [],
+): Promise<{ address: string; child: ChildProcess }> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
     execArgv: ['--import', 'tsx'],
     // the server logs as it does when it runs, to nowhere
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -135,8 +142,12 @@ export async function serverRows(): Promise<Row[]> {
     ),
   )
 
+  // the demo data with the bench's rows on top, filled here before the server starts on them
+  const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-load-'))
+  await buildServer({ dataDir }).close()
+  fillProject(dataDir)
   const hello = await startChild('./helloWorld.ts')
-  const server = await startChild('./serverProcess.ts')
+  const server = await startChild('./serverProcess.ts', [dataDir])
   try {
     const base = `${server.address}/api/main/`
     const token = await signIn(base)
@@ -200,6 +211,7 @@ export async function serverRows(): Promise<Row[]> {
   } finally {
     await stopChild(server.child)
     await stopChild(hello.child)
+    rmSync(dataDir, { recursive: true, force: true })
   }
   return rows
 }
