@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createBrowserPlatform } from '@/platform/browser'
 import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
+import { loginRoute } from '@/core/screens'
 import App from './App.vue'
 import { warmUpTabFrame } from './views'
 
@@ -13,6 +14,14 @@ consent.start()
 // after the first screen has loaded, so its own files keep the link to themselves
 window.addEventListener(
   'load',
-  () => setTimeout(() => warmUpTabFrame(() => document.createElement('div')), 300),
+  () =>
+    setTimeout(
+      () =>
+        warmUpTabFrame(
+          () => document.createElement('div'),
+          () => rt.nav.stack.at(-1)?.route === loginRoute,
+        ),
+      300,
+    ),
   { once: true },
 )

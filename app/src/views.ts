@@ -80,12 +80,12 @@ export function viewOf(route: string): Component | undefined {
 /** Fetches what the tab frame draws first (its views and the dashboard's charts) ahead of time:
  *  a start on the login screen has the user typing for seconds, and the dashboard after sign-in
  *  then waits on nothing but its figures. `offScreen` makes an element outside the page, in which
- *  the charts are drawn once ahead. */
-export function warmUpTabFrame(offScreen: () => HTMLElement) {
+ *  the charts are drawn once ahead while `onLogin` holds. */
+export function warmUpTabFrame(offScreen: () => HTMLElement, onLogin: () => boolean) {
   void chunks.shell()
   void chunks.dashboard()
   void Promise.all([import('./dashboard/echarts'), import('./dashboard/charts')]).then(([echarts, charts]) =>
-    setTimeout(() => echarts.warmUp(charts.warmUpOptions(), offScreen), WARM_UP_DELAY_MS),
+    setTimeout(() => echarts.warmUp(charts.warmUpOptions(), offScreen, onLogin), WARM_UP_DELAY_MS),
   )
 }
 

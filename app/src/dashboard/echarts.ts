@@ -52,16 +52,21 @@ export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
  * Draws a ring and an area chart once, off screen, and throws them away. The first drawing of
  * each chart kind costs several times the later ones (the library's code runs for the first
  * time); done while the login screen waits for the user's typing, the dashboard after sign-in
- * draws at the later cost. One drawing per task, so typing stays answered in between.
+ * draws at the later cost. One drawing per task, so typing stays answered in between, and only
+ * while `waiting` (the login screen is up): on another screen the work would be in the way.
  */
-export function warmUp(options: readonly EChartsCoreOption[], offScreen: () => HTMLElement) {
+export function warmUp(
+  options: readonly EChartsCoreOption[],
+  offScreen: () => HTMLElement,
+  waiting: () => boolean,
+) {
   const [option, ...rest] = options
-  if (!option) return
+  if (!option || !waiting()) return
   const el = offScreen()
   const chart = echarts.init(el, undefined, { renderer: 'canvas', width: 240, height: 140 })
   chart.setOption(option)
   // paints now rather than at the next frame, so the painting runs once too
   chart.getZr().flush()
   chart.dispose()
-  setTimeout(() => warmUp(rest, offScreen), 50)
+  setTimeout(() => warmUp(rest, offScreen, waiting), 50)
 }
