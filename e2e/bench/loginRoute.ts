@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { acceptConsent } from '../helpers.ts'
 import { PHONE, type BenchContext } from './context.ts'
-import { countTransfer, CPU_SLOWDOWN, SLOW_4G, throttle } from './network.ts'
+import { CPU_SLOWDOWN, SLOW_4G, throttle } from './network.ts'
 import { budgetRow, kb, median, ms, spread, withSpread, type Row } from './table.ts'
 
 /** The cold start and its floor hang on the machine's load: each is taken this often, alternating. */
@@ -56,26 +56,39 @@ export async function loginAssetBytes(context: BrowserContext, origin: string) {
 /** Marks, in the page's own clock, the first frame that draws the login button: the harness
  *  notices a change only some hundred milliseconds later, which is its cost, not the app's. */
 function markLoginDrawn() {
-  const marks = window as unknown as { loginDrawnAt?: number }
+  const marks = window as unknown as { loginDrawnAt?: number; loginBytes?: number }
   const observer = new MutationObserver(() => {
     const drawn = [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === '登录')
     if (!drawn) return
     observer.disconnect()
-    requestAnimationFrame(() => (marks.loginDrawnAt = performance.now()))
+    requestAnimationFrame(() => {
+      const now = performance.now()
+      // the bytes the screen took, not those the app fetches ahead once it is up
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ]
+      marks.loginBytes = (entries as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= now)
+        .reduce((sum, entry) => sum + entry.transferSize, 0)
+      marks.loginDrawnAt = now
+    })
   })
   observer.observe(document, { subtree: true, childList: true })
 }
 
 /** Milliseconds from navigation to an interactive login screen on the slow link with a slow CPU,
- *  and the bytes that crossed the link. */
+ *  and the bytes that crossed the link until it was drawn. */
 export async function coldStart(context: BrowserContext, origin: string) {
   const page = await context.newPage()
-  const transferred = countTransfer(await throttle(page, { cpu: true }))
+  await throttle(page, { cpu: true })
   await page.addInitScript(markLoginDrawn)
   await page.goto(origin, { waitUntil: 'commit' })
   await untilInteractive(page)
-  const ms = await page.evaluate(() => (window as unknown as { loginDrawnAt: number }).loginDrawnAt)
-  const bytes = transferred()
+  const { ms, bytes } = await page.evaluate(() => {
+    const marks = window as unknown as { loginDrawnAt: number; loginBytes: number }
+    return { ms: marks.loginDrawnAt, bytes: marks.loginBytes }
+  })
   await page.close()
   return { ms, bytes }
 }

@@ -19,12 +19,3 @@ export async function throttle(page: Page, options: { cpu: boolean }): Promise<C
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
 }
-
-/** Counts the bytes that crossed the link, as the browser's network layer saw them. */
-export function countTransfer(cdp: CDPSession): () => number {
-  let bytes = 0
-  cdp.on('Network.loadingFinished', (event) => {
-    bytes += event.encodedDataLength
-  })
-  return () => bytes
-}
