@@ -33,8 +33,8 @@ describe('hazard ring', () => {
     '%s: nothing to count draws a grey ring around 0, without labels or leader lines',
     (_k, option: Option) => {
       expect(option.title.text).toBe('0')
-      expect(pie(option).data).toHaveLength(1)
-      expect(pie(option).data[0].itemStyle.color).toBe('#E5E5E5')
+      const drawn = pie(option).data.filter((d: { value: number }) => d.value > 0)
+      expect(drawn.map((d: { itemStyle: { color: string } }) => d.itemStyle.color)).toEqual(['#E5E5E5'])
       expect([pie(option).label.show, pie(option).labelLine.show]).toEqual([false, false])
     },
   )

@@ -46,17 +46,9 @@ const EMPTY_RING = '#E5E5E5'
 function ringOption(ring: RingSettings): EChartsCoreOption {
   // with every slice at zero the labels of all slices would pile up at the start angle
   const empty = ring.slices.every((s) => !(s.value > 0))
-  const data = empty
-    ? [
-        {
-          name: '',
-          value: 1,
-          itemStyle: { color: EMPTY_RING },
-          label: { show: false },
-          labelLine: { show: false },
-        },
-      ]
-    : ring.slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.color } }))
+  const slices = ring.slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.color } }))
+  // the slices of nothing stay, for the legend to name them, beside the grey ring
+  const data = empty ? [{ name: '', value: 1, itemStyle: { color: EMPTY_RING } }, ...slices] : slices
   return {
     backgroundColor: '#ffffff',
     animation: true,
