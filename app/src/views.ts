@@ -80,12 +80,18 @@ export function viewOf(route: string): Component | undefined {
 
 /** Fetches what the tab frame draws first (its views and the dashboard's charts) ahead of time:
  *  a start on the login screen has the user typing for seconds, and the dashboard after sign-in
- *  then waits on nothing but its figures. */
-export function warmUpTabFrame() {
+ *  then waits on nothing but its figures. `offScreen` makes an element outside the page, in which
+ *  the charts are drawn once ahead while `onLogin` holds. */
+export function warmUpTabFrame(offScreen: () => HTMLElement, onLogin: () => boolean) {
   void chunks.shell()
   void chunks.dashboard()
-  void import('./dashboard/echarts')
+  void Promise.all([import('./dashboard/echarts'), import('./dashboard/charts')]).then(([echarts, charts]) =>
+    setTimeout(() => echarts.warmUp(charts.warmUpOptions(), offScreen, onLogin), WARM_UP_DELAY_MS),
+  )
 }
+
+/** The login screen's own start goes first; the user types for longer than this. */
+const WARM_UP_DELAY_MS = 1000
 
 /** The tab frame's embedded views: the dashboard's home and application centre, the message tab. */
 export const tabViews: Record<'home' | 'message' | 'itemBoard', Component> = {

@@ -19,18 +19,3 @@ export async function throttle(page: Page, options: { cpu: boolean }): Promise<C
   if (options.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return cdp
 }
-
-/** Counts the bytes that crossed the link, as the browser's network layer saw them. */
-export function countTransfer(cdp: CDPSession): () => number {
-  let bytes = 0
-  cdp.on('Network.loadingFinished', (event) => {
-    bytes += event.encodedDataLength
-  })
-  return () => bytes
-}
-
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import ts from 'typescript'
+import { withPage, type BenchContext } from './context.ts'
+import { kb, type Row } from './table.ts'
 
 const SCALER_SOURCE = fileURLToPath(new URL('../../app/src/platform/browser/images.ts', import.meta.url))
 
@@ -52,4 +54,17 @@ export async function benchPhoto(page: Page): Promise<{ before: number; after: n
     const scaled = await scaler.scaleImage(photo)
     return { before: photo.size, after: scaled.size }
   }, scalerModule())
+}
+
+/** The scaled photo's size against the camera's. */
+export async function photoRows(bench: BenchContext): Promise<Row[]> {
+  const photo = await withPage(bench, benchPhoto)
+  return [
+    { figure: '12 MP photo before scaling', value: kb(photo.before) },
+    {
+      figure: '  after scaling',
+      value: `${kb(photo.after)} (${((photo.after / photo.before) * 100).toFixed(1)} %)`,
+      budget: '≈ 12 %',
+    },
+  ]
 }

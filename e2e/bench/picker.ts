@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core'
 import { signIn } from '../helpers.ts'
+import { withPage, type BenchContext } from './context.ts'
 import { CPU_SLOWDOWN } from './network.ts'
+import { budgetRow, ms, repeat, spread, withSpread, type Row } from './table.ts'
 
 /** The safety standard's sub-category that holds more statements than one page of 1,000. */
 const CATEGORY = '高处作业'
@@ -56,4 +58,23 @@ export async function benchPicker(page: Page): Promise<{ ms: number; longTasks: 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   return { ms: watch.drawnAt! - started, longTasks: watch.longTasks.length }
+}
+
+const RUNS = 5
+
+/** The picker's drawing time, and its long tasks in the worst of several runs: every run must have none. */
+export async function pickerRows(bench: BenchContext): Promise<Row[]> {
+  const runs = await repeat(RUNS, () => withPage(bench, benchPicker))
+  const times = spread(runs.map((run) => run.ms))
+  const worst = Math.max(...runs.map((run) => run.longTasks))
+  return [
+    {
+      figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`,
+      value: withSpread(times, ms),
+    },
+    budgetRow(`  long tasks over 50 ms, most in one of ${RUNS} runs`, worst, String(worst), {
+      max: 0,
+      text: '0',
+    }),
+  ]
 }

@@ -1,10 +1,12 @@
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { databaseFile, openDatabase } from '../../server/src/db/openDatabase.ts'
 import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
 import { stableUuid } from '../../server/src/seed/random.ts'
 import { signIn } from '../helpers.ts'
+import { withPage, type BenchContext } from './context.ts'
 import { CPU_SLOWDOWN } from './network.ts'
+import { budgetRow, kb, ms, type Row } from './table.ts'
 
 export const ROSTER_PEOPLE = Number(process.env.ZHT_ROSTER ?? 10_000)
 const SCROLL_STEP_PX = 1500
@@ -196,67 +198,32 @@ export async function benchAttendance(page: Page) {
   }
 }
 
-const PHONE = {
-  viewport: { width: 375, height: 812 },
-  hasTouch: true,
-  isMobile: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
-
 /** The roster and attendance figures, each measured on a fresh phone page. */
-export async function workforceRows(browser: Browser, origin: string, dataDir: string) {
-  const withPage = async <T>(measure: (page: Page) => Promise<T>): Promise<T> => {
-    const context = await browser.newContext({ ...PHONE, baseURL: origin })
-    try {
-      return await measure(await context.newPage())
-    } finally {
-      await context.close()
-    }
-  }
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-  const ms = (value: number) => `${Math.round(value)} ms`
-  const filled = fillRoster(dataDir)
-  const roster = await withPage((page) => benchRoster(page, filled.projectName, filled.lastName))
-  const attendance = await withPage(benchAttendance)
+export async function workforceRows(bench: BenchContext): Promise<Row[]> {
+  const filled = fillRoster(bench.dataDir)
+  const roster = await withPage(bench, (page) => benchRoster(page, filled.projectName, filled.lastName))
+  const attendance = await withPage(bench, benchAttendance)
+  const task = { max: 50, text: '≤ 50 ms' }
   return [
-    {
-      figure: `roster: 10,000 people, tap to rows drawn (${CPU_SLOWDOWN}× CPU)`,
-      value: ms(roster.openMs),
-      budget: '',
-    },
-    {
-      figure: '  longest task while opening (the workforce code loads)',
-      value: ms(roster.openLongest),
-      budget: '',
-    },
-    { figure: '  longest task opening it again', value: ms(roster.reopenLongest), budget: '≤ 50 ms' },
-    {
-      figure: `  scrolling to the end (${roster.scrollFrames} frames): longest task`,
-      value: ms(roster.scrollLongest),
-      budget: '≤ 50 ms',
-    },
-    { figure: '  frames over 50 ms', value: String(roster.slowFrames), budget: '0' },
-    {
-      figure: `attendance: tap to three charts drawn (${CPU_SLOWDOWN}× CPU)`,
-      value: ms(attendance.ms),
-      budget: '',
-    },
-    {
-      figure: '  attendance chunk JS, gzipped (the workforce screens)',
-      value: kb(attendance.chunk),
-      budget: '',
-    },
-    {
-      figure: '  shared pieces fetched the first time (forms, lists)',
-      value: kb(attendance.shared),
-      budget: '',
-    },
-    { figure: '  column charts it adds to the chart module', value: kb(attendance.parts), budget: '' },
-    {
-      figure: '  chart module fetched again',
-      value: attendance.chartModuleAgain ? 'yes' : 'no',
-      budget: 'no',
-    },
+    { figure: `roster: 10,000 people, tap to rows drawn (${CPU_SLOWDOWN}× CPU)`, value: ms(roster.openMs) },
+    { figure: '  longest task while opening (the workforce code loads)', value: ms(roster.openLongest) },
+    budgetRow('  longest task opening it again', roster.reopenLongest, ms(roster.reopenLongest), task),
+    budgetRow(
+      `  scrolling to the end (${roster.scrollFrames} frames): longest task`,
+      roster.scrollLongest,
+      ms(roster.scrollLongest),
+      task,
+    ),
+    { figure: '  frames over 50 ms', value: String(roster.slowFrames) },
+    { figure: `attendance: tap to three charts drawn (${CPU_SLOWDOWN}× CPU)`, value: ms(attendance.ms) },
+    { figure: '  attendance chunk JS, gzipped (the workforce screens)', value: kb(attendance.chunk) },
+    { figure: '  shared pieces fetched the first time (forms, lists)', value: kb(attendance.shared) },
+    { figure: '  column charts it adds to the chart module', value: kb(attendance.parts) },
+    budgetRow(
+      '  chart module fetched again',
+      attendance.chartModuleAgain ? 1 : 0,
+      attendance.chartModuleAgain ? 'yes' : 'no',
+      { max: 0, text: 'no' },
+    ),
   ]
 }

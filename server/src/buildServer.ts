@@ -14,6 +14,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } f
 import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
+import { requestLogController } from './logging.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
@@ -67,6 +68,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: requestLogController(),
     // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(plainHeaders),

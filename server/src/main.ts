@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildServer } from './buildServer.ts'
 import { readConfig, SERVER_ROOT } from './config.ts'
+import { serverLogger } from './logging.ts'
 
 const config = readConfig(process.env)
 const appDir = join(SERVER_ROOT, '..', 'app', 'dist')
@@ -12,7 +13,7 @@ const app = buildServer({
   tokenTtlMs: config.tokenTtlMs,
   demoPassword: config.demoPassword,
   extraOrigins: config.extraOrigins,
-  logger: { level: 'info' },
+  logger: serverLogger(),
 })
 
 // closing checkpoints the WAL of both databases

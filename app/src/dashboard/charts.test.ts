@@ -26,11 +26,18 @@ describe('hazard ring', () => {
     expect(pie(option).startAngle).toBe(-45)
   })
 
-  it('shows 0 in the centre and no slices for a project without hazards', () => {
-    const option: Option = hazardRingOption({ general: 0, larger: 0, great: 0 })
-    expect(option.title.text).toBe('0')
-    expect(pie(option).stillShowZeroSum).toBe(false)
-  })
+  it.each([
+    ['safety', hazardRingOption({ general: 0, larger: 0, great: 0 })],
+    ['machines', machineRingOption({ elevatorNum: 0, towerNum: 0, machineTotal: 0 })],
+  ])(
+    '%s: nothing to count draws a grey ring around 0, without labels or leader lines',
+    (_k, option: Option) => {
+      expect(option.title.text).toBe('0')
+      const drawn = pie(option).data.filter((d: { value: number }) => d.value > 0)
+      expect(drawn.map((d: { itemStyle: { color: string } }) => d.itemStyle.color)).toEqual(['#E5E5E5'])
+      expect([pie(option).label.show, pie(option).labelLine.show]).toEqual([false, false])
+    },
+  )
 })
 
 describe('machine ring', () => {
@@ -63,6 +70,11 @@ describe('area charts', () => {
     expect(option.series[1].data).toEqual(data.values[1])
     expect(option.series[0].areaStyle.opacity).toBe(0.2)
     expect(option.xAxis.data).toEqual(days)
+  })
+
+  it('counts attendance in whole people on its axis; dust readings keep their fractions', () => {
+    expect((attendanceOption(data).yAxis as Option).minInterval).toBe(1)
+    expect((dustOption(data).yAxis as Option).minInterval).toBeUndefined()
   })
 
   it('opens on the first five categories and scrolls by drag without zooming', () => {

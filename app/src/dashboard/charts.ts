@@ -40,7 +40,15 @@ interface RingSettings {
  *  a longer one keeps the home tab busy after its figures have come. */
 const DRAW_MS = 500
 
+/** The ring of a chart with nothing to count: one grey circle, no slices, labels or leader lines. */
+const EMPTY_RING = '#E5E5E5'
+
 function ringOption(ring: RingSettings): EChartsCoreOption {
+  // with every slice at zero the labels of all slices would pile up at the start angle
+  const empty = ring.slices.every((s) => !(s.value > 0))
+  const slices = ring.slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.color } }))
+  // the slices of nothing stay, for the legend to name them, beside the grey ring
+  const data = empty ? [{ name: '', value: 1, itemStyle: { color: EMPTY_RING } }, ...slices] : slices
   return {
     backgroundColor: '#ffffff',
     animation: true,
@@ -55,7 +63,14 @@ function ringOption(ring: RingSettings): EChartsCoreOption {
       subtextStyle: { fontSize: 13, color: TEXT_COLOUR, fontWeight: 'bold' },
     },
     legend: ring.legend
-      ? { show: true, bottom: 0, itemGap: 16, textStyle: { fontSize: 14, lineHeight: 20 } }
+      ? {
+          show: true,
+          bottom: 0,
+          itemGap: 16,
+          textStyle: { fontSize: 14, lineHeight: 20 },
+          // the kinds, also while the ring is empty
+          data: ring.slices.map((s) => ({ name: s.name, itemStyle: { color: s.color } })),
+        }
       : { show: false },
     series: [
       {
@@ -66,10 +81,10 @@ function ringOption(ring: RingSettings): EChartsCoreOption {
         // a ring of zeros stays an empty ring rather than equal slices
         stillShowZeroSum: false,
         silent: true,
-        label: { show: true, formatter: '{c}', fontSize: 11 },
-        labelLine: { show: true, length: 6, length2: 6 },
+        label: { show: !empty, formatter: '{c}', fontSize: 11 },
+        labelLine: { show: !empty, length: 6, length2: 6 },
         itemStyle: { borderWidth: 0 },
-        data: ring.slices.map((s) => ({ name: s.name, value: s.value, itemStyle: { color: s.color } })),
+        data,
       },
     ],
   }
@@ -109,7 +124,12 @@ interface Line {
 }
 
 /** Curved lines over a faint gradient, 5 categories at a time; a finger drag scrolls sideways. */
-function areaOption(data: AreaSeries, lines: readonly Line[], symbol: string): EChartsCoreOption {
+function areaOption(
+  data: AreaSeries,
+  lines: readonly Line[],
+  symbol: string,
+  counts = false,
+): EChartsCoreOption {
   return {
     backgroundColor: '#ffffff',
     animationDuration: DRAW_MS,
@@ -126,6 +146,8 @@ function areaOption(data: AreaSeries, lines: readonly Line[], symbol: string): E
     },
     yAxis: {
       type: 'value',
+      // people are counted whole: no axis step of 0.5
+      ...(counts ? { minInterval: 1 } : {}),
       splitLine: { show: false },
       axisLine: { show: false },
       axisLabel: { color: '#999999', fontSize: 11 },
@@ -183,4 +205,16 @@ export const attendanceLines = [
 ] as const
 
 export const dustOption = (data: AreaSeries) => areaOption(data, dustLines, 'emptyCircle')
-export const attendanceOption = (data: AreaSeries) => areaOption(data, attendanceLines, 'circle')
+export const attendanceOption = (data: AreaSeries) => areaOption(data, attendanceLines, 'circle', true)
+
+/** One chart of each kind the home tab draws, with made-up figures, to run the library once ahead. */
+export const warmUpOptions = () => [
+  hazardRingOption({ general: 3, larger: 2, great: 1 }),
+  attendanceOption({
+    categories: ['1', '2', '3'],
+    values: [
+      [1, 2, 3],
+      [4, 5, 6],
+    ],
+  }),
+]

@@ -31,11 +31,12 @@ export interface Chart {
   dispose(): void
 }
 
-/** A chart in `el`; `onDrawn` runs each time a drawing (with its animation) has finished. */
+/** A chart in `el`; `onDrawn` runs once each drawing is on screen: at its first frame, as the
+ *  drawing's animation only begins there and must not hold back the moment the figures show. */
 export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
   const chart = echarts.init(el, undefined, { renderer: 'canvas' })
   let pending = false
-  chart.on('finished', () => {
+  chart.on('rendered', () => {
     if (!pending) return
     pending = false
     onDrawn()
@@ -48,4 +49,27 @@ export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
     resize: () => chart.resize(),
     dispose: () => chart.dispose(),
   }
+}
+
+/**
+ * Draws a ring and an area chart once, off screen, and throws them away. The first drawing of
+ * each chart kind costs several times the later ones (the library's code runs for the first
+ * time); done while the login screen waits for the user's typing, the dashboard after sign-in
+ * draws at the later cost. One drawing per task, so typing stays answered in between, and only
+ * while `waiting` (the login screen is up): on another screen the work would be in the way.
+ */
+export function warmUp(
+  options: readonly EChartsCoreOption[],
+  offScreen: () => HTMLElement,
+  waiting: () => boolean,
+) {
+  const [option, ...rest] = options
+  if (!option || !waiting()) return
+  const el = offScreen()
+  const chart = echarts.init(el, undefined, { renderer: 'canvas', width: 240, height: 140 })
+  chart.setOption(option)
+  // paints now rather than at the next frame, so the painting runs once too
+  chart.getZr().flush()
+  chart.dispose()
+  setTimeout(() => warmUp(rest, offScreen, waiting), 50)
 }

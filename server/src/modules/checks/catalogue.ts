@@ -1,5 +1,6 @@
 import type { ExamineStandard, MainCategory, StatementPage, SubCategory } from '@zht/contract'
 import type { Db } from '../../db/openDatabase.ts'
+import { PAGE_WINDOW } from '../../db/statements.ts'
 import { containsPattern } from './sqlText.ts'
 
 /** The check standards of a kind (0 quality, 1 safety), in catalogue order. */
@@ -38,9 +39,7 @@ export function statementPage(
   const where = `subcategory_id = @subcategoryId AND title LIKE @pattern ESCAPE '\\'`
   const total = Number(db.prepare(`SELECT COUNT(*) FROM check_statements WHERE ${where}`).pluck().get(params))
   const records = db
-    .prepare(
-      `SELECT id, title FROM check_statements WHERE ${where} ORDER BY position, id LIMIT @limit OFFSET @offset`,
-    )
+    .prepare(`SELECT id, title FROM check_statements WHERE ${where} ORDER BY position, id ${PAGE_WINDOW}`)
     .all(params) as StatementPage['records']
   return { records, total }
 }

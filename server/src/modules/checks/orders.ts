@@ -5,6 +5,7 @@ import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } fr
 import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
 import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
+import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
 
 /** Who works on orders: the token's user in the token's project. */
 export type OrderScope = Pick<RequestSession, 'db' | 'projectId' | 'userId'>
@@ -22,6 +23,9 @@ function rectStatusCondition(status: number): string {
   if (status === RECT_STATUS.overdue) return `o.rect_status = 0 AND o.plan_rect_date < @today`
   return `o.rect_status = @rectStatus`
 }
+
+const UNFILTERED_TOTAL =
+  'SELECT orders FROM check_order_totals WHERE project_id = @projectId AND examine_type = @examineType'
 
 /** One page of the project's orders of one kind, newest check first. */
 export function listOrders(scope: OrderScope, filter: ListExamineBody, today: string): CheckOrderPage {
@@ -45,15 +49,17 @@ export function listOrders(scope: OrderScope, filter: ListExamineBody, today: st
     offset: (filter.current - 1) * filter.size,
   }
   const whereSql = where.join(' AND ')
+  // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
   const total = Number(
-    scope.db.prepare(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).pluck().get(params),
+    where.length === 2
+      ? (pluckStatement(scope.db, UNFILTERED_TOTAL).get(params) ?? 0)
+      : pluckStatement(scope.db, `SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).get(params),
   )
-  const records = scope.db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
-        ORDER BY o.check_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as CheckOrder[]
+  const records = statement(
+    scope.db,
+    `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
+      ORDER BY o.check_date DESC, o.id DESC ${PAGE_WINDOW}`,
+  ).all(params) as CheckOrder[]
   return { records, total }
 }
 

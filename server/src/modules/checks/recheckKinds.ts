@@ -1,4 +1,10 @@
-import { CHECK_STYLE_NAMES, effectiveRectStatusSql, nameCaseSql, RECHECK_STATUS, RECT_STATUS_NAMES } from './codes.ts'
+import {
+  CHECK_STYLE_NAMES,
+  effectiveRectStatusSql,
+  nameCaseSql,
+  RECHECK_STATUS,
+  RECT_STATUS_NAMES,
+} from './codes.ts'
 import { registerRecheckSource } from './recheckSources.ts'
 
 /** The nature shown for patrol records, which have no check nature of their own. */
@@ -14,6 +20,9 @@ const orderSource = (examineType: number) => ({
           o.project_id AS projectId, o.check_user_id AS recheckUserId
         FROM check_orders o
         WHERE o.examine_type = ${examineType} AND o.recheck_status = ${RECHECK_STATUS.awaiting}`,
+  // kept by the triggers of the awaiting-recheck totals
+  countSql: `SELECT awaiting FROM check_order_recheck_totals
+    WHERE project_id = @projectId AND check_user_id = @userId AND examine_type = ${examineType}`,
 })
 
 const patrolSource = {

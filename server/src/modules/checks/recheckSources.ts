@@ -3,6 +3,7 @@ import type { Db } from '../../db/openDatabase.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { containsPattern } from './sqlText.ts'
+import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
 
 /**
  * One kind of finding on the awaiting-recheck list. `sql` is a SELECT of exactly the rows
@@ -11,10 +12,13 @@ import { containsPattern } from './sqlText.ts'
  * `checkDate` (yyyy-MM-dd HH:mm:ss), `rectStatus` (the status's name), `rectName`,
  * `planRectDate` (yyyy-MM-dd or NULL), `sortKey` (text, greater is newer), `projectId` and
  * `recheckUserId` (the user who rechecks it). It may use the parameter `@today` (yyyy-MM-dd).
+ * `countSql`, when given, answers the number of those rows for `@projectId` and `@userId` from
+ * figures kept up to date by the kind's writes, for the list without a filter and the badge.
  */
 export interface RecheckSource {
   examineType: number
   sql: string
+  countSql?: string
 }
 
 const sources = new Map<number, RecheckSource>()
@@ -31,11 +35,22 @@ interface RecheckFilter {
   checkNum?: string
 }
 
-function entriesSql(filter: RecheckFilter) {
-  const chosen = [...sources.values()]
-    .filter((source) => filter.examineType === undefined || source.examineType === filter.examineType)
-    .sort((a, b) => a.examineType - b.examineType)
-  const union = chosen.map((source) => `SELECT * FROM (${source.sql})`).join(' UNION ALL ')
+const COLUMNS =
+  'examineId, examineType, checkNum, checkStyle, checkName, checkDate, rectStatus, rectName, planRectDate'
+
+interface KindQuery {
+  examineType: number
+  /** `FROM … WHERE …` of the kind's rows that pass the filter. */
+  from: string
+  /** A SELECT of their number, when it needs no counting. */
+  count?: string
+}
+
+/**
+ * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
+ * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
+ */
+function kindQueries(filter: RecheckFilter) {
   const where = ['projectId = @projectId', 'recheckUserId = @userId']
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('checkDate >= @from')
@@ -46,29 +61,52 @@ function entriesSql(filter: RecheckFilter) {
     before: range.before ?? null,
     checkNum: filter.checkNum ? containsPattern(filter.checkNum) : null,
   }
-  return { sql: chosen.length ? `FROM (${union}) WHERE ${where.join(' AND ')}` : undefined, params }
+  const queries: KindQuery[] = [...sources.values()]
+    .filter((source) => filter.examineType === undefined || source.examineType === filter.examineType)
+    .sort((a, b) => a.examineType - b.examineType)
+    .map((source) => ({
+      examineType: source.examineType,
+      from: `FROM (${source.sql}) WHERE ${where.join(' AND ')}`,
+      count: where.length === 2 ? source.countSql : undefined,
+    }))
+  return { queries, params }
 }
 
 type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { db: Db }
 
-/** One page of what waits for the user's recheck in the project, across every registered kind, newest first. */
+const countOf = (scope: Scope, queries: readonly KindQuery[], params: Record<string, unknown>) =>
+  Number(
+    pluckStatement(
+      scope.db,
+      `SELECT ${queries.map((q) => (q.count ? `IFNULL((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`,
+    ).get(params),
+  )
+
+/**
+ * One page of what waits for the user's recheck in the project, across every registered kind, newest
+ * first (ties by kind, then key). No page holds rows beyond the first `offset + size` of any one kind,
+ * so each kind gives only those, read in order from its index, and the page is cut from their merge.
+ */
 export function recheckPage(scope: Scope, query: RectReplyPageQuery, today: string): RecheckPage {
-  const { sql, params } = entriesSql(query)
-  if (!sql) return { records: [], total: 0 }
+  const { queries, params } = kindQueries(query)
+  if (!queries.length) return { records: [], total: 0 }
   const all = { ...params, projectId: scope.projectId, userId: scope.userId, today }
-  const total = Number(scope.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get(all))
-  const records = scope.db
-    .prepare(
-      `SELECT examineId, examineType, checkNum, checkStyle, checkName, checkDate, rectStatus, rectName, planRectDate
-         ${sql} ORDER BY sortKey DESC, examineType, examineId DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...all, limit: query.size, offset: (query.current - 1) * query.size }) as RecheckEntry[]
-  return { records, total }
+  const offset = (query.current - 1) * query.size
+  const firstRows = queries.map(
+    (q) =>
+      `SELECT * FROM (SELECT ${COLUMNS}, sortKey ${q.from} ORDER BY sortKey DESC, examineId DESC LIMIT +@window)`,
+  )
+  const records = statement(
+    scope.db,
+    `SELECT ${COLUMNS} FROM (${firstRows.join(' UNION ALL ')})
+      ORDER BY sortKey DESC, examineType, examineId DESC ${PAGE_WINDOW}`,
+  ).all({ ...all, window: offset + query.size, limit: query.size, offset }) as RecheckEntry[]
+  return { records, total: countOf(scope, queries, all) }
 }
 
 /** The number of entries of the user's awaiting-recheck list, from the same sources. */
 export function recheckCount(scope: Scope, today: string): number {
-  const { sql, params } = entriesSql({})
-  if (!sql) return 0
-  return Number(scope.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get({ ...params, projectId: scope.projectId, userId: scope.userId, today }))
+  const { queries, params } = kindQueries({})
+  if (!queries.length) return 0
+  return countOf(scope, queries, { ...params, projectId: scope.projectId, userId: scope.userId, today })
 }

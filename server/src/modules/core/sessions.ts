@@ -1,4 +1,5 @@
 import type { Db } from '../../db/openDatabase.ts'
+import { statement } from '../../db/statements.ts'
 import type { EnvContext, RequestSession } from '../../serverTypes.ts'
 import { hashToken, newToken } from '../../security/tokens.ts'
 
@@ -41,13 +42,13 @@ export function endSession(db: Db, token: string): void {
 }
 
 export function findSession(env: EnvContext, token: string, now: number): RequestSession | undefined {
-  const row = env.db
-    .prepare(
-      `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid
-         FROM sessions s JOIN projects p ON p.id = s.project_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as Omit<RequestSession, 'env' | 'db'> | undefined
+  // every request asks this: compiled once
+  const row = statement(
+    env.db,
+    `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid
+       FROM sessions s JOIN projects p ON p.id = s.project_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(hashToken(token), now) as Omit<RequestSession, 'env' | 'db'> | undefined
   return row && { ...row, env: env.key, db: env.db }
 }
 

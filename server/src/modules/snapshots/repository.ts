@@ -1,5 +1,6 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
 import type { Db } from '../../db/openDatabase.ts'
+import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -68,17 +69,23 @@ export function listSnapshots(db: Db, projectId: number, today: string, query: L
     params.hiddenDangerType = query.hiddenDangerType
   }
   const filter = where.join(' AND ')
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM snapshots s WHERE ${filter}`).pluck().get(params))
-  const records = db
-    .prepare(
-      `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
-        WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      ...params,
-      limit: query.pageSize,
-      offset: (query.currentPage - 1) * query.pageSize,
-    }) as SnapshotRow[]
+  // the project's whole list is counted by the triggers of its totals table; a filter's matches here
+  const total = Number(
+    where.length === 1
+      ? (pluckStatement(db, 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId').get({
+          projectId,
+        }) ?? 0)
+      : pluckStatement(db, `SELECT COUNT(*) FROM snapshots s WHERE ${filter}`).get(params),
+  )
+  const records = statement(
+    db,
+    `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
+      WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC ${PAGE_WINDOW}`,
+  ).all({
+    ...params,
+    limit: query.pageSize,
+    offset: (query.currentPage - 1) * query.pageSize,
+  }) as SnapshotRow[]
   return { records, total }
 }
 

@@ -1,0 +1,217 @@
+import autocannon from 'autocannon'
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../../server/src/buildServer.ts'
+import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
+import { md5Hex } from '../../server/src/security/password.ts'
+import { benchListExamine } from './checksServer.ts'
+import { AWAITING, fillProject, ORDERS } from './fill.ts'
+import { budgetRow, repeat, spread, withSpread, type Row } from './table.ts'
+
+const ROUNDS = 3
+const SECONDS = 3
+const CONNECTIONS = [10, 100] as const
+
+/** Starts a bench script in a node process of its own and answers the address it listens on. */
+async function startChild(
+  script: string,
+  args: string[] = [],
+): Promise<{ address: string; child: ChildProcess }> {
+  const child = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
+    execArgv: ['--import', 'tsx'],
+    // the server logs as it does when it runs, to nowhere
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  const address = await new Promise<string>((resolve, reject) => {
+    child.once('message', (message) => resolve((message as { address: string }).address))
+    child.once('exit', (code) => reject(new Error(`${script} ended (exit ${code}) before it listened`)))
+  })
+  return { address, child }
+}
+
+const stopChild = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.disconnect()
+  })
+
+interface Target {
+  name: string
+  url: string
+  method?: 'GET' | 'POST'
+  body?: string
+  /** The share of the hello-world's requests per second it must reach, and its p99 at 100 connections. */
+  minShare: number
+  maxP99: number
+}
+
+async function signIn(base: string): Promise<string> {
+  const reply = await fetch(`${base}login/appLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex('Demo2026!') }),
+  })
+  const body = (await reply.json()) as { data: { projectInfoList: { token: string }[] } }
+  return body.data.projectInfoList[0]!.token
+}
+
+function targetsOf(base: string): Target[] {
+  return [
+    {
+      name: 'order list page 1',
+      url: `${base}qualityCheck/listExamine`,
+      method: 'POST',
+      body: JSON.stringify({ current: 1, size: 10, examineType: '0' }),
+      minShare: 0.2,
+      maxP99: 20,
+    },
+    {
+      name: 'snapshot list page 1',
+      url: `${base}qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=10`,
+      minShare: 0.2,
+      maxP99: 20,
+    },
+    {
+      name: 'awaiting-recheck page 1',
+      url: `${base}qualityCheckApp/getRectReplyPage?current=1&size=10&rectType=0`,
+      minShare: 0.1,
+      maxP99: 50,
+    },
+    { name: 'recheck badge count', url: `${base}qualityCheckApp/getAppRectCount`, minShare: 0.1, maxP99: 50 },
+  ]
+}
+
+interface Load {
+  rps: number
+  p99: number
+}
+
+async function load(
+  url: string,
+  connections: number,
+  options: { method?: string; body?: string; token?: string },
+) {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    method: (options.method ?? 'GET') as 'GET',
+    body: options.body,
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: options.token } : {}),
+    },
+  })
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} replies not 2xx`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+/** One request first: a refusal under load would measure the refusal. */
+async function checkAnswers(target: Target, token: string) {
+  const reply = await fetch(target.url, {
+    method: target.method ?? 'GET',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: target.body,
+  })
+  const body = (await reply.json()) as { code: string; data: unknown }
+  if (body.code !== '0000') throw new Error(`${target.name} answered ${JSON.stringify(body)}`)
+}
+
+/**
+ * Requests per second and p99 of the list routes under `autocannon` at 10 and 100 connections,
+ * each against a Fastify hello-world measured in the same rounds, both servers in processes of
+ * their own; the rounds alternate between them so that the machine's load touches all alike.
+ */
+export async function serverRows(): Promise<Row[]> {
+  const rows: Row[] = []
+  const list = await benchListExamine()
+  rows.push(
+    budgetRow(
+      `listExamine, filters and pages, one at a time: p99`,
+      list.p99,
+      `${list.p99.toFixed(1)} ms (p50 ${list.p50.toFixed(1)})`,
+      {
+        max: 20,
+        text: '< 20 ms',
+      },
+    ),
+  )
+
+  // the demo data with the bench's rows on top, filled here before the server starts on them
+  const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-load-'))
+  await buildServer({ dataDir }).close()
+  fillProject(dataDir)
+  const hello = await startChild('./helloWorld.ts')
+  const server = await startChild('./serverProcess.ts', [dataDir])
+  try {
+    const base = `${server.address}/api/main/`
+    const token = await signIn(base)
+    const targets = targetsOf(base)
+    for (const target of targets) await checkAnswers(target, token)
+    // warm the routes' compiled code and the database's pages
+    for (const target of targets) await load(target.url, 10, { ...target, token })
+
+    type Rounds = { hello: Load; targets: Load[] }[]
+    const byConnections = new Map<number, Rounds>()
+    for (const connections of CONNECTIONS) {
+      byConnections.set(
+        connections,
+        await repeat(ROUNDS, async () => ({
+          hello: await load(hello.address, connections, {}),
+          targets: await repeat(targets.length, (i) =>
+            load(targets[i]!.url, connections, { ...targets[i]!, token }),
+          ),
+        })),
+      )
+    }
+
+    const fmtRps = (n: number) => `${Math.round(n).toLocaleString('en')} req/s`
+    const fmtPct = (n: number) => `${(n * 100).toFixed(1)} %`
+    const fmtMs = (n: number) => `${n.toFixed(0)} ms`
+    rows.push({
+      figure: `server on ${ORDERS.toLocaleString('en')} orders, ${AWAITING.toLocaleString('en')} awaiting recheck (autocannon, ${SECONDS} s × ${ROUNDS})`,
+      value: '',
+    })
+    for (const connections of CONNECTIONS) {
+      const rounds = byConnections.get(connections)!
+      const helloRps = spread(rounds.map((round) => round.hello.rps))
+      rows.push({
+        figure: `  Fastify hello-world, ${connections} connections`,
+        value: withSpread(helloRps, fmtRps),
+      })
+      targets.forEach((target, i) => {
+        const share = spread(rounds.map((round) => round.targets[i]!.rps / round.hello.rps))
+        const rps = spread(rounds.map((round) => round.targets[i]!.rps))
+        const p99 = spread(rounds.map((round) => round.targets[i]!.p99))
+        rows.push(
+          budgetRow(
+            `  ${target.name}, ${connections}: share of hello-world`,
+            share.median,
+            `${withSpread(share, fmtPct)}`,
+            {
+              min: target.minShare,
+              text: `≥ ${target.minShare * 100} %`,
+            },
+          ),
+          { figure: `    requests per second`, value: withSpread(rps, fmtRps) },
+          connections === 100
+            ? budgetRow(`    p99 latency`, p99.median, withSpread(p99, fmtMs), {
+                max: target.maxP99,
+                text: `≤ ${target.maxP99} ms`,
+              })
+            : { figure: `    p99 latency`, value: withSpread(p99, fmtMs) },
+        )
+      })
+    }
+  } finally {
+    await stopChild(server.child)
+    await stopChild(hello.child)
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return rows
+}
