@@ -755,7 +755,11 @@ const deviceLife: Case[] = [
     fn: 'devices.selectWorkTypeCode',
     does: 'lists the work types of the helmet filter',
     call: () => devices.selectWorkTypeCode(),
-    knownGap: 'the workforce records serve their work types',
+    check: (data) =>
+      expect(rows(data)[0]).toMatchObject({
+        workTypeCode: expect.any(String),
+        workTypeName: expect.any(String),
+      }),
   },
   {
     fn: 'devices.selectDownDrop',
@@ -841,7 +845,15 @@ const deviceLife: Case[] = [
   },
 ]
 
-const allCases = [...signIn, ...boards, ...catalogue, ...orderLife, ...snapshotLife, ...deviceLife, ...signOut]
+const allCases = [
+  ...signIn,
+  ...boards,
+  ...catalogue,
+  ...orderLife,
+  ...snapshotLife,
+  ...deviceLife,
+  ...signOut,
+]
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(

@@ -151,6 +151,8 @@ describe('the new reward record', () => {
     s.screen.person.getName('宋小军')
     vi.advanceTimersByTime(TYPING_PAUSE_MS)
     await flush()
+    // two people share the name: the one tapped is the one named
+    s.screen.person.choose(0)
     s.screen.person.onBlur()
     s.screen.pickAction(3)
     s.screen.setBehaviorInfo('私拉乱接临时用电')
@@ -224,6 +226,8 @@ describe('the new reward record', () => {
     s.screen.person.getName('宋小军')
     vi.advanceTimersByTime(TYPING_PAUSE_MS)
     await flush()
+    // two people share the name: the one tapped is the one named
+    s.screen.person.choose(0)
     s.screen.person.onBlur()
     s.screen.pickAction(0)
     s.screen.setBehaviorInfo('x')
@@ -240,7 +244,7 @@ describe('the new reward record', () => {
     expect(s.screen.complete()).toBe(true)
   })
 
-  it('sends the photo texts in grid order and the first person of the name, then goes back and reloads the list', async () => {
+  it('sends the photo texts in grid order and the person tapped, then goes back and reloads the list', async () => {
     const s = setup()
     const reloads = vi.fn()
     s.rt.events.on('pageNo', reloads)

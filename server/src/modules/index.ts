@@ -24,8 +24,9 @@ export const appModules: readonly ServerModule[] = [
   snapshotsModule,
   peopleModule,
   uploadsModule,
-  devicesModule,
-  appUpdateModule,
+  // the workforce seed adds workers to the roster, which the device seed then issues identity cards to
   workforceModule,
   messagesModule,
+  devicesModule,
+  appUpdateModule,
 ]
