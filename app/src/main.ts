@@ -1,9 +1,13 @@
 import { createApp } from 'vue'
 import { createBrowserPlatform } from '@/platform/browser'
+import { applyStoredLook } from '@/platform/browser/look'
 import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
 import App from './App.vue'
 import { warmUpTabFrame } from './views'
+import './styles/outdoor.css'
+
+applyStoredLook()
 
 const rt = createRuntime(createBrowserPlatform())
 installRuntime(rt)

@@ -93,6 +93,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   })
   let installReply: (tempPath: string) => Promise<void> = async () => {}
   let restarts = 0
+  let outdoor = false
 
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
 
@@ -148,6 +149,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       modal: (o) => new Promise<boolean>((answer) => modals.push({ ...o, answer })),
       previewImage: (urls, start) => void previews.push({ urls, start }),
     },
+    look: { setOutdoor: (on) => void (outdoor = on) },
     location: {
       async getCurrent(reverseGeocode) {
         if (!position) throw new Error('no position')
@@ -202,6 +204,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     scans,
     updateDownloads,
     restarts: () => restarts,
+    outdoorLook: () => outdoor,
     /** Scripts what the next scans answer (null: the user cancelled). */
     onScan(fn: typeof scanReply) {
       scanReply = fn

@@ -178,6 +178,8 @@ export interface Platform {
     chooseImages(options: { count: number }): Promise<PickedImage[]>
   }
   ui: Ui
+  /** The high-contrast outdoor look of the whole app, on or off from now on. */
+  look: { setOutdoor(on: boolean): void }
   location: LocationService
   scanner: Scanner
   nfc: NfcReader

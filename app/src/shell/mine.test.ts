@@ -13,8 +13,17 @@ describe('personal centre', () => {
       ok({ projectSelfInspectionNum: 4, mobilePatrolInspectionNum: '2', snapshotNum: 7, replyNum: 1 }),
     )
     await view.onVisible()
-    expect(view.state).toMatchObject({ roleName: '安全员', projectSelfInspectionNum: 4, mobilePatrolInspectionNum: 2, snapshotNum: 7 })
-    expect([view.userName(), view.userPhone(), view.project()]).toEqual(['王建国', '13900000001', '滨江花园二期'])
+    expect(view.state).toMatchObject({
+      roleName: '安全员',
+      projectSelfInspectionNum: 4,
+      mobilePatrolInspectionNum: 2,
+      snapshotNum: 7,
+    })
+    expect([view.userName(), view.userPhone(), view.project()]).toEqual([
+      '王建国',
+      '13900000001',
+      '滨江花园二期',
+    ])
 
     fake.on('GET', 'qualityCheckApp/getPersonalWorkload', networkDown)
     await view.onVisible()
@@ -45,5 +54,20 @@ describe('personal centre', () => {
     const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
     view.logout()
     expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('keeps the two switches on the phone, through a sign-out, and draws the look at once', () => {
+    const { rt, fake } = testApp()
+    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    expect([view.state.outdoorLook, view.state.photoStamp]).toEqual([false, true])
+    view.setOutdoorLook(true)
+    view.setPhotoStamp(false)
+    expect(fake.outdoorLook()).toBe(true)
+    view.logout()
+    const again = mineView(screenContext(rt, rt.nav.stack[0]!))
+    expect([again.state.outdoorLook, again.state.photoStamp]).toEqual([true, false])
+    again.setOutdoorLook(false)
+    expect(fake.outdoorLook()).toBe(false)
+    expect(fake.platform.storage.get('zht.outdoorLook')).toBe(false)
   })
 })

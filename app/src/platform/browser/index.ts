@@ -1,5 +1,6 @@
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
+import { setOutdoorLook } from './look'
 import { jpegName, scaleImage } from './images'
 import { download, downloaded, request, upload } from './transport'
 import { ui } from './ui'
@@ -87,6 +88,7 @@ export function createBrowserPlatform(): Platform {
     },
     media: { chooseImages },
     ui,
+    look: { setOutdoor: setOutdoorLook },
     location: browserLocation(),
     scanner: {
       scan: () => Promise.reject(new Error('no camera scanner in this build')),
