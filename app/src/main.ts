@@ -5,6 +5,7 @@ import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
 import App from './App.vue'
 import { warmUpTabFrame } from './views'
+import './styles/base.css'
 import './styles/outdoor.css'
 
 applyStoredLook()

@@ -33,7 +33,6 @@ export const ui: Ui = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#4188F2',
     }
     if (options.showCancel === false) {
       await showDialog(dialog)
