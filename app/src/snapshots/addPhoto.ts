@@ -6,8 +6,10 @@ import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack } from '@/core/forms'
 import { asText } from '@/core/read'
+import { captureSnapshot, restoreSnapshot } from './addPhotoDraft'
 import * as api from './api'
 import { configuredGeocoder, type Geocoder } from './geocoder'
 import { placeChooser, placeText } from './placeChooser'
@@ -46,9 +48,24 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     state.address = ''
   }
 
+  // Kept while the user fills it in: a place the phone found on its own is not worth asking about.
+  const draft = formDraft(ctx, {
+    form: 'addPhoto',
+    hasContent: () =>
+      !!state.snapshotQuestion ||
+      !!state.name ||
+      (state.address !== '' && placeChosen) ||
+      photos.urls(state.beforeImgs).length > 0,
+    capture: () => captureSnapshot(state, person.resolve()),
+    restore: (saved) => {
+      restoreSnapshot(state, saved)
+      placeChosen = state.address !== ''
+    },
+  })
+
   const guard = leaveGuard(ctx, state, {
     hasContent: () => state.snapshotQuestion !== '' || state.beforeImgs.length > 0 || state.address !== '',
-    clear,
+    clear: () => (draft.discard(), clear()),
   })
 
   const rect = reformChoice(state)
@@ -101,11 +118,12 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     if (!state.saveFlag || photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
-    await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
+    const saved = await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
       loading: '保存中',
       done: '保存成功',
       beforeBack: clear,
     })
+    if (saved) draft.discard()
   }
 
   return {
@@ -123,6 +141,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       void locate()
       state.arrayType = [...ctx.store.state.hiddenDangers] as HiddenDanger[]
       state.indexType = 0
+      void draft.start()
     },
     /** Back closes an open place chooser first, as its own cancel does. */
     onBackPress() {
