@@ -265,3 +265,25 @@ it('previews one photo', () => {
   f.uploader.imgListPreview('/files/a.jpg')
   expect(f.fake.previews).toEqual([{ urls: ['/files/a.jpg'], start: 0 }])
 })
+
+describe('the photo stamp', () => {
+  it('asks the picker to burn in the moment, project, place and inspector, unless it is switched off', async () => {
+    vi.setSystemTime(new Date('2026-12-23T09:05:07+08:00'))
+    const app = testApp()
+    const ctx = screenContext(app.rt, app.rt.nav.open('pages/takePhoto/addPhoto'))
+    const list: PhotoItem[] = []
+    let place = '滨江中心1号楼'
+    const uploader = photoUploader(ctx, { path: 'checkReply/uploadAerialView', place: () => place })
+    await uploader.pick(list, 10)
+    place = ''
+    app.fake.platform.storage.set('zht.photoStamp', false)
+    await uploader.pick(list, 10)
+    expect(app.fake.picks).toEqual([
+      {
+        count: 10,
+        stamp: ['2026-12-23 09:05:07', '项目：滨江花园二期', '地点：滨江中心1号楼', '检查人：王建国'],
+      },
+      { count: 10, stamp: undefined },
+    ])
+  })
+})

@@ -1,7 +1,10 @@
 import { UPLOAD_FIELD } from '@zht/contract'
 import type { ScreenContext } from '@/core/context'
 import { config } from '@/core/config'
+import { formatterTimeSec } from '@/core/dates'
+import { preferences } from '@/core/preferences'
 import { asRecord, asText } from '@/core/read'
+import { stampLines } from '@/platform/photoStamp'
 import type { PickedImage } from '@/platform/types'
 
 export interface PhotoItem {
@@ -63,6 +66,8 @@ export function photoUploader(
     path: string
     reply?: 'envelope' | 'text'
     saveBlock?: { saveFlag: boolean }
+    /** The form's place, for the photo stamp. */
+    place?: () => string
   },
 ) {
   // Taken once, when the form opens.
@@ -70,6 +75,18 @@ export function photoUploader(
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
   let running = 0
+
+  /** The stamp of pictures picked now, unless the user turned it off in the personal centre. */
+  function stamp(): string[] | undefined {
+    if (!preferences(ctx.platform).photoStamp()) return undefined
+    const project = asRecord(ctx.store.state.projectInfo)
+    return stampLines({
+      time: formatterTimeSec(Date.now()),
+      project: asText(project.projectSimplyName) || asText(project.projectName),
+      place: options.place?.(),
+      inspector: asText(ctx.store.state.phoneAndName.userRealName),
+    })
+  }
 
   function started() {
     running++
@@ -142,7 +159,7 @@ export function photoUploader(
     async pick(list: PhotoItem[], max: number) {
       const free = max - list.length
       if (free <= 0) return
-      const files = await ctx.platform.media.chooseImages({ count: free })
+      const files = await ctx.platform.media.chooseImages({ count: free, stamp: stamp() })
       if (files.length) await afterRead(list, files.slice(0, free))
     },
     afterRead,

@@ -70,6 +70,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   let route = ''
   let exited = false
   let pick: PickedImage[] = []
+  const picks: { count: number; stamp?: string[] }[] = []
   let downloadReply: () => Promise<{ status: number; tempPath: string }> = async () => ({
     status: 200,
     tempPath: 'tmp://doc',
@@ -141,7 +142,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       save: (temp) => saveReply(temp).then((p) => (saved.push(p), p)),
       openDocument: async (p) => void opened.push(p),
     },
-    media: { chooseImages: async () => pick },
+    media: { chooseImages: async (o) => (picks.push({ ...o }), pick) },
     ui: {
       toast: (text, o = {}) => void toasts.push({ text, kind: o.kind ?? 'text', durationMs: o.durationMs }),
       showLoading: (text) => void (loading = text ?? ''),
@@ -200,6 +201,8 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     saved,
     opened,
     previews,
+    /** What each picking asked for: how many pictures, and the stamp to burn in. */
+    picks,
     locationChecks,
     scans,
     updateDownloads,

@@ -36,7 +36,11 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     showQuit: false,
   })
 
-  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, {
+    path: 'checkReply/uploadAerialView',
+    saveBlock: state,
+    place: () => state.address,
+  })
   const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, getTask))
   const chooser = placeChooser(ctx, geocoder)
   // Once the user has chosen a place, a location that arrives late must not replace it.

@@ -1,6 +1,8 @@
 /** Photos from a phone camera are several megabytes; sites often have weak connections, so a picked
  *  picture is scaled down before it is uploaded. The original never leaves the phone. */
 
+import { drawStamp } from '../photoStamp'
+
 export const MAX_EDGE_PX = 1920
 export const JPEG_QUALITY = 0.8
 
@@ -21,13 +23,15 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 /** A JPEG of at most `MAX_EDGE_PX` on its long edge, drawn upright as the camera's orientation tag
- *  says. A JPEG that is small enough already goes as it is. Rejects when the browser cannot decode it. */
-export async function scaleImage(file: Blob): Promise<Blob> {
+ *  says, with the stamp's lines burnt in when there are some. A JPEG that is small enough and gets
+ *  no stamp goes as it is. Rejects when the browser cannot decode it. */
+export async function scaleImage(file: Blob, stamp: string[] = []): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   try {
     const size = fittedSize(bitmap.width, bitmap.height)
-    if (size.width === bitmap.width && size.height === bitmap.height && file.type === 'image/jpeg')
-      return file
+    const untouched =
+      size.width === bitmap.width && size.height === bitmap.height && file.type === 'image/jpeg'
+    if (untouched && !stamp.length) return file
     const canvas = document.createElement('canvas')
     canvas.width = size.width
     canvas.height = size.height
@@ -38,6 +42,7 @@ export async function scaleImage(file: Blob): Promise<Blob> {
     context.fillRect(0, 0, size.width, size.height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, size.width, size.height)
+    drawStamp(context, size.width, size.height, stamp)
     return await encode(canvas)
   } finally {
     bitmap.close()

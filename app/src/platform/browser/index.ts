@@ -11,7 +11,7 @@ const saved = new Map<string, { blob: Blob; fileName: string }>()
 
 /** The file input offers the camera and the album on a phone; each pick is scaled before upload.
  *  A file the browser cannot decode is passed on as it is, for the server to refuse. */
-function chooseImages({ count }: { count: number }): Promise<PickedImage[]> {
+function chooseImages({ count, stamp }: { count: number; stamp?: string[] }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -20,7 +20,7 @@ function chooseImages({ count }: { count: number }): Promise<PickedImage[]> {
     input.onchange = async () => {
       const picked: PickedImage[] = []
       for (const original of Array.from(input.files ?? []).slice(0, count)) {
-        const scaled = await scaleImage(original).catch(() => undefined)
+        const scaled = await scaleImage(original, stamp).catch(() => undefined)
         const file = scaled ?? original
         const name = scaled && scaled !== original ? jpegName(original.name) : original.name
         picked.push({ path: URL.createObjectURL(file), file, size: file.size, name })
