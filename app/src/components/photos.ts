@@ -1,4 +1,5 @@
 import { UPLOAD_FIELD } from '@zht/contract'
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { config } from '@/core/config'
 import { formatterTimeSec } from '@/core/dates'
@@ -75,6 +76,10 @@ export function photoUploader(
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
   let running = 0
+  /** Each item's latest upload, so a marked picture goes up only after the one before it. */
+  const uploads = new WeakMap<PhotoItem, Promise<void>>()
+  /** The photo open in the markup editor, with its list. */
+  const editing = reactive({ item: null as PhotoItem | null, list: null as PhotoItem[] | null })
 
   /** The stamp of pictures picked now, unless the user turned it off in the personal centre. */
   function stamp(): string[] | undefined {
@@ -123,8 +128,14 @@ export function photoUploader(
     return { path: asText(item.path), file, size: file.size, name: asText(item.name) }
   }
 
+  function uploadInto(list: PhotoItem[], item: PhotoItem): Promise<void> {
+    const run = uploadOnce(list, item)
+    uploads.set(item, run)
+    return run
+  }
+
   /** Uploads into `item`, which is identified by itself, not by its place: deletions may move it. */
-  async function uploadInto(list: PhotoItem[], item: PhotoItem) {
+  async function uploadOnce(list: PhotoItem[], item: PhotoItem) {
     const file = pickedOf(item)
     if (!list.includes(item)) return
     try {
@@ -182,6 +193,38 @@ export function photoUploader(
     busy: () => running > 0,
     imgListPreview(url: string) {
       ctx.platform.ui.previewImage([url], 0)
+    },
+    editing,
+    /** A tap on a tile: a photo picked on this form opens the markup editor; one brought back
+     *  from elsewhere (only its address) is shown full-screen. */
+    tapTile(list: PhotoItem[], index: number) {
+      const item = list[index]
+      if (!item) return
+      if (!pickedOf(item) || item.status === 'failed') return ctx.platform.ui.previewImage([item.url], 0)
+      editing.item = item
+      editing.list = list
+    },
+    closeEditor() {
+      editing.item = null
+      editing.list = null
+    },
+    /** The marked picture takes the tile's place. A photo whose upload has not started yet sends the
+     *  marked one; otherwise the marked one goes up after it and its address replaces the first. */
+    async replaceMarked(marked: PickedImage) {
+      const { item, list } = editing
+      editing.item = null
+      editing.list = null
+      if (!item || !list || !list.includes(item)) return
+      Object.assign(item, { file: marked.file, path: marked.path, size: marked.size, name: marked.name })
+      const before = uploads.get(item)
+      if (!before) {
+        item.url = marked.path
+        return
+      }
+      await before
+      if (!list.includes(item)) return
+      Object.assign(item, { url: marked.path, status: 'uploading', message: UPLOADING_TEXT })
+      await uploadInto(list, item)
     },
   }
 }
