@@ -46,11 +46,12 @@ function tab(name: string) {
   }
 }
 
-/** Opens the first card of a list screen, which leads to its detail. */
-function firstCardOf(listAddress: string, card: string) {
+/** Opens the first card of a list screen that leads to a detail (an order without a number has none). */
+function firstCardOf(listAddress: string, card: string, detailRoute: string, text: RegExp = /\d{8}/) {
   return async (page: Page) => {
     await route(listAddress)(page)
-    await topScreen(page).locator(`[data-test="${card}"]`).first().click()
+    await topScreen(page).locator(`[data-test="${card}"]`).filter({ hasText: text }).first().click()
+    await expect(page.locator(`section.screen[data-route="${detailRoute}"]`)).toBeVisible()
     await page.waitForLoadState('networkidle')
   }
 }
@@ -86,11 +87,23 @@ export const screens: A11yScreen[] = [
   { name: '质量检查', open: route('pages/securityCheck/securityCheck?checklistType=0') },
   { name: '新建检查单', open: route('pages/addCheck/addCheck?checklistType=1') },
   { name: '添加检查项', open: route('pages/addCheck/addRule?checklistType=1') },
-  { name: '检查单', open: firstCardOf('pages/securityCheck/securityCheck?checklistType=1', 'order-card') },
+  {
+    name: '检查单',
+    open: firstCardOf(
+      'pages/securityCheck/securityCheck?checklistType=1',
+      'order-card',
+      'pages/securityCheck/checkDetail/checkDetail',
+    ),
+  },
   { name: '待复检', open: route('pages/correctiveReply/correctiveReply') },
   {
     name: '待复检详情',
-    open: firstCardOf('pages/correctiveReply/correctiveReply', 'recheck-card'),
+    open: firstCardOf(
+      'pages/correctiveReply/correctiveReply',
+      'recheck-card',
+      'pages/securityCheck/checkDetail/checkDetail',
+      /【安全】/,
+    ),
     states: {
       不通过原因: async (page) => {
         await topScreen(page).getByRole('button', { name: '不通过' }).click()
@@ -108,7 +121,10 @@ export const screens: A11yScreen[] = [
     open: route('pages/takePhoto/addPhoto'),
     states: { 退出提示: leaveGuard },
   },
-  { name: '隐患随手拍详情', open: firstCardOf('pages/takePhoto/photoList', 'snapshot-card') },
+  {
+    name: '隐患随手拍详情',
+    open: firstCardOf('pages/takePhoto/photoList', 'snapshot-card', 'pages/takePhoto/photoDetail'),
+  },
   {
     name: '检查单整改回复',
     open: route(async (page) => {

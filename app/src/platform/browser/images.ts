@@ -1,8 +1,6 @@
 /** Photos from a phone camera are several megabytes; sites often have weak connections, so a picked
  *  picture is scaled down before it is uploaded. The original never leaves the phone. */
 
-import { drawStamp } from '../photoStamp'
-
 export const MAX_EDGE_PX = 1920
 export const JPEG_QUALITY = 0.8
 
@@ -22,16 +20,20 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   )
 }
 
+/** Draws over the scaled picture before it is encoded, e.g. the photo stamp. */
+export type Overlay = (context: CanvasRenderingContext2D, width: number, height: number) => void
+
 /** A JPEG of at most `MAX_EDGE_PX` on its long edge, drawn upright as the camera's orientation tag
- *  says, with the stamp's lines burnt in when there are some. A JPEG that is small enough and gets
- *  no stamp goes as it is. Rejects when the browser cannot decode it. */
-export async function scaleImage(file: Blob, stamp: string[] = []): Promise<Blob> {
+ *  says, with `overlay` drawn over it. A JPEG that is small enough and gets no overlay goes as it
+ *  is. Rejects when the browser cannot decode it. (The module stands alone, without imports, so
+ *  the bench can load it as it is.) */
+export async function scaleImage(file: Blob, overlay?: Overlay): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   try {
     const size = fittedSize(bitmap.width, bitmap.height)
     const untouched =
       size.width === bitmap.width && size.height === bitmap.height && file.type === 'image/jpeg'
-    if (untouched && !stamp.length) return file
+    if (untouched && !overlay) return file
     const canvas = document.createElement('canvas')
     canvas.width = size.width
     canvas.height = size.height
@@ -42,7 +44,7 @@ export async function scaleImage(file: Blob, stamp: string[] = []): Promise<Blob
     context.fillRect(0, 0, size.width, size.height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, size.width, size.height)
-    drawStamp(context, size.width, size.height, stamp)
+    overlay?.(context, size.width, size.height)
     return await encode(canvas)
   } finally {
     bitmap.close()

@@ -1,7 +1,8 @@
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
-import { jpegName, scaleImage } from './images'
+import { drawStamp } from '../photoStamp'
+import { jpegName, scaleImage, type Overlay } from './images'
 import { download, downloaded, request, upload } from './transport'
 import { ui } from './ui'
 
@@ -17,10 +18,13 @@ function chooseImages({ count, stamp }: { count: number; stamp?: string[] }): Pr
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
+    const overlay: Overlay | undefined = stamp?.length
+      ? (context, width, height) => void drawStamp(context, width, height, stamp)
+      : undefined
     input.onchange = async () => {
       const picked: PickedImage[] = []
       for (const original of Array.from(input.files ?? []).slice(0, count)) {
-        const scaled = await scaleImage(original, stamp).catch(() => undefined)
+        const scaled = await scaleImage(original, overlay).catch(() => undefined)
         const file = scaled ?? original
         const name = scaled && scaled !== original ? jpegName(original.name) : original.name
         picked.push({ path: URL.createObjectURL(file), file, size: file.size, name })
