@@ -4,8 +4,13 @@ import { Type, type Static } from '@sinclair/typebox'
 export const PeopleInfoQuery = Type.Object({ peopleName: Type.Optional(Type.String()) })
 export type PeopleInfoQuery = Static<typeof PeopleInfoQuery>
 
-/** A person that a form can name as responsible. */
-export const PersonRecord = Type.Object({ peopleName: Type.String(), peopleUuid: Type.String() })
+/** A person that a form can name as responsible; the work type and team tell two people of one name apart. */
+export const PersonRecord = Type.Object({
+  peopleName: Type.String(),
+  peopleUuid: Type.String(),
+  workTypeName: Type.Optional(Type.String()),
+  teamName: Type.Optional(Type.String()),
+})
 export type PersonRecord = Static<typeof PersonRecord>
 
 /** At most this many people are offered for one search. */

@@ -10,6 +10,7 @@ import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
+import { installIdempotency } from './http/idempotency.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
@@ -82,7 +83,8 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.register(fastifyStatic, { root: files.root, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
   // the build holds brotli and gzip copies of its text files beside them
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
+  if (appDir)
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, preCompressed: true })
   fileRoutes(app)
 
   for (const env of envs) {
@@ -93,6 +95,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
           request.env = env
         })
         scope.addHook('onRequest', authHook(prefix, settings.now))
+        installIdempotency(scope, { now: settings.now })
         for (const routes of modules.routes) routes(scope)
       },
       { prefix },

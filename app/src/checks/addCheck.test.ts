@@ -32,7 +32,7 @@ function setup(checklistType = '1') {
   const choosePerson = async () => {
     screen.person.getShowName('李')
     await flush()
-    screen.state.name = '李四'
+    screen.person.choose(0)
   }
   const inserts = () => app.fake.requestsTo('qualityCheckApp/insert').map((r) => r.body)
   return { ...app, screen, pick, choosePerson, inserts }
@@ -76,10 +76,10 @@ describe('the new check order', () => {
     expect(inserts()).toHaveLength(0)
   })
 
-  it('refuses a name that the last search no longer offers', async () => {
-    const { screen, fake, pick, choosePerson } = setup()
+  it('refuses a typed name that the last search no longer offers', async () => {
+    const { screen, fake, pick } = setup()
     pick(1)
-    await choosePerson()
+    screen.person.getName('李四')
     fake.on('GET', 'qualityCheck/getPeopleInfo', () => ok([{ peopleName: '张三', peopleUuid: 'u-3' }]))
     screen.person.getShowName('张')
     await flush()
@@ -127,7 +127,12 @@ describe('the new check order', () => {
     screen.pickReform(1)
     expect(screen.rectifies()).toBe(false)
     await generate(screen)
-    expect(inserts()[0]).toMatchObject({ rectStatus: 2, planRectDate: null, rectUserId: 'u-4', rectUserName: '李四' })
+    expect(inserts()[0]).toMatchObject({
+      rectStatus: 2,
+      planRectDate: null,
+      rectUserId: 'u-4',
+      rectUserName: '李四',
+    })
     screen.pickReform(0)
     expect(screen.state.dateDeadline).toBe('2027-03-01')
   })
@@ -179,7 +184,10 @@ describe('the new check order', () => {
     expect(fake.uploads[0]!.url).toBe(`${fake.base}qualityCheck/uploadAerialView`)
     screen.askGenerate()
     expect(screen.state.showCheck).toBe(false)
-    fake.uploads[0]!.reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: 'http://f/1.jpg' }) })
+    fake.uploads[0]!.reply.resolve({
+      status: 200,
+      text: JSON.stringify({ code: '0000', message: '', data: 'http://f/1.jpg' }),
+    })
     await flush()
     vi.advanceTimersByTime(1000)
     await picking

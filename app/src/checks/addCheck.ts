@@ -6,7 +6,7 @@ import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
 import { formDraft } from '@/core/drafts'
-import { leaveGuard } from '@/core/forms'
+import { leaveGuard, saveOnce } from '@/core/forms'
 import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
@@ -103,15 +103,24 @@ export function addCheckScreen(ctx: ScreenContext) {
       refusePerson()
       return
     }
-    ctx.toast.loading('生成中')
+    if (!(await photos.confirmFailed(...state.checkList.map((item) => item.imageUrl)))) return
     let reply
     try {
-      reply = await api.insert(body(chosen.peopleUuid))
+      // one order per tap: a second "是" while this one runs, or after it was made, sends nothing
+      reply = await saveOnce(
+        ctx,
+        () => {
+          ctx.toast.loading('生成中')
+          return api.insert(body(chosen.peopleUuid))
+        },
+        (r) => r.data.code === '0000',
+      )
     } catch (failure) {
       ctx.toast.requestFailed(failure)
       ctx.toast.hideLoading()
       return
     }
+    if (!reply) return
     ctx.toast.hideLoading()
     if (reply.data.code !== '0000') {
       ctx.toast.showInfo('none', reply.data.message)

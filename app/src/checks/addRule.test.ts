@@ -42,7 +42,7 @@ async function openSub(screen: ReturnType<typeof setup>['screen'], position: num
 }
 
 describe('the check item picker', () => {
-  it('loads the standards of the kind, then the first standard\'s catalogue', async () => {
+  it("loads the standards of the kind, then the first standard's catalogue", async () => {
     const { screen, fake } = setup()
     await flush()
     expect(fake.requestsTo('addRule/getExamineTypeList')[0]!.body).toEqual({ examineType: '1' })
@@ -59,7 +59,7 @@ describe('the check item picker', () => {
     expect(fake.lastToast()).toBe('请至少选择一项检查项')
   })
 
-  it('loads a sub-category\'s statements on opening, with an empty search and all on one page', async () => {
+  it("loads a sub-category's statements on opening, with an empty search and all on one page", async () => {
     const { screen, statements } = setup()
     await flush()
     screen.state.keyword = '扣件'
@@ -126,7 +126,9 @@ describe('the check item picker', () => {
   })
 
   it('refuses a statement already on the order or already picked, also after re-opening', async () => {
-    const { screen, fake } = setup([{ statementId: 1102, statementTitle: '条目2', optionRemark: null, imageUrl: [] }])
+    const { screen, fake } = setup([
+      { statementId: 1102, statementTitle: '条目2', optionRemark: null, imageUrl: [] },
+    ])
     await flush()
     let rows = await openSub(screen, 0)
     screen.add(rows[1]!)

@@ -78,7 +78,9 @@ export function addRuleScreen(ctx: ScreenContext) {
   }
 
   async function loadStandards() {
-    const reply = await request(() => api.getExamineTypeList({ examineType: state.checklistType as '0' | '1' }))
+    const reply = await request(() =>
+      api.getExamineTypeList({ examineType: state.checklistType as '0' | '1' }),
+    )
     const list = asList<ExamineStandard>(reply?.data)
     if (!list.length) return
     state.indexArr = 0
@@ -88,7 +90,12 @@ export function addRuleScreen(ctx: ScreenContext) {
 
   async function loadStatements(sub: SubCategoryRow) {
     const reply = await request(() =>
-      api.getStatementTitlePage({ id: sub.id, title: state.searchWord, current: 1, size: STATEMENT_PAGE_SIZE }),
+      api.getStatementTitlePage({
+        id: sub.id,
+        title: state.searchWord,
+        current: 1,
+        size: STATEMENT_PAGE_SIZE,
+      }),
     )
     if (!reply) return
     sub.children = asList(asRecord(reply.data).records).map((row) => {
@@ -163,7 +170,10 @@ export function addRuleScreen(ctx: ScreenContext) {
       return loadStatements(sub)
     },
     add(row: CheckItem) {
-      if (state.hasList.some((i) => sameStatement(i, row)) || state.activeList.some((i) => sameStatement(i, row))) {
+      if (
+        state.hasList.some((i) => sameStatement(i, row)) ||
+        state.activeList.some((i) => sameStatement(i, row))
+      ) {
         ctx.toast.showInfo('none', '请勿重复添加检查项')
         return
       }

@@ -15,7 +15,14 @@ const detail = (rectStatus: number) => ({
       rectReply: '已整平',
       rectImageUrl: ['http://f/b.jpg'],
     },
-    { id: 52, statementTitle: '扫地杆缺失', optionRemark: null, imageUrl: [], rectReply: null, rectImageUrl: [] },
+    {
+      id: 52,
+      statementTitle: '扫地杆缺失',
+      optionRemark: null,
+      imageUrl: [],
+      rectReply: null,
+      rectImageUrl: [],
+    },
   ],
 })
 
@@ -63,7 +70,7 @@ describe('the check order detail', () => {
     expect(screen.state.showChoose).toBe(query.includes('showChoose'))
   })
 
-  it('downloads the order\'s document and keeps the screen when its pop-up closes', async () => {
+  it("downloads the order's document and keeps the screen when its pop-up closes", async () => {
     const { screen, fake, rt } = setup('id=5')
     await flush()
     await screen.download()
@@ -112,7 +119,7 @@ describe('the check order detail', () => {
     expect(rechecks()).toEqual([{ examineId: '5', recheckStatus: 0, recheckContent: '松'.repeat(100) }])
   })
 
-  it('stays when the recheck is refused, and says so when it fails', async () => {
+  it('stays when the recheck is refused, shows the refusal, and says so when it fails', async () => {
     const { screen, fake, rt } = setup('id=5&showChoose=1')
     await flush()
     fake.on('POST', 'qualityCheckApp/addExamineRecheck', () => refuse('5002', '该单不在待复检状态'))
@@ -120,7 +127,7 @@ describe('the check order detail', () => {
     fake.on('POST', 'qualityCheckApp/addExamineRecheck', networkDown)
     await screen.pass()
     vi.advanceTimersByTime(2000)
-    expect(fake.texts()).toEqual(['请求出现错误，请稍后再试'])
+    expect(fake.texts()).toEqual(['该单不在待复检状态', '请求出现错误，请稍后再试'])
     expect(fake.loading()).toBe(false)
     expect(rt.nav.stack).toHaveLength(2)
   })

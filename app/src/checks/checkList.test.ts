@@ -92,7 +92,11 @@ describe('the check order list', () => {
     fake.on('POST', 'qualityCheck/delete', () => ok(null))
     await flush()
     const removal = screen.remove(screen.state.checkLists[2]!)
-    expect(fake.modals[0]).toMatchObject({ content: '是否删除检查单？', confirmText: '删除', cancelText: '取消' })
+    expect(fake.modals[0]).toMatchObject({
+      content: '是否删除检查单？',
+      confirmText: '删除',
+      cancelText: '取消',
+    })
     fake.answerModal(true)
     await removal
     expect(fake.requestsTo('qualityCheck/delete')[0]!.body).toEqual({ id: '3' })

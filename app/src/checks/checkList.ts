@@ -28,7 +28,8 @@ export function orderCard(order: Partial<CheckOrder>) {
     ['检查日期：', asText(order.checkDate)],
   ]
   // Nobody is responsible when no rectification is needed.
-  if (asNumber(order.rectStatus, -1) !== NO_RECTIFICATION) lines.push(['整改责任人：', asText(order.rectUserName)])
+  if (asNumber(order.rectStatus, -1) !== NO_RECTIFICATION)
+    lines.push(['整改责任人：', asText(order.rectUserName)])
   lines.push(['限定整改日期：', asText(order.planRectDate) || '无'])
   return {
     badge: badgeOf(order),

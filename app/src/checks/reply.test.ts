@@ -7,7 +7,14 @@ const order = (rectStatus: number) => ({
   id: 5,
   rectStatus,
   optionList: [
-    { id: 51, statementTitle: '立杆基础不平', optionRemark: '东侧', imageUrl: [], rectReply: null, rectImageUrl: [] },
+    {
+      id: 51,
+      statementTitle: '立杆基础不平',
+      optionRemark: '东侧',
+      imageUrl: [],
+      rectReply: null,
+      rectImageUrl: [],
+    },
     {
       id: 52,
       statementTitle: '扫地杆缺失',
@@ -48,7 +55,7 @@ describe('the rectification reply', () => {
     expect(screen.editable()).toBe(editable)
   })
 
-  it('sends each item\'s reply and photos under its own key, in item order, keeping the photos it had', async () => {
+  it("sends each item's reply and photos under its own key, in item order, keeping the photos it had", async () => {
     const { screen, fake, updates, rt } = setup('id=5&canSave=1')
     await flush()
     const [first, second] = screen.items()
@@ -57,7 +64,10 @@ describe('the rectification reply', () => {
     const picking = screen.photos.pick(first!.rectImageUrl, 10)
     await flush()
     expect(fake.uploads[0]!.url).toBe(`${fake.base}checkReply/uploadAerialView`)
-    fake.uploads[0]!.reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: 'http://f/new.jpg' }) })
+    fake.uploads[0]!.reply.resolve({
+      status: 200,
+      text: JSON.stringify({ code: '0000', message: '', data: 'http://f/new.jpg' }),
+    })
     await flush()
     vi.advanceTimersByTime(1000)
     await picking
@@ -91,7 +101,7 @@ describe('the rectification reply', () => {
     expect(updates()).toHaveLength(0)
   })
 
-  it('shows a refusal\'s message and keeps the typed reply; a failure says so', async () => {
+  it("shows a refusal's message and keeps the typed reply; a failure says so", async () => {
     const { screen, fake, rt } = setup('id=5&canSave=1')
     await flush()
     screen.setReply(screen.items()[0]!, '已整平')

@@ -18,7 +18,11 @@ export interface ReplyItem extends Omit<Partial<OrderItem>, 'rectImageUrl'> {
 /** Photos the item already holds count as uploaded, so a reply sends them back with the new ones. */
 function replyItemOf(row: unknown): ReplyItem {
   const item = asRecord(row) as Partial<OrderItem>
-  const photos = asTextList(item.rectImageUrl).map((url): PhotoItem => ({ url, status: 'success', message: '' }))
+  const photos = asTextList(item.rectImageUrl).map((url): PhotoItem => ({
+    url,
+    status: 'success',
+    message: '',
+  }))
   return { ...item, rectImageUrl: photos }
 }
 
@@ -64,6 +68,7 @@ export function replyScreen(ctx: ScreenContext) {
     /** "完成整改": every item's reply and photos, under that item's key, in item order. */
     async finish() {
       if (!state.saveFlag || photos.busy()) return
+      if (!(await photos.confirmFailed(...items().map((item) => item.rectImageUrl)))) return
       const body = {
         id: state.id,
         optionList: items().map((item) => ({

@@ -10,7 +10,14 @@ export interface Badge {
 }
 
 /** Check nature (`checkStyle`); the position is the code. */
-export const checkNatures = ['日常检查', '月度检查', '季度检查', '专项检查', '节后复工检查', '项目部检查'] as const
+export const checkNatures = [
+  '日常检查',
+  '月度检查',
+  '季度检查',
+  '专项检查',
+  '节后复工检查',
+  '项目部检查',
+] as const
 
 /** Hazard level of a check order (`hiddenDangerType`); the position is the code. */
 export const hazardLevels = ['一般隐患', '较大隐患', '重大隐患'] as const
@@ -79,7 +86,9 @@ export const examineTypes: readonly ExamineType[] = [
 
 /** The entry of a known kind; an unknown kind has no name and is rechecked as a check order. */
 export function examineTypeOf(examineType: unknown): ExamineType {
-  return examineTypes[codeOf(examineType)] ?? { code: -1, filterName: '', shortName: '', route: checkDetailRoute }
+  return (
+    examineTypes[codeOf(examineType)] ?? { code: -1, filterName: '', shortName: '', route: checkDetailRoute }
+  )
 }
 
 /** Problem kind of a hazard snapshot (`snapshotQuestionType`); the position is the code. */

@@ -14,6 +14,10 @@ export const cleanText = (text: string) => text.replace(/\s+/g, '')
 export const filterCandidates = (candidates: string[], text: string) =>
   candidates.filter((c) => c.includes(text))
 
+/** The positions in `candidates` of those that contain the field's text, so a tap names the very entry. */
+export const filterPositions = (candidates: string[], text: string) =>
+  candidates.flatMap((c, position) => (c.includes(text) ? [position] : []))
+
 /** How far the drop-down reaches above the field: its list, plus the arrow that points at the field. */
 export function selectorReach(count: number): { listPx: number; reachPx: number } {
   const reachPx = count > ROWS_BEFORE_SCROLL ? SCROLLING_REACH_PX : count * ROW_PX + ARROW_PX
@@ -23,6 +27,8 @@ export function selectorReach(count: number): { listPx: number; reachPx: number 
 export interface ComboEvents {
   update(text: string): void
   input(text: string): void
+  /** After `input`: the position in the candidates of the one tapped. */
+  select?(position: number): void
   focus(): void
   blur(): void
 }
@@ -50,9 +56,10 @@ export function comboField(emit: ComboEvents) {
     onInput(raw: string) {
       report(cleanText(raw))
     },
-    select(candidate: string) {
+    select(candidate: string, position?: number) {
       state.showSelector = false
       report(candidate)
+      if (position !== undefined) emit.select?.(position)
     },
     onBlur() {
       setTimeout(() => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { deferred, networkDown, ok, refuse } from '@/platform/fake'
-import { personPicker, personState, type PeopleSearch } from './personPicker'
+import { personDetail, personPicker, personState, type PeopleSearch } from './personPicker'
 
 const PATH = 'qualityCheck/getPeopleInfo'
 
@@ -114,15 +114,39 @@ describe('leaving the field and resolving the person', () => {
     expect(f.state.name).toBe(kept)
   })
 
-  it('takes the first of two people with the same name', async () => {
+  it('names the very namesake tapped, keeps it over a later search, and asks when a shared name is only typed', async () => {
     const f = openForm()
-    f.fake.on('GET', PATH, () => ok(people))
+    const namesakes = [
+      { peopleName: '张三', peopleUuid: 'u-1', workTypeName: '木工', teamName: '木工班' },
+      { peopleName: '张三丰', peopleUuid: 'u-2' },
+      { peopleName: '张三', peopleUuid: 'u-3', workTypeName: '电工', teamName: '机电安装班' },
+    ]
+    f.fake.on('GET', PATH, () => ok(namesakes))
     f.picker.getShowName('张三')
     await flush()
-    f.state.name = '张三'
-    expect(f.picker.resolve()).toEqual({ peopleName: '张三', peopleUuid: 'u-1' })
-    f.state.name = '张'
+    expect(f.state.nameList.map(personDetail)).toEqual(['木工 · 木工班', '', '电工 · 机电安装班'])
+    // typed, not tapped: two people carry it, so nobody is named
+    f.picker.getName('张三')
     expect(f.picker.resolve()).toBeUndefined()
+    // the second one tapped, as the drop-down reports it after the field's text
+    f.picker.getName('张三')
+    f.picker.choose(2)
+    expect(f.picker.resolve()?.peopleUuid).toBe('u-3')
+    f.picker.onBlur()
+    expect(f.state.name).toBe('张三')
+    // a later search's reply no longer holds it: the tapped one stays named
+    f.fake.on('GET', PATH, () => ok([namesakes[0]]))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(f.picker.resolve()?.peopleUuid).toBe('u-3')
+    // typing another name drops the choice
+    f.picker.getName('张')
+    expect(f.picker.resolve()).toBeUndefined()
+    // one person of a typed name is that person
+    f.picker.getName('张三丰')
+    f.fake.on('GET', PATH, () => ok(namesakes))
+    f.picker.getShowName('张三')
+    await flush()
+    expect(f.picker.resolve()?.peopleUuid).toBe('u-2')
   })
 
   it('reads an odd reply without throwing', async () => {

@@ -332,3 +332,77 @@ describe('a marked photo', () => {
     expect(f.fake.previews).toEqual([{ urls: ['/files/kept.jpg'], start: 0 }])
   })
 })
+
+describe('photos that are scaled after the pick', () => {
+  /** A picture whose scaled copy comes when the test says so, as a worker's would. */
+  function slowPicture(name: string) {
+    let finish!: () => void
+    const done = new Promise<void>((resolve) => (finish = resolve))
+    const prepare = vi.fn(() =>
+      done.then(() => ({
+        file: new Blob([`small-${name}`], { type: 'image/jpeg' }),
+        name: `${name}-small.jpg`,
+      })),
+    )
+    return { image: { ...picture(name), prepare }, finish, prepare }
+  }
+
+  it('shows every tile with "上传中" before scaling ends, starts all scaling at once, uploads the scaled copies in order', async () => {
+    const f = openForm()
+    const a = slowPicture('a')
+    const b = slowPicture('b')
+    f.fake.pickImages([a.image, b.image])
+    void f.uploader.pick(f.state.photos, 10)
+    await flush()
+    expect(f.tiles()).toEqual(['uploading:blob:local/a:上传中', 'uploading:blob:local/b:上传中'])
+    expect(a.prepare).toHaveBeenCalled()
+    expect(b.prepare).toHaveBeenCalled()
+    // the save block holds while the pictures are still being scaled
+    expect(f.state.saveFlag).toBe(false)
+    expect(f.fake.uploads).toHaveLength(0)
+    b.finish()
+    a.finish()
+    await flush()
+    expect(f.fake.uploads.map((u) => u.fileName)).toEqual(['a-small.jpg'])
+    f.replyTo(0, stored('a'))
+    await vi.advanceTimersByTimeAsync(1000)
+    f.replyTo(1, stored('b'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.fake.uploads.map((u) => u.fileName)).toEqual(['a-small.jpg', 'b-small.jpg'])
+    expect(f.state.saveFlag).toBe(true)
+  })
+
+  it('says "最多上传10张" for pictures beyond the free places and uploads only those that fit', async () => {
+    const f = openForm()
+    f.state.photos.push(
+      ...Array.from({ length: 8 }, (_, i): PhotoItem => ({
+        url: `/files/${i}.jpg`,
+        status: 'success',
+        message: '',
+      })),
+    )
+    f.fake.pickImages([picture('a'), picture('b'), picture('c')])
+    void f.uploader.pick(f.state.photos, 10)
+    await flush()
+    expect(f.fake.texts()).toEqual(['最多上传10张'])
+    expect(f.state.photos).toHaveLength(10)
+  })
+})
+
+describe('saving with a failed photo', () => {
+  it('asks first when a photo failed, and goes on at once when none did', async () => {
+    const f = openForm()
+    const others: PhotoItem[] = [{ url: '/files/x.jpg', status: 'success', message: '' }]
+    await expect(f.uploader.confirmFailed(others)).resolves.toBe(true)
+    const failed: PhotoItem[] = [{ url: 'blob:local/y', status: 'failed', message: '上传失败' }]
+    for (const answer of [false, true]) {
+      const asked = f.uploader.confirmFailed(others, failed)
+      expect(f.fake.modals.at(-1)).toMatchObject({
+        content: '有照片上传失败，是否继续保存？',
+        showCancel: true,
+      })
+      f.fake.answerModal(answer)
+      await expect(asked).resolves.toBe(answer)
+    }
+  })
+})

@@ -20,6 +20,8 @@ export interface PhotoItem {
 export const SETTLE_MS = 1000
 export const UPLOADING_TEXT = '上传中'
 export const FAILED_TEXT = '上传失败'
+/** Asked before a form saves while one of its photos failed to upload: that photo is left out. */
+export const SAVE_WITH_FAILED_TEXT = '有照片上传失败，是否继续保存？'
 
 /** Why an upload produced no address; `message` is the server's reason when it gave one. */
 export class UploadFailed extends Error {
@@ -122,10 +124,15 @@ export function photoUploader(
     }
   }
 
-  function pickedOf(item: PhotoItem): PickedImage | undefined {
-    const { file } = item
+  /** The picture to upload for `item`: scaled by the platform when it prepares one after the pick. */
+  async function pickedOf(item: PhotoItem): Promise<PickedImage | undefined> {
+    const prepared =
+      typeof item.prepare === 'function'
+        ? await (item.prepare as NonNullable<PickedImage['prepare']>)()
+        : undefined
+    const file = prepared?.file ?? item.file
     if (!(file instanceof Blob)) return undefined
-    return { path: asText(item.path), file, size: file.size, name: asText(item.name) }
+    return { path: asText(item.path), file, size: file.size, name: prepared?.name ?? asText(item.name) }
   }
 
   function uploadInto(list: PhotoItem[], item: PhotoItem): Promise<void> {
@@ -136,9 +143,10 @@ export function photoUploader(
 
   /** Uploads into `item`, which is identified by itself, not by its place: deletions may move it. */
   async function uploadOnce(list: PhotoItem[], item: PhotoItem) {
-    const file = pickedOf(item)
     if (!list.includes(item)) return
     try {
+      const file = await pickedOf(item)
+      if (!list.includes(item)) return
       if (!file) throw new UploadFailed()
       const address = await uploadFilePromise(file)
       if (!list.includes(item)) return
@@ -154,14 +162,25 @@ export function photoUploader(
     }
   }
 
+  /** The tiles first, at once; then each picture is scaled (all started now, in order) and uploaded
+   *  one after another. The save block holds from the pick, scaling included, to the last upload. */
   async function afterRead(list: PhotoItem[], files: PickedImage[]) {
     const items = files.map((file) => {
       list.push({ ...file, url: file.path, status: 'uploading', message: UPLOADING_TEXT })
       // Read back through the list, so a reactive list hands out the item its view watches.
       return list[list.length - 1] as PhotoItem
     })
-    for (const item of items) await uploadInto(list, item)
+    for (const file of files) void file.prepare?.()
+    started()
+    try {
+      for (const item of items) await uploadInto(list, item)
+    } finally {
+      finished()
+    }
   }
+
+  const failedIn = (lists: PhotoItem[][]) =>
+    lists.some((list) => list.some((item) => item.status === 'failed'))
 
   return {
     action,
@@ -171,6 +190,8 @@ export function photoUploader(
       const free = max - list.length
       if (free <= 0) return
       const files = await ctx.platform.media.chooseImages({ count: free, stamp: stamp() })
+      // the album lets more be picked than there are places: those are not dropped in silence
+      if (files.length > free) ctx.toast.showInfo('none', `最多上传${max}张`)
       if (files.length) await afterRead(list, files.slice(0, free))
     },
     afterRead,
@@ -191,6 +212,14 @@ export function photoUploader(
       return list.filter((item) => item.status === 'success').map((item) => item.url)
     },
     busy: () => running > 0,
+    /**
+     * Before a save: a photo whose upload failed would be left out of the record, so the user is
+     * asked first. Answers whether to go on (at once when nothing failed).
+     */
+    async confirmFailed(...lists: PhotoItem[][]): Promise<boolean> {
+      if (!failedIn(lists)) return true
+      return ctx.platform.ui.modal({ title: '提示', content: SAVE_WITH_FAILED_TEXT, showCancel: true })
+    },
     imgListPreview(url: string) {
       ctx.platform.ui.previewImage([url], 0)
     },
@@ -200,7 +229,8 @@ export function photoUploader(
     tapTile(list: PhotoItem[], index: number) {
       const item = list[index]
       if (!item) return
-      if (!pickedOf(item) || item.status === 'failed') return ctx.platform.ui.previewImage([item.url], 0)
+      const picked = item.file instanceof Blob || typeof item.prepare === 'function'
+      if (!picked || item.status === 'failed') return ctx.platform.ui.previewImage([item.url], 0)
       editing.item = item
       editing.list = list
     },
@@ -215,7 +245,14 @@ export function photoUploader(
       editing.item = null
       editing.list = null
       if (!item || !list || !list.includes(item)) return
-      Object.assign(item, { file: marked.file, path: marked.path, size: marked.size, name: marked.name })
+      // the marked picture is drawn over the prepared (scaled and stamped) one: it goes as it is
+      Object.assign(item, {
+        file: marked.file,
+        path: marked.path,
+        size: marked.size,
+        name: marked.name,
+        prepare: undefined,
+      })
       const before = uploads.get(item)
       if (!before) {
         item.url = marked.path

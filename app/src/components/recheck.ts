@@ -29,8 +29,12 @@ export function recheck(
   send: (body: Verdict) => Promise<Reply<unknown>>,
 ) {
   function submit() {
-    const body: Verdict = { examineId: state.id, recheckStatus: state.recheckStatus, recheckContent: state.reason }
-    return sendThenBack(ctx, () => send(body), { done: '处理成功' })
+    const body: Verdict = {
+      examineId: state.id,
+      recheckStatus: state.recheckStatus,
+      recheckContent: state.reason,
+    }
+    return sendThenBack(ctx, () => send(body), { done: '处理成功', showMessage: true })
   }
 
   return {

@@ -6,7 +6,11 @@ export function createEventBus() {
 
   function off(name: string, fn: Listener) {
     const list = listeners.get(name)
-    if (list) listeners.set(name, list.filter((l) => l !== fn))
+    if (list)
+      listeners.set(
+        name,
+        list.filter((l) => l !== fn),
+      )
   }
 
   return {

@@ -34,6 +34,62 @@ export type LeaveGuard = ReturnType<typeof leaveGuard>
 
 export const SETTLE_BEFORE_BACK_MS = 1500
 
+/** The header under which a form's create key travels; the server answers a repeat with the first reply. */
+export const CREATE_KEY_HEADER = 'Idempotency-Key'
+
+interface FormSave {
+  /** Made once per form: every send of this form, a retry after a lost reply too, names the same create. */
+  key: string
+  /** From the first tap until the screen has gone back. */
+  saving: boolean
+}
+
+const formSaves = new WeakMap<object, FormSave>()
+
+function newKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The save record of the form on `ctx`'s screen. */
+function formSave(ctx: ScreenContext): FormSave {
+  let save = formSaves.get(ctx.entry)
+  if (!save) {
+    save = { key: newKey(), saving: false }
+    formSaves.set(ctx.entry, save)
+  }
+  return save
+}
+
+/** The create key of the form on `ctx`'s screen, for a form that sends its create without `sendThenBack`. */
+export const createKey = (ctx: ScreenContext) => formSave(ctx).key
+
+/** Whether the form on `ctx`'s screen is saving: a second tap then sends nothing. */
+export const isSaving = (ctx: ScreenContext) => formSave(ctx).saving
+
+/**
+ * One save per tap for forms that do not go back after saving: runs `request` with the form's
+ * create key unless a save of this form is running, and frees the form again when `request` says
+ * nothing was created (a refusal or a failure). Answers undefined when the tap was refused.
+ */
+export async function saveOnce<R>(
+  ctx: ScreenContext,
+  request: () => Promise<R>,
+  created: (result: R) => boolean,
+): Promise<R | undefined> {
+  const save = formSave(ctx)
+  if (save.saving) return undefined
+  save.saving = true
+  try {
+    const result = await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: save.key }, request)
+    if (!created(result)) save.saving = false
+    return result
+  } catch (failure) {
+    save.saving = false
+    throw failure
+  }
+}
+
 /** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads. */
 export function saveThenBack(ctx: ScreenContext, text: string, beforeBack: () => void = () => {}) {
   ctx.toast.showInfo('none', text)
@@ -57,22 +113,30 @@ export interface SendOptions {
 /**
  * A form's save: the overlay, the request, then on "0000" the toast and the way back; a failed
  * request says so and leaves every field as it was. Answers whether the save succeeded.
+ * From the first tap until the screen has gone back the form sends nothing more (a tap then
+ * answers false at once); a refusal or a failure frees it for another try. The request carries
+ * the form's create key, so a retry after a lost reply does not make a second record.
  */
 export async function sendThenBack(
   ctx: ScreenContext,
   request: () => Promise<Reply<unknown>>,
   options: SendOptions,
 ): Promise<boolean> {
+  const save = formSave(ctx)
+  if (save.saving) return false
+  save.saving = true
   ctx.toast.loading(options.loading)
   try {
-    const reply = await request()
+    const reply = await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: save.key }, request)
     ctx.toast.hideLoading()
     if (reply.data.code === '0000') {
       saveThenBack(ctx, options.done, options.beforeBack)
       return true
     }
+    save.saving = false
     if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
   } catch (failure) {
+    save.saving = false
     ctx.toast.hideLoading()
     ctx.toast.requestFailed(failure)
   }

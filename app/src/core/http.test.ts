@@ -22,7 +22,10 @@ describe('http client', () => {
     await rt.http.get('x')
     selectEnvironment(fake.platform, false)
     await rt.http.get('/x')
-    expect(fake.requests.map((r) => r.url)).toEqual(['http://test.local/api/main/x', 'http://test.local/api/lanyu/x'])
+    expect(fake.requests.map((r) => r.url)).toEqual([
+      'http://test.local/api/main/x',
+      'http://test.local/api/lanyu/x',
+    ])
   })
 
   it('a 401 on a deep screen signs out to login and still reaches the caller', async () => {
@@ -54,7 +57,11 @@ describe('http client', () => {
     fake.on('GET', 'refused', () => refuse('1001', '账号或密码错误'))
     fake.on('GET', 'odd', () => ({ status: 200, body: 'not json' }))
     fake.on('GET', 'numeric', () => ({ status: 200, body: { code: 0, data: [1] } }))
-    expect((await rt.http.get('refused')).data).toEqual({ code: '1001', message: '账号或密码错误', data: null })
+    expect((await rt.http.get('refused')).data).toEqual({
+      code: '1001',
+      message: '账号或密码错误',
+      data: null,
+    })
     expect((await rt.http.get('odd')).data).toEqual({ code: '', message: '', data: null })
     // The number 0 is not the success text.
     expect((await rt.http.get('numeric')).data.code).toBe('0')
@@ -79,8 +86,14 @@ describe('http client', () => {
     fake.on('GET', 'qualityCheck/getPeopleInfo', () => slow.promise)
     let task: RequestTask | undefined
     const delivered: unknown[] = []
-    const result = rt.http.get('qualityCheck/getPeopleInfo', { params: { peopleName: '' }, getTask: (t) => (task = t) })
-    result.then((r) => delivered.push(r), () => {})
+    const result = rt.http.get('qualityCheck/getPeopleInfo', {
+      params: { peopleName: '' },
+      getTask: (t) => (task = t),
+    })
+    result.then(
+      (r) => delivered.push(r),
+      () => {},
+    )
     task!.abort()
     slow.resolve(ok([{ peopleName: '张三' }]))
     await flush()

@@ -38,13 +38,22 @@ export function createHttp(platform: Platform, onUnauthorized: () => void) {
     return asText(storage.get('token'))
   }
 
-  async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, getTask?: GetOptions['getTask']) {
+  /** Headers added to every request started while `withHeaders` runs its function. */
+  let scoped: Record<string, string> | undefined
+
+  async function send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    getTask?: GetOptions['getTask'],
+  ) {
     const t = token()
+    const headers = { Authorization: t, 'X-Access-Token': t, ...scoped }
     try {
       const reply = await platform.transport.request({
         method,
         url: join(path),
-        headers: { Authorization: t, 'X-Access-Token': t },
+        headers,
         body,
         timeoutMs: config.requestTimeoutMs,
         onTask: getTask,
@@ -62,6 +71,20 @@ export function createHttp(platform: Platform, onUnauthorized: () => void) {
     baseUrl,
     join,
     token,
+    /**
+     * Runs `start` with `headers` on every request that it starts before it returns. The headers
+     * are read synchronously when a request starts, so an endpoint function called inside gets them
+     * without passing anything along (the save path uses it for its create key).
+     */
+    withHeaders<R>(headers: Record<string, string>, start: () => R): R {
+      const outer = scoped
+      scoped = { ...outer, ...headers }
+      try {
+        return start()
+      } finally {
+        scoped = outer
+      }
+    },
     get<T>(path: string, options: GetOptions = {}): Promise<Reply<T>> {
       return send<T>('GET', path, options.params ?? options.data, options.getTask)
     },

@@ -91,10 +91,14 @@ export function consentFlow(rt: Runtime) {
       rt.platform.device.exit()
     },
     openPrivacyPolicy() {
-      rt.nav.open(`pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.privacyPolicyUrl))}`)
+      rt.nav.open(
+        `pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.privacyPolicyUrl))}`,
+      )
     },
     openUserAgreement() {
-      rt.nav.open(`pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.userAgreementUrl))}`)
+      rt.nav.open(
+        `pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.userAgreementUrl))}`,
+      )
     },
   }
 }

@@ -6,7 +6,8 @@ import { filterState, listLoader, listState, setIf } from './listLoader'
 import { flush, testApp } from './testing'
 
 type Row = { id: number }
-const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
 function listScreen(ctx: ScreenContext, options: { emptyPageClears?: boolean } = {}) {
   const state = reactive({ ...listState(), ...filterState(), items: [] as Row[] })
@@ -30,7 +31,10 @@ function listScreen(ctx: ScreenContext, options: { emptyPageClears?: boolean } =
 function pagedServer(fake: ReturnType<typeof testApp>['fake'], total: number) {
   fake.on('POST', 'list', (req) => {
     const { current, size } = req.body as { current: number; size: number }
-    return ok({ records: rows((current - 1) * size, Math.max(0, Math.min(size, total - (current - 1) * size))), total })
+    return ok({
+      records: rows((current - 1) * size, Math.max(0, Math.min(size, total - (current - 1) * size))),
+      total,
+    })
   })
 }
 
@@ -160,8 +164,16 @@ describe('list loader', () => {
     const screen = open('pages/securityCheck/securityCheck', (ctx) => listScreen(ctx))
     await flush()
     const target = screen.state.items[2]!
-    const removal = screen.list.confirmDelete('是否删除检查单？', () => rt.http.post('delete', { id: target.id }), target)
-    expect(fake.modals[0]).toMatchObject({ content: '是否删除检查单？', confirmText: '删除', cancelText: '取消' })
+    const removal = screen.list.confirmDelete(
+      '是否删除检查单？',
+      () => rt.http.post('delete', { id: target.id }),
+      target,
+    )
+    expect(fake.modals[0]).toMatchObject({
+      content: '是否删除检查单？',
+      confirmText: '删除',
+      cancelText: '取消',
+    })
     fake.answerModal(true)
     await removal
     expect(screen.state.items.map((r) => r.id)).not.toContain(target.id)
@@ -190,7 +202,9 @@ describe('list loader', () => {
   it('an empty page can clear the list even when it answers a further page', async () => {
     const { fake, open } = testApp()
     pagedServer(fake, 15)
-    const screen = open('pages/correctiveReply/correctiveReply', (ctx) => listScreen(ctx, { emptyPageClears: true }))
+    const screen = open('pages/correctiveReply/correctiveReply', (ctx) =>
+      listScreen(ctx, { emptyPageClears: true }),
+    )
     await flush()
     fake.on('POST', 'list', () => ok({ records: [], total: 15 }))
     screen.list.reachBottom()

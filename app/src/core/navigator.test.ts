@@ -141,4 +141,3 @@ describe('navigator and events', () => {
     expect(fake.route()).toBe('pages/tabbar/tabbar')
   })
 })
-

@@ -23,5 +23,7 @@ export function asNumber(value: unknown, fallback = 0): number {
 }
 
 export function asTextList(value: unknown): string[] {
-  return asList<unknown>(value).map(asText).filter((s) => s !== '')
+  return asList<unknown>(value)
+    .map(asText)
+    .filter((s) => s !== '')
 }

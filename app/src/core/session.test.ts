@@ -27,7 +27,8 @@ describe('logout', () => {
       readyRead: true,
     })
     expect(rt.store.state.checkActiveLists).toHaveLength(1)
-    for (const key of ['token', 'userInfo', 'projectInfo', 'phoneAndName']) expect(storage.get(key)).toBeUndefined()
+    for (const key of ['token', 'userInfo', 'projectInfo', 'phoneAndName'])
+      expect(storage.get(key)).toBeUndefined()
     expect(storage.get('update_ignore')).toBe('1.2.0')
     expect(storage.get('versions')).toBe('http://test.local/api/lanyu/')
     expect(storage.get('active')).toBe(false)
@@ -36,7 +37,12 @@ describe('logout', () => {
 
   it('setCheckItem appends in order and clearCheckList empties', () => {
     const { rt } = testApp()
-    const item = (id: number) => ({ statementId: id, statementTitle: `条目${id}`, optionRemark: null, imageUrl: [] })
+    const item = (id: number) => ({
+      statementId: id,
+      statementTitle: `条目${id}`,
+      optionRemark: null,
+      imageUrl: [],
+    })
     rt.store.setCheckItem([item(1)])
     rt.store.setCheckItem([item(2), item(3)])
     expect(rt.store.state.checkActiveLists.map((i) => i.statementId)).toEqual([1, 2, 3])

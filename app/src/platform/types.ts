@@ -47,6 +47,12 @@ export interface PickedImage {
   file: Blob
   size: number
   name: string
+  /**
+   * The picture as it is to be uploaded (scaled down), made after the pick so that its tile shows
+   * at once; absent when `file` is that already. Never rejects: a picture that cannot be scaled
+   * is answered as it was picked.
+   */
+  prepare?: () => Promise<{ file: Blob; name: string }>
 }
 
 export interface UploadRequest {

@@ -9,16 +9,32 @@ const categories = [
   { hiddenDangerType: 6, hiddenDangerName: '火灾' },
 ]
 const here = { latitude: 30.209, longitude: 120.2114 }
-const office = { name: '滨江中心城市综合体项目部', address: '杭州市滨江区江南大道与时代大道交叉口东北角', latitude: 30.2085, longitude: 120.212, distance: 80 }
+const office = {
+  name: '滨江中心城市综合体项目部',
+  address: '杭州市滨江区江南大道与时代大道交叉口东北角',
+  latitude: 30.2085,
+  longitude: 120.212,
+  distance: 80,
+}
 
 type Reply = ReturnType<typeof ok>
 
-function setup(options: { located?: boolean; platform?: 'android' | 'ios' | 'web'; regeo?: () => Reply | Promise<Reply> } = {}) {
+function setup(
+  options: {
+    located?: boolean
+    platform?: 'android' | 'ios' | 'web'
+    regeo?: () => Reply | Promise<Reply>
+  } = {},
+) {
   vi.setSystemTime(new Date('2026-12-23T09:05:07+08:00'))
   const app = testApp({ platform: options.platform })
   app.rt.store.setHiddenDangers(categories)
   app.fake.locateAt(options.located === false ? undefined : here)
-  app.fake.on('GET', 'geo/regeo', options.regeo ?? (() => ok({ name: '滨江中心1号楼', address: '杭州市滨江区江南大道3688号' })))
+  app.fake.on(
+    'GET',
+    'geo/regeo',
+    options.regeo ?? (() => ok({ name: '滨江中心1号楼', address: '杭州市滨江区江南大道3688号' })),
+  )
   app.fake.on('GET', 'geo/places', () => ok([office]))
   app.fake.on('GET', 'qualityCheck/getPeopleInfo', () =>
     ok([
@@ -29,14 +45,17 @@ function setup(options: { located?: boolean; platform?: 'android' | 'ios' | 'web
   app.fake.on('POST', 'qualityCheckApp/addSnapshotRecordItem', () => ok('new-1'))
   app.rt.nav.open('pages/takePhoto/photoList')
   const screen = app.open('pages/takePhoto/addPhoto', addPhotoScreen)
-  const saves = () => app.fake.requestsTo('qualityCheckApp/addSnapshotRecordItem').map((r) => r.body as Record<string, unknown>)
+  const saves = () =>
+    app.fake.requestsTo('qualityCheckApp/addSnapshotRecordItem').map((r) => r.body as Record<string, unknown>)
 
   /** Picks one picture and lets its upload answer with `url`. */
   async function addPhoto(url = 'http://test.local/files/main/1.jpg') {
     app.fake.pickImages([{ path: 'blob:local-1', file: new Blob(['jpeg']), size: 4, name: 'a.jpg' }])
     const picking = screen.photos.pick(screen.state.beforeImgs, 10)
     await flush()
-    app.fake.uploads.at(-1)!.reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: url }) })
+    app.fake.uploads
+      .at(-1)!
+      .reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: url }) })
     await flush()
     vi.advanceTimersByTime(1000)
     await picking
@@ -44,7 +63,7 @@ function setup(options: { located?: boolean; platform?: 'android' | 'ios' | 'web
   async function choosePerson() {
     screen.person.getShowName('张')
     await flush()
-    screen.state.name = '张伟'
+    screen.person.choose(0)
   }
   async function fill() {
     screen.state.snapshotQuestion = '外架连墙件缺失'
@@ -91,15 +110,18 @@ describe('opening a new snapshot', () => {
   it.each([
     ['a refused position', { located: false }],
     ['a place the geocoder cannot name', { regeo: () => refuse('1004', '附近暂无地点') }],
-  ])('after %s checks the location service and leaves the place empty; back leaves at once', async (_case, options) => {
-    const { screen, fake, rt } = setup({ ...options, platform: 'android' })
-    await flush()
-    expect(fake.locationChecks).toEqual(['android'])
-    expect(screen.state.address).toBe('')
-    expect(fake.texts()).toEqual([])
-    fake.pressBack()
-    expect(rt.nav.top()!.route).toBe('pages/takePhoto/photoList')
-  })
+  ])(
+    'after %s checks the location service and leaves the place empty; back leaves at once',
+    async (_case, options) => {
+      const { screen, fake, rt } = setup({ ...options, platform: 'android' })
+      await flush()
+      expect(fake.locationChecks).toEqual(['android'])
+      expect(screen.state.address).toBe('')
+      expect(fake.texts()).toEqual([])
+      fake.pressBack()
+      expect(rt.nav.top()!.route).toBe('pages/takePhoto/photoList')
+    },
+  )
 })
 
 describe('the place chooser', () => {
@@ -135,14 +157,20 @@ describe('the place chooser', () => {
     expect(screen.onBackPress()).toBe(true)
     await second
     expect(screen.chooser.state.show).toBe(false)
-    expect(screen.state).toMatchObject({ address: before.address, latitude: before.latitude, longitude: before.longitude })
+    expect(screen.state).toMatchObject({
+      address: before.address,
+      latitude: before.latitude,
+      longitude: before.longitude,
+    })
     expect(screen.state.showQuit).toBe(false)
     expect(rt.nav.top()!.route).toBe('pages/takePhoto/addPhoto')
   })
 
   it('searches without a point until the position is known, and keeps a choice over a late position', async () => {
     let release!: () => void
-    const late = new Promise<Reply>((resolve) => (release = () => resolve(ok({ name: '晚到的地点', address: '' }))))
+    const late = new Promise<Reply>(
+      (resolve) => (release = () => resolve(ok({ name: '晚到的地点', address: '' }))),
+    )
     const { screen, fake } = setup({ regeo: () => late })
     const choosing = screen.choosePlace()
     await flush()
@@ -151,7 +179,10 @@ describe('the place chooser', () => {
     await choosing
     release()
     await flush()
-    expect(screen.state).toMatchObject({ address: `${office.name}--${office.address}`, latitude: office.latitude })
+    expect(screen.state).toMatchObject({
+      address: `${office.name}--${office.address}`,
+      latitude: office.latitude,
+    })
   })
 })
 
@@ -194,37 +225,49 @@ describe('saving a new snapshot', () => {
   it.each([
     ['是', 0, 1, '2026-12-26'],
     ['否', 1, 0, null],
-  ])('sends each key once, in order, for "%s"', async (_choice, position, rectificationType, rectificationDate) => {
-    const { screen, saves, fill } = setup()
-    await flush()
-    await fill()
-    screen.pickReform(position)
-    screen.pickDeadline('2026-12-26')
-    screen.pickCategory(1)
-    screen.pickProblemKind(2)
-    vi.setSystemTime(new Date('2026-12-23T09:20:00+08:00'))
-    await screen.save()
-    const [body] = saves()
-    expect(Object.keys(body!)).toEqual([
-      'snapshotPersonName', 'phone', 'createTime', 'snapshotQuestion', 'hiddenDangerType', 'snapshotSite',
-      'snapshotQuestionType', 'rectificationPersonUuid', 'rectificationPersonName', 'rectificationType', 'beforeImgs',
-      'rectificationDate',
-    ])
-    expect(body).toEqual({
-      snapshotPersonName: '王建国',
-      phone: '13900000001',
-      createTime: '2026-12-23 09:05:07',
-      snapshotQuestion: '外架连墙件缺失',
-      hiddenDangerType: 6,
-      snapshotSite: '滨江中心1号楼',
-      snapshotQuestionType: 2,
-      rectificationPersonUuid: 'p-1',
-      rectificationPersonName: '张伟',
-      rectificationType,
-      beforeImgs: ['http://test.local/files/main/1.jpg'],
-      rectificationDate,
-    })
-  })
+  ])(
+    'sends each key once, in order, for "%s"',
+    async (_choice, position, rectificationType, rectificationDate) => {
+      const { screen, saves, fill } = setup()
+      await flush()
+      await fill()
+      screen.pickReform(position)
+      screen.pickDeadline('2026-12-26')
+      screen.pickCategory(1)
+      screen.pickProblemKind(2)
+      vi.setSystemTime(new Date('2026-12-23T09:20:00+08:00'))
+      await screen.save()
+      const [body] = saves()
+      expect(Object.keys(body!)).toEqual([
+        'snapshotPersonName',
+        'phone',
+        'createTime',
+        'snapshotQuestion',
+        'hiddenDangerType',
+        'snapshotSite',
+        'snapshotQuestionType',
+        'rectificationPersonUuid',
+        'rectificationPersonName',
+        'rectificationType',
+        'beforeImgs',
+        'rectificationDate',
+      ])
+      expect(body).toEqual({
+        snapshotPersonName: '王建国',
+        phone: '13900000001',
+        createTime: '2026-12-23 09:05:07',
+        snapshotQuestion: '外架连墙件缺失',
+        hiddenDangerType: 6,
+        snapshotSite: '滨江中心1号楼',
+        snapshotQuestionType: 2,
+        rectificationPersonUuid: 'p-1',
+        rectificationPersonName: '张伟',
+        rectificationType,
+        beforeImgs: ['http://test.local/files/main/1.jpg'],
+        rectificationDate,
+      })
+    },
+  )
 
   it('on success empties the form, goes back after the toast and reloads the list', async () => {
     const { screen, fake, rt, fill } = setup()
@@ -258,10 +301,12 @@ describe('saving a new snapshot', () => {
     expect(rt.nav.top()!.route).toBe('pages/takePhoto/addPhoto')
   })
 
-  it('refuses without categories, and a name the last search no longer offers', async () => {
+  it('refuses without categories, and a typed name the last search no longer offers', async () => {
     const { screen, fake, saves, fill } = setup()
     await flush()
     await fill()
+    // typed rather than tapped
+    screen.state.chosen = null
     screen.state.arrayType = []
     await screen.save()
     expect(fake.lastToast()).toBe('请选择隐患类型')

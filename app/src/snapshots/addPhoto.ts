@@ -122,6 +122,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     if (!state.saveFlag || photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
+    if (!(await photos.confirmFailed(state.beforeImgs))) return
     const saved = await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
       loading: '保存中',
       done: '保存成功',

@@ -6,7 +6,10 @@ export function categoriesOf(data: unknown): HiddenDanger[] {
   return asList<unknown>(data)
     .map(asRecord)
     .filter((c) => asText(c.hiddenDangerName) !== '')
-    .map((c) => ({ hiddenDangerType: c.hiddenDangerType as number, hiddenDangerName: asText(c.hiddenDangerName) }))
+    .map((c) => ({
+      hiddenDangerType: c.hiddenDangerType as number,
+      hiddenDangerName: asText(c.hiddenDangerName),
+    }))
 }
 
 /** The name of a snapshot's category; "" when no loaded category carries its code. Codes may come

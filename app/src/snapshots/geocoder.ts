@@ -27,20 +27,25 @@ export const serverGeocoder: Geocoder = {
   async regeo(point) {
     const reply = await api.regeo(point)
     const data = asRecord(reply.data.data)
-    if (reply.data.code !== '0000' || !asText(data.name)) throw new Error(reply.data.message || 'no place here')
+    if (reply.data.code !== '0000' || !asText(data.name))
+      throw new Error(reply.data.message || 'no place here')
     return { name: asText(data.name), address: asText(data.address) }
   },
   async places(keyword, near) {
     const reply = await api.searchPlaces({ keyword, ...near })
     if (reply.data.code !== '0000') throw new Error(reply.data.message || 'no places')
-    return asList(reply.data.data).map(placeOf).filter((p) => p.name !== '')
+    return asList(reply.data.data)
+      .map(placeOf)
+      .filter((p) => p.name !== '')
   },
 }
 
 /** The providers that the build value `VITE_GEOCODER` may name. */
 const providers: Record<string, Geocoder> = { server: serverGeocoder }
 
-export function configuredGeocoder(name: string = asText(import.meta.env.VITE_GEOCODER) || 'server'): Geocoder {
+export function configuredGeocoder(
+  name: string = asText(import.meta.env.VITE_GEOCODER) || 'server',
+): Geocoder {
   const geocoder = providers[name]
   if (!geocoder) throw new Error(`unknown geocoder "${name}"`)
   return geocoder

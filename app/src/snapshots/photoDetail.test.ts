@@ -19,7 +19,10 @@ const record = {
   afterImgs: [],
 }
 
-function setup(url = 'pages/takePhoto/photoDetail?id=s-1&showChoose=1', categoriesReply = () => ok(categories)) {
+function setup(
+  url = 'pages/takePhoto/photoDetail?id=s-1&showChoose=1',
+  categoriesReply = () => ok(categories),
+) {
   const app = testApp()
   app.fake.on('GET', 'takePhoto/selectHiddenDanger', categoriesReply)
   app.fake.on('GET', 'qualityCheckApp/getSnapshotRecordItem', () => ok(record))
@@ -38,8 +41,13 @@ describe('the snapshot detail', () => {
     const { screen, fake } = setup('pages/takePhoto/photoDetail?id=s-1')
     expect(screen.state.showChoose).toBe(false)
     await flush()
-    expect(fake.requestsTo('qualityCheckApp/getSnapshotRecordItem')[0]!.body).toEqual({ snapshotRecordUuId: 's-1' })
-    expect(screen.state.photoInfo).toMatchObject({ snapshotQuestionTypeName: '安全问题', hiddenDangerName: '触电' })
+    expect(fake.requestsTo('qualityCheckApp/getSnapshotRecordItem')[0]!.body).toEqual({
+      snapshotRecordUuId: 's-1',
+    })
+    expect(screen.state.photoInfo).toMatchObject({
+      snapshotQuestionTypeName: '安全问题',
+      hiddenDangerName: '触电',
+    })
     expect(fake.loading()).toBe(false)
   })
 
@@ -50,12 +58,19 @@ describe('the snapshot detail', () => {
     const { screen, fake } = setup(undefined, reply)
     await flush()
     expect(fake.requestsTo('qualityCheckApp/getSnapshotRecordItem')).toEqual([])
-    expect(screen.state.photoInfo).toEqual({ beforeImgs: [], afterImgs: [], snapshotQuestionTypeName: '', hiddenDangerName: '' })
+    expect(screen.state.photoInfo).toEqual({
+      beforeImgs: [],
+      afterImgs: [],
+      snapshotQuestionTypeName: '',
+      hiddenDangerName: '',
+    })
   })
 
   it('names a code outside the tables with ""', async () => {
     const { screen, fake } = setup()
-    fake.on('GET', 'qualityCheckApp/getSnapshotRecordItem', () => ok({ ...record, snapshotQuestionType: 7, hiddenDangerType: 99 }))
+    fake.on('GET', 'qualityCheckApp/getSnapshotRecordItem', () =>
+      ok({ ...record, snapshotQuestionType: 7, hiddenDangerType: 99 }),
+    )
     await flush()
     expect(screen.state.photoInfo).toMatchObject({ snapshotQuestionTypeName: '', hiddenDangerName: '' })
   })
@@ -95,7 +110,7 @@ describe('the snapshot recheck', () => {
   })
 
   it.each([
-    ['a refusal', () => refuse('1003', '该随手拍不在待复检状态'), []],
+    ['a refusal', () => refuse('1003', '该随手拍不在待复检状态'), ['该随手拍不在待复检状态']],
     ['a failed request', networkDown, ['请求出现错误，请稍后再试']],
   ])('stays after %s', async (_case, reply, texts) => {
     const { screen, fake, rt } = setup()

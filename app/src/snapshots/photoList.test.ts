@@ -77,19 +77,39 @@ describe('the snapshot list', () => {
     await flush()
     expect(pages().slice(1)).toEqual([
       { currentPage: 1, pageSize: 10, startDate: '2026-12-01', endDate: '2026-12-20', hiddenDangerType: 6 },
-      { currentPage: 1, pageSize: 10, checkNum: '0003', startDate: '2026-12-01', endDate: '2026-12-20', hiddenDangerType: 6 },
+      {
+        currentPage: 1,
+        pageSize: 10,
+        checkNum: '0003',
+        startDate: '2026-12-01',
+        endDate: '2026-12-20',
+        hiddenDangerType: 6,
+      },
     ])
-    expect(Object.keys(pages()[2]!)).toEqual(['currentPage', 'pageSize', 'checkNum', 'startDate', 'endDate', 'hiddenDangerType'])
+    expect(Object.keys(pages()[2]!)).toEqual([
+      'currentPage',
+      'pageSize',
+      'checkNum',
+      'startDate',
+      'endDate',
+      'hiddenDangerType',
+    ])
   })
 
   it('deletes a confirmed card without reloading; the next page keeps its number', async () => {
     const { screen, fake, pages } = setup()
     await flush()
     const removing = screen.remove(screen.state.photos[0]!)
-    expect(fake.modals[0]).toMatchObject({ content: '是否删除该随手拍数据？', confirmText: '删除', cancelText: '取消' })
+    expect(fake.modals[0]).toMatchObject({
+      content: '是否删除该随手拍数据？',
+      confirmText: '删除',
+      cancelText: '取消',
+    })
     fake.answerModal(true)
     await removing
-    expect(fake.requestsTo('qualityCheckApp/deleteSnapshotRecordItem')[0]!.body).toEqual({ snapshotRecordUuid: 's-1' })
+    expect(fake.requestsTo('qualityCheckApp/deleteSnapshotRecordItem')[0]!.body).toEqual({
+      snapshotRecordUuid: 's-1',
+    })
     expect(screen.state.photos.map((p) => p.snapshotRecordUuid)).toEqual(['s-2'])
     expect(fake.lastToast()).toBe('删除成功')
     expect(pages()).toHaveLength(1)
@@ -128,9 +148,15 @@ describe('a snapshot card', () => {
   })
 
   it('names the category, leaves out the rectifier when none is needed and reads a missing deadline as 无', () => {
-    const needed = snapshotCard(row(1, { rectificationPersonName: '张伟', rectificationDate: '2026-12-30' }), categories)
+    const needed = snapshotCard(
+      row(1, { rectificationPersonName: '张伟', rectificationDate: '2026-12-30' }),
+      categories,
+    )
     expect(needed).toMatchObject({ category: '火灾', rectifier: '张伟', deadline: '2026-12-30' })
-    const notNeeded = snapshotCard(row(2, { rectificationResult: 2, hiddenDangerType: '1', rectificationDate: null }), categories)
+    const notNeeded = snapshotCard(
+      row(2, { rectificationResult: 2, hiddenDangerType: '1', rectificationDate: null }),
+      categories,
+    )
     expect(notNeeded).toMatchObject({ category: '高处坠落', rectifier: null, deadline: '无' })
     expect(snapshotCard(row(3, { hiddenDangerType: 42 }), categories).category).toBe('')
   })

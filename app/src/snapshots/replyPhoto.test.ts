@@ -19,17 +19,24 @@ const record = (extra: Record<string, unknown> = {}) => ({
 
 function setup(query = 'id=s-1&canSave=1', snapshot = record()) {
   const app = testApp()
-  app.fake.on('GET', 'takePhoto/selectHiddenDanger', () => ok([{ hiddenDangerType: 3, hiddenDangerName: '触电' }]))
+  app.fake.on('GET', 'takePhoto/selectHiddenDanger', () =>
+    ok([{ hiddenDangerType: 3, hiddenDangerName: '触电' }]),
+  )
   app.fake.on('GET', 'qualityCheckApp/getSnapshotRecordItem', () => ok(snapshot))
   app.fake.on('POST', 'qualityCheckApp/addSnapshotRecordReply', () => ok(null))
   app.rt.nav.open('pages/takePhoto/photoList')
   const screen = app.open(`pages/takePhoto/replyPhoto?${query}`, replyPhotoScreen)
-  const replies = () => app.fake.requestsTo('qualityCheckApp/addSnapshotRecordReply').map((r) => r.body as Record<string, unknown>)
+  const replies = () =>
+    app.fake
+      .requestsTo('qualityCheckApp/addSnapshotRecordReply')
+      .map((r) => r.body as Record<string, unknown>)
   async function addPhoto(url: string) {
     app.fake.pickImages([{ path: 'blob:local', file: new Blob(['jpeg']), size: 4, name: 'a.jpg' }])
     const picking = screen.photos.pick(screen.state.afterImgs, 10)
     await flush()
-    app.fake.uploads.at(-1)!.reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: url }) })
+    app.fake.uploads
+      .at(-1)!
+      .reply.resolve({ status: 200, text: JSON.stringify({ code: '0000', message: '', data: url }) })
     await flush()
     return { picking }
   }
@@ -59,7 +66,10 @@ describe('the snapshot reply', () => {
     const { screen, fake, replies, addPhoto } = setup()
     await flush()
     expect(screen.state.afterImgs).toEqual([])
-    expect(screen.state.photoInfo).toMatchObject({ snapshotQuestionTypeName: '质量问题', hiddenDangerName: '触电' })
+    expect(screen.state.photoInfo).toMatchObject({
+      snapshotQuestionTypeName: '质量问题',
+      hiddenDangerName: '触电',
+    })
     const { picking } = await addPhoto('http://test.local/files/main/new.png')
     expect(screen.uploading()).toBe(true)
     await screen.submit()
@@ -78,7 +88,13 @@ describe('the snapshot reply', () => {
         rectificationDate: '2026-12-26',
       },
     ])
-    expect(Object.keys(replies()[0]!)).toEqual(['afterImgs', 'reply', 'snapshotRecordUuid', 'rectificationType', 'rectificationDate'])
+    expect(Object.keys(replies()[0]!)).toEqual([
+      'afterImgs',
+      'reply',
+      'snapshotRecordUuid',
+      'rectificationType',
+      'rectificationDate',
+    ])
   })
 
   it('sends an empty reply too, then goes back and reloads the list', async () => {
@@ -95,7 +111,11 @@ describe('the snapshot reply', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => refuse('1003', '该随手拍当前无需整改回复'), ['该随手拍当前无需整改回复']],
+    [
+      'a refusal shows its message',
+      () => refuse('1003', '该随手拍当前无需整改回复'),
+      ['该随手拍当前无需整改回复'],
+    ],
     ['a failed request', networkDown, ['请求出现错误，请稍后再试']],
   ])('keeps what was typed after %s', async (_case, reply, texts) => {
     const { screen, fake, rt } = setup()

@@ -33,12 +33,15 @@ export function replyPhotoScreen(ctx: ScreenContext) {
   }
 
   const editable = () =>
-    state.canSave && state.loaded && AWAITING_REPLY.includes(asNumber(state.photoInfo.rectificationResult, -1))
+    state.canSave &&
+    state.loaded &&
+    AWAITING_REPLY.includes(asNumber(state.photoInfo.rectificationResult, -1))
   // A photo still uploading has no address yet: sending now would drop it from the reply.
   const uploading = () => state.afterImgs.some((item) => item.status === 'uploading')
 
   async function submit() {
     if (!editable() || uploading()) return
+    if (!(await photos.confirmFailed(state.afterImgs))) return
     const body = {
       afterImgs: photos.urls(state.afterImgs),
       reply: state.reply,
@@ -46,7 +49,10 @@ export function replyPhotoScreen(ctx: ScreenContext) {
       rectificationType: state.photoInfo.rectificationType,
       rectificationDate: state.photoInfo.rectificationDate ?? null,
     }
-    await sendThenBack(ctx, () => api.addSnapshotRecordReply(body), { done: '整改回复成功', showMessage: true })
+    await sendThenBack(ctx, () => api.addSnapshotRecordReply(body), {
+      done: '整改回复成功',
+      showMessage: true,
+    })
   }
 
   return {

@@ -1,35 +1,46 @@
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
-import { drawStamp } from '../photoStamp'
-import { jpegName, scaleImage, type Overlay } from './images'
+import { jpegName } from './images'
+import { scalePicture } from './scaler'
 import { download, downloaded, request, upload } from './transport'
-import { ui } from './ui'
+import { closePreview, ui } from './ui'
 
 declare const __APP_VERSION__: string
 
 const saved = new Map<string, { blob: Blob; fileName: string }>()
 
-/** The file input offers the camera and the album on a phone; each pick is scaled before upload.
- *  A file the browser cannot decode is passed on as it is, for the server to refuse. */
-function chooseImages({ count, stamp }: { count: number; stamp?: string[] }): Promise<PickedImage[]> {
+/**
+ * The file input offers the camera and the album on a phone. The picks are answered at once, each
+ * with its scaling already started (in order, off the page where the browser can), so their tiles
+ * show while they are scaled; the stamp's lines, when given, are burnt in by the same step. Every
+ * picked file is answered: the form says when there are too many. A file the browser cannot decode
+ * is passed on as it is, for the server to refuse.
+ */
+function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    const overlay: Overlay | undefined = stamp?.length
-      ? (context, width, height) => void drawStamp(context, width, height, stamp)
-      : undefined
-    input.onchange = async () => {
-      const picked: PickedImage[] = []
-      for (const original of Array.from(input.files ?? []).slice(0, count)) {
-        const scaled = await scaleImage(original, overlay).catch(() => undefined)
-        const file = scaled ?? original
-        const name = scaled && scaled !== original ? jpegName(original.name) : original.name
-        picked.push({ path: URL.createObjectURL(file), file, size: file.size, name })
-      }
-      resolve(picked)
+    input.onchange = () => {
+      resolve(
+        Array.from(input.files ?? []).map((original) => {
+          let scaled: Promise<{ file: Blob; name: string }> | undefined
+          const prepare = () =>
+            (scaled ??= scalePicture(original, stamp).then(
+              (file) => ({ file, name: file === original ? original.name : jpegName(original.name) }),
+              () => ({ file: original as Blob, name: original.name }),
+            ))
+          return {
+            path: URL.createObjectURL(original),
+            file: original,
+            size: original.size,
+            name: original.name,
+            prepare,
+          }
+        }),
+      )
     }
     input.oncancel = () => resolve([])
     input.click()
@@ -43,13 +54,27 @@ function platformName(): 'android' | 'ios' | 'web' {
   return 'web'
 }
 
-/** The browser keeps one guard entry in its history, so its back button becomes the app's back. */
+/** The address of the top screen, as the navigator last showed it. */
+let shownUrl = location.href
+
+/**
+ * The browser keeps one guard entry in its history, so its back button becomes the app's back.
+ * The guard is put back with the top screen's address: when the back is intercepted (a leave
+ * guard, the image preview) the screen stays, and so must its address, or a reload opens the
+ * screen below and loses the form.
+ */
 function listenForBack(handler: () => void) {
-  history.pushState({ zhtGuard: true }, '', location.href)
+  history.pushState({ zhtGuard: true }, '', shownUrl)
   window.addEventListener('popstate', () => {
-    history.pushState({ zhtGuard: true }, '', location.href)
+    history.pushState({ zhtGuard: true }, '', shownUrl)
+    if (closePreview()) return
     handler()
   })
+}
+
+function showRoute(url: string) {
+  history.replaceState(history.state, '', `/${url}`)
+  shownUrl = location.href
 }
 
 export function createBrowserPlatform(): Platform {
@@ -129,7 +154,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     onBackKey: listenForBack,
-    showRoute: (url) => history.replaceState(history.state, '', `/${url}`),
+    showRoute,
     startRoute: () => start,
     absoluteUrl: (address) => new URL(address, location.href).href,
   }

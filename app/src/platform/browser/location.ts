@@ -15,8 +15,13 @@ export function browserLocation(): LocationService {
   return {
     async getCurrent(reverseGeocode) {
       const { coords } = await currentPosition()
-      const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-      if (longitude === undefined || latitude === undefined) throw new Error('the position could not be converted')
+      const [longitude, latitude] = gcoord.transform(
+        [coords.longitude, coords.latitude],
+        gcoord.WGS84,
+        gcoord.GCJ02,
+      )
+      if (longitude === undefined || latitude === undefined)
+        throw new Error('the position could not be converted')
       const point = { latitude, longitude }
       return { ...point, ...(await reverseGeocode(point)) }
     },

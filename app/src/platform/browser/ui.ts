@@ -6,6 +6,24 @@ allowMultipleToast()
 
 let loadingToast: ToastWrapperInstance | undefined
 let messageToast: ToastWrapperInstance | undefined
+/** The open full-screen image preview: the back key closes it and nothing else. */
+let openPreview: { close(): void } | undefined
+/** A preview asked for but still loading its code: the back key cancels it. */
+let previewWanted = false
+
+/** Closes an open image preview; answers whether there was one, so the back key stops here. */
+export function closePreview(): boolean {
+  if (openPreview) {
+    openPreview.close()
+    openPreview = undefined
+    return true
+  }
+  if (previewWanted) {
+    previewWanted = false
+    return true
+  }
+  return false
+}
 
 export const ui: Ui = {
   toast(text, options = {}) {
@@ -44,8 +62,24 @@ export const ui: Ui = {
     )
   },
   previewImage(urls, start) {
-    void import('./dialogs').then(({ showImagePreview }) =>
-      showImagePreview({ images: urls, startPosition: start, loop: true, showIndex: true, closeable: true }),
-    )
+    previewWanted = true
+    void import('./dialogs').then(({ showImagePreview }) => {
+      if (!previewWanted) return
+      previewWanted = false
+      // the back key is ours (closePreview), not the preview's own popstate listener, which would
+      // close it and let the same back close the screen below as well
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        loop: true,
+        showIndex: true,
+        closeable: true,
+        closeOnPopstate: false,
+        onClose: () => {
+          if (openPreview === preview) openPreview = undefined
+        },
+      })
+      openPreview = preview
+    })
   },
 }

@@ -26,8 +26,15 @@ function seedRoster(db: Db, projectId: number, projectUuid: string) {
     `INSERT INTO people (project_id, uuid, name, people_type, work_type_code, work_type_name, team_name, phone)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  let sharedType: (typeof WORK_TYPES)[number] | undefined
   rosterNames(random).forEach((name, i) => {
-    const workType = random.pick(WORK_TYPES)
+    let workType = random.pick(WORK_TYPES)
+    // the two people of the shared name differ in their work type, as the picker tells them apart by it
+    if (name === SHARED_NAME) {
+      if (workType === sharedType)
+        workType = WORK_TYPES[(WORK_TYPES.indexOf(workType) + 1) % WORK_TYPES.length]!
+      sharedType = workType
+    }
     const phone = `13${random.int(5, 9)}${String(random.int(0, 99_999_999)).padStart(8, '0')}`
     insert.run(
       projectId,

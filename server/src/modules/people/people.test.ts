@@ -22,10 +22,10 @@ function roster(projectUuid: string) {
   const db = server.openDb()
   const rows = db
     .prepare(
-      `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p JOIN projects j ON j.id = p.project_id
+      `SELECT p.name AS peopleName, p.uuid AS peopleUuid, p.work_type_name AS workTypeName, p.team_name AS teamName FROM people p JOIN projects j ON j.id = p.project_id
         WHERE j.uuid = ? ORDER BY p.name, p.uuid`,
     )
-    .all(projectUuid) as { peopleName: string; peopleUuid: string }[]
+    .all(projectUuid) as { peopleName: string; peopleUuid: string; workTypeName: string; teamName: string }[]
   db.close()
   return rows
 }
@@ -50,7 +50,10 @@ describe('people search', () => {
       p.peopleName.includes(SHARED_NAME.slice(1)),
     )
     expect(reply.json().data).toEqual(expected.slice(0, 20))
-    expect(expected.filter((p) => p.peopleName === SHARED_NAME).length).toBeGreaterThanOrEqual(2)
+    const namesakes = expected.filter((p) => p.peopleName === SHARED_NAME)
+    expect(namesakes.length).toBeGreaterThanOrEqual(2)
+    // the picker tells them apart by work type and team
+    expect(new Set(namesakes.map((p) => `${p.workTypeName}/${p.teamName}`)).size).toBe(namesakes.length)
   })
 
   it.each(['%', '_', "' OR 1=1 --"])('matches %j literally', async (text) => {

@@ -6,7 +6,7 @@ import type { Db } from '../../db/openDatabase.ts'
 export function searchPeople(db: Db, projectId: number, text: string): PersonRecord[] {
   return db
     .prepare(
-      `SELECT name AS peopleName, uuid AS peopleUuid FROM people
+      `SELECT name AS peopleName, uuid AS peopleUuid, work_type_name AS workTypeName, team_name AS teamName FROM people
         WHERE project_id = ? AND instr(name, ?) > 0
         ORDER BY name, uuid LIMIT ?`,
     )

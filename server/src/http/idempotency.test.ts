@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import type { ServerModule } from '../module.ts'
+import { appModules } from '../modules/index.ts'
+import { localDay, localMoment } from '../db/localTime.ts'
+
+// A create route whose handler waits until the test lets it finish, to hold a first request open.
+let created = 0
+let release: () => void = () => {}
+let gate: Promise<void> = Promise.resolve()
+const slowModule: ServerModule = (m) =>
+  m.registerRoutes((api) => {
+    api.post('/test/slowCreate', async () => {
+      created++
+      const n = created
+      await gate
+      return { code: '0000', message: '操作成功', data: `record-${n}` }
+    })
+    api.post('/test/refuse', async () => {
+      created++
+      return { code: '1001', message: '不行', data: null }
+    })
+  })
+
+let server: TestServer
+let token: string
+let projectUuid: string
+let otherUserToken: string
+
+beforeAll(async () => {
+  server = await startTestServer({ modules: [...appModules, slowModule] })
+  const [project] = await server.projectsOf()
+  token = project!.token
+  projectUuid = project!.projectInfoUuid
+  const db = server.openDb()
+  const other = db
+    .prepare("SELECT phone FROM users WHERE phone <> '13900000001' LIMIT 1")
+    .pluck()
+    .get() as string
+  db.close()
+  otherUserToken = (await server.projectsOf({ phone: other }))[0]!.token
+})
+afterAll(() => server.close())
+
+const post = (path: string, payload: object, key?: string, as = token) =>
+  server.app.inject({
+    method: 'POST',
+    url: `/api/main/${path}`,
+    payload,
+    headers: { authorization: as, ...(key ? { 'idempotency-key': key } : {}) },
+  })
+
+function snapshotBody() {
+  const db = server.openDb()
+  const person = db
+    .prepare(
+      'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1',
+    )
+    .get(projectUuid) as { uuid: string; name: string }
+  db.close()
+  return {
+    snapshotPersonName: '王建国',
+    phone: '13900000001',
+    createTime: localMoment(Date.now()),
+    snapshotQuestion: '临边防护缺失',
+    hiddenDangerType: 1,
+    snapshotSite: '1号楼',
+    snapshotQuestionType: 0,
+    rectificationPersonUuid: person.uuid,
+    rectificationPersonName: person.name,
+    rectificationType: 1,
+    beforeImgs: ['http://localhost/files/main/a.jpg'],
+    rectificationDate: localDay(Date.now() + 86_400_000),
+  }
+}
+
+const countSnapshots = () => {
+  const db = server.openDb()
+  const n = db.prepare('SELECT count(*) FROM snapshots').pluck().get() as number
+  db.close()
+  return n
+}
+
+describe('a repeated create key', () => {
+  it('answers a real create endpoint with the first reply and stores one record', async () => {
+    const before = countSnapshots()
+    const first = await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0001')
+    const again = await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0001')
+    expect(first.json()).toMatchObject({ code: '0000' })
+    expect(again.body).toBe(first.body)
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(countSnapshots()).toBe(before + 1)
+    // without a key, or with another one, each request creates
+    await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody())
+    await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0002')
+    expect(countSnapshots()).toBe(before + 3)
+  })
+
+  it('makes a repeat that arrives while the first still runs wait for its reply', async () => {
+    created = 0
+    gate = new Promise((resolve) => (release = resolve))
+    const first = post('test/slowCreate', {}, 'slow-key-0001')
+    const second = post('test/slowCreate', {}, 'slow-key-0001')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(created).toBe(1)
+    release()
+    const [a, b] = await Promise.all([first, second])
+    expect(a.json()).toEqual({ code: '0000', message: '操作成功', data: 'record-1' })
+    expect(b.body).toBe(a.body)
+    expect(created).toBe(1)
+  })
+
+  it("keeps one user's key apart from another user's", async () => {
+    created = 0
+    gate = Promise.resolve()
+    const mine = await post('test/slowCreate', {}, 'shared-key-01')
+    const theirs = await post('test/slowCreate', {}, 'shared-key-01', otherUserToken)
+    expect(mine.json().data).toBe('record-1')
+    expect(theirs.json().data).toBe('record-2')
+  })
+
+  it('lets a refused request run again: a refusal created nothing', async () => {
+    created = 0
+    await post('test/refuse', {}, 'refused-key-01')
+    const again = await post('test/refuse', {}, 'refused-key-01')
+    expect(again.json()).toMatchObject({ code: '1001' })
+    expect(created).toBe(2)
+  })
+
+  it('ignores keys of an odd shape and the same key on another endpoint', async () => {
+    created = 0
+    gate = Promise.resolve()
+    await post('test/slowCreate', {}, 'x')
+    await post('test/slowCreate', {}, 'x')
+    expect(created).toBe(2)
+    await post('test/slowCreate', {}, 'cross-key-001')
+    const refused = await post('test/refuse', {}, 'cross-key-001')
+    expect(refused.json()).toMatchObject({ code: '1001' })
+    expect(created).toBe(4)
+  })
+})

@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/openDatabase.ts'
+
+/** The request header that names one create, made once per form by the client. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+
+export interface IdempotencyOptions {
+  now: () => number
+  /** How long a stored reply answers a repeat. */
+  keepMs?: number
+  /** A 'running' row older than this belongs to a request that died with its process. */
+  staleMs?: number
+  /** How often a repeat looks again while the first request is still running. */
+  pollMs?: number
+}
+
+const KEY_SHAPE = /^[\w-]{8,100}$/
+
+interface Claim {
+  userId: number
+  key: string
+  db: Db
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotencyClaim?: Claim
+  }
+}
+
+type Row = {
+  state: string
+  status: number | null
+  content_type: string | null
+  body: string | null
+  method_path: string
+  created_at: number
+}
+
+function keyOf(request: FastifyRequest): string | undefined {
+  const header = request.headers[IDEMPOTENCY_HEADER]
+  const key = (Array.isArray(header) ? header[0] : header)?.trim()
+  return key && KEY_SHAPE.test(key) ? key : undefined
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Makes every POST of an environment idempotent when it carries `Idempotency-Key`: the first
+ * request of a (user, key) runs; a repeat, also one that arrives while the first still runs, is
+ * answered with the first reply. Only a successful envelope ("0000") is kept: a refusal created
+ * nothing, so the corrected form may send again under the same key. The rows live in the
+ * environment's database, so several processes on one database agree.
+ * Registered after the auth hook, so the user is known.
+ */
+export function installIdempotency(scope: FastifyInstance, options: IdempotencyOptions) {
+  const keepMs = options.keepMs ?? 24 * 3_600_000
+  const staleMs = options.staleMs ?? 120_000
+  const pollMs = options.pollMs ?? 25
+
+  /** Claims the key, or answers the row that holds it. Immediate: read and write in one step. */
+  function claim(db: Db, userId: number, key: string, methodPath: string): Row | undefined {
+    return db
+      .transaction(() => {
+        const now = options.now()
+        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - keepMs)
+        db.prepare(
+          "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running' AND created_at < ?",
+        ).run(userId, key, now - staleMs)
+        const inserted = db
+          .prepare(
+            "INSERT OR IGNORE INTO idempotency_keys (user_id, key, method_path, state, created_at) VALUES (?, ?, ?, 'running', ?)",
+          )
+          .run(userId, key, methodPath, now)
+        if (inserted.changes === 1) return undefined
+        return db
+          .prepare('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?')
+          .get(userId, key) as Row
+      })
+      .immediate()
+  }
+
+  async function waitForFirst(db: Db, userId: number, key: string): Promise<Row | undefined> {
+    // real time, not the injected clock: tests freeze that one
+    const started = Date.now()
+    for (;;) {
+      const row = db
+        .prepare('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?')
+        .get(userId, key) as Row | undefined
+      if (!row || row.state === 'done') return row
+      if (Date.now() - started > staleMs) return undefined
+      await sleep(pollMs)
+    }
+  }
+
+  function replay(reply: FastifyReply, row: Row) {
+    reply.code(row.status ?? 200)
+    if (row.content_type) reply.header('content-type', row.content_type)
+    reply.header('idempotent-replayed', 'true')
+    return reply.send(row.body ?? '')
+  }
+
+  scope.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.session) return
+    const key = keyOf(request)
+    if (!key) return
+    const { db, userId } = request.session
+    const methodPath = `${request.method} ${request.routeOptions.url ?? request.url}`
+    for (;;) {
+      const held = claim(db, userId, key, methodPath)
+      if (!held) {
+        request.idempotencyClaim = { userId, key, db }
+        return
+      }
+      // one key names one create: the same key on another endpoint is another request's key
+      if (held.method_path !== methodPath) return
+      const row = held.state === 'done' ? held : await waitForFirst(db, userId, key)
+      if (row) return replay(reply, row)
+      // the first ended without a reply worth keeping: this one may run
+    }
+  })
+
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const claimed = request.idempotencyClaim
+    if (!claimed) return payload
+    request.idempotencyClaim = undefined
+    const { db, userId, key } = claimed
+    if (typeof payload === 'string' && reply.statusCode === 200 && isSuccess(payload)) {
+      const type = reply.getHeader('content-type')
+      db.prepare(
+        "UPDATE idempotency_keys SET state = 'done', status = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?",
+      ).run(reply.statusCode, typeof type === 'string' ? type : null, payload, userId, key)
+    } else {
+      db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(userId, key)
+    }
+    return payload
+  })
+
+  // a request that ended without a reply (the client went away) leaves no running row behind
+  const release = async (request: FastifyRequest) => {
+    const claimed = request.idempotencyClaim
+    if (!claimed) return
+    request.idempotencyClaim = undefined
+    claimed.db
+      .prepare("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'")
+      .run(claimed.userId, claimed.key)
+  }
+  scope.addHook('onResponse', release)
+  scope.addHook('onRequestAbort', release)
+}
+
+function isSuccess(payload: string): boolean {
+  try {
+    return (JSON.parse(payload) as { code?: unknown }).code === '0000'
+  } catch {
+    return false
+  }
+}
