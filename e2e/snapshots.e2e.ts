@@ -42,10 +42,12 @@ async function choosePerson(page: Page, name: string) {
   await expect(input).toHaveValue(name)
 }
 
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+const tokenOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 async function firstPerson(page: Page) {
-  const people = (await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await tokenOf(page))).data as {
+  const people = (await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await tokenOf(page)))
+    .data as {
     peopleName: string
   }[]
   return people[0]!.peopleName
@@ -55,14 +57,21 @@ const rectCount = async (page: Page) =>
   (await apiGet(page.request, 'qualityCheckApp/getAppRectCount', await tokenOf(page))).data as number
 
 async function newestSnapshot(page: Page) {
-  const { data } = await apiGet(page.request, 'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1', await tokenOf(page))
-  return (data as { records: { snapshotRecordUuid: string; snapshotNumber: string; snapshotSite: string }[] }).records[0]!
+  const { data } = await apiGet(
+    page.request,
+    'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1',
+    await tokenOf(page),
+  )
+  return (data as { records: { snapshotRecordUuid: string; snapshotNumber: string; snapshotSite: string }[] })
+    .records[0]!
 }
 
 test.describe('with the location granted', () => {
   test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
 
-  test('a new snapshot takes its place from the geocoder, then goes through reply and recheck', async ({ page }) => {
+  test('a new snapshot takes its place from the geocoder, then goes through reply and recheck', async ({
+    page,
+  }) => {
     await signIn(page)
     const person = await firstPerson(page)
     await openSnapshotList(page)
@@ -147,7 +156,9 @@ test.describe('with the location granted', () => {
     await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
     await expect(toast(page, '处理成功')).toBeVisible()
     await expect(screenTitle(page)).toHaveText('待复检')
-    await expect(topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber })).toHaveCount(0)
+    await expect(
+      topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber }),
+    ).toHaveCount(0)
     // the list's reload fetched the badge again, though the application centre was hidden
     expect(await rectCount(page)).toBe(awaiting - 1)
     await page.goBack()
@@ -165,11 +176,19 @@ test.describe('with the location granted', () => {
 test.describe('with the location refused', () => {
   test.use({ geolocation: NEAR_TOWER_ONE, permissions: [] })
 
-  test('the place stays empty, without a message, until chosen', async ({ page }) => {
+  test('the place stays empty, with a word that it is to be chosen by hand, until chosen', async ({
+    page,
+  }) => {
     await signIn(page)
     // the page is refused at once: 1 is the PERMISSION_DENIED code
     const refusal = await page.evaluate(
-      () => new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve('granted'), (e) => resolve(e.code))),
+      () =>
+        new Promise((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve('granted'),
+            (e) => resolve(e.code),
+          ),
+        ),
     )
     expect(refusal).toBe(1)
     const person = await firstPerson(page)
@@ -178,6 +197,7 @@ test.describe('with the location refused', () => {
     page.on('request', (r) => void (r.url().includes('/geo/regeo') && (asked = true)))
     await topScreen(page).getByRole('button', { name: '添加' }).click()
     await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    await expect(toast(page, '未能获取当前位置，请手动选择拍摄地点')).toBeVisible()
 
     await field(page, 'question').locator('textarea').fill('楼梯间临边无防护')
     await addPhoto(page, 'before.png')

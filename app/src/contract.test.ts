@@ -284,7 +284,12 @@ const catalogue: Case[] = [
     },
     check(data) {
       const person = rows(data)[0]!
-      expect(person).toEqual({ peopleName: expect.any(String), peopleUuid: expect.any(String) })
+      expect(person).toEqual({
+        peopleName: expect.any(String),
+        peopleUuid: expect.any(String),
+        workTypeName: expect.any(String),
+        teamName: expect.any(String),
+      })
       seen.person = { peopleName: asText(person.peopleName), peopleUuid: asText(person.peopleUuid) }
     },
   },

@@ -1,7 +1,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
 type Views = Record<string, Component | undefined>
-type Feature = 'login' | 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
+type Feature =
+  'login' | 'shell' | 'dashboard' | 'checks' | 'snapshots' | 'patrol' | 'messages' | 'workforce' | 'devices'
 
 /** Each subsystem's views come in one lazily loaded chunk: the `views.ts` of its folder. */
 const chunks: Record<Feature, () => Promise<Views>> = {

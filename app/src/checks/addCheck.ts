@@ -127,7 +127,8 @@ export function addCheckScreen(ctx: ScreenContext) {
       return
     }
     kept.discard()
-    ctx.toast.showInfo('none', '生成成功')
+    // above the middle, where the download-complete pop-up opens
+    ctx.toast.showInfoAbove('生成成功')
     ctx.events.emit('pageNo', { pageNo: 1 })
     if (await document.download(asText(reply.data.data))) state.showQuitFile = true
   }

@@ -70,6 +70,14 @@ describe('the check item picker', () => {
     expect(screen.state.keyword).toBe('')
   })
 
+  it('shows the whole statement of a row when its text is tapped', async () => {
+    const { screen, fake } = setup()
+    await flush()
+    const [row] = await openSub(screen, 1)
+    screen.showStatement(row!)
+    expect(fake.modals.at(-1)).toMatchObject({ content: '条目1', showCancel: false })
+  })
+
   it('searches only inside an open sub-category', async () => {
     const { screen, fake, statements } = setup()
     await flush()

@@ -128,6 +128,15 @@ export function addRuleScreen(ctx: ScreenContext) {
   return {
     state,
     openSub,
+    /** A row shows three lines of its statement; a tap on the text shows the whole criterion. */
+    showStatement(item: CheckItem) {
+      void ctx.toast.modal({
+        title: '检查项',
+        content: item.statementTitle,
+        showCancel: false,
+        confirmText: '知道了',
+      })
+    },
     onLoad(query: Query) {
       state.checklistType = query.checklistType ?? ''
       ctx.channel.on('checkList', (list) => (state.hasList = asList<CheckItem>(list)))

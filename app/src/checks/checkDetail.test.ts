@@ -26,10 +26,10 @@ const detail = (rectStatus: number) => ({
   ],
 })
 
-function setup(query: string, rectStatus = 1) {
+function setup(query: string, rectStatus = 1, extra: Record<string, unknown> = {}) {
   const app = testApp()
   app.rt.nav.open('pages/correctiveReply/correctiveReply')
-  app.fake.on('GET', 'qualityCheck/getExamineOrderRectInfo', () => ok(detail(rectStatus)))
+  app.fake.on('GET', 'qualityCheck/getExamineOrderRectInfo', () => ok({ ...detail(rectStatus), ...extra }))
   app.fake.on('POST', 'qualityCheckApp/addExamineRecheck', () => ok(null))
   const screen = app.open(`pages/securityCheck/checkDetail/checkDetail?${query}`, checkDetailScreen)
   const rechecks = () => app.fake.requestsTo('qualityCheckApp/addExamineRecheck').map((r) => r.body)
@@ -51,6 +51,31 @@ describe('the check order detail', () => {
       imageUrl: [],
       rectReply: '无',
       rectImageUrl: [],
+    })
+  })
+
+  it('heads the detail with the order number, its status and its people, and with nothing before it loads', async () => {
+    const { screen } = setup('id=5&showChoose=1', 1, {
+      checkNum: 'AQ-20261223-0001',
+      recheckStatus: 1,
+      checkStyle: 3,
+      checkUserName: '王建国',
+      checkDate: '2026-12-23 09:05:07',
+      rectUserName: '张伟',
+      planRectDate: '2026-12-30',
+    })
+    expect(screen.summary()).toBeUndefined()
+    await flush()
+    expect(screen.summary()).toEqual({
+      number: 'AQ-20261223-0001',
+      badge: { text: '待复检', color: expect.any(String) },
+      lines: [
+        ['检查性质：', '专项检查'],
+        ['检查人：', '王建国'],
+        ['检查日期：', '2026-12-23 09:05:07'],
+        ['整改责任人：', '张伟'],
+        ['整改期限：', '2026-12-30'],
+      ],
     })
   })
 

@@ -2,7 +2,8 @@ import type { OrderDetail } from '@zht/contract'
 import { reactive } from 'vue'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
-import { asList, asNumber, asRecord } from '@/core/read'
+import { badgeOf, natureName } from '@/components/codes'
+import { asList, asNumber, asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { orderItemView } from './orderItems'
@@ -37,6 +38,23 @@ export function checkDetailScreen(ctx: ScreenContext) {
   return {
     state,
     items: () => asList(state.checkInfo.optionList).map(orderItemView),
+    /** The head of the detail: which order this is and where it stands, so a recheck names its order. */
+    summary: () => {
+      const order = state.checkInfo
+      if (!('id' in order)) return undefined
+      const rectifies = asNumber(order.rectStatus, -1) !== 2
+      return {
+        number: asText(order.checkNum) || '暂无编号',
+        badge: badgeOf(order),
+        lines: [
+          ['检查性质：', natureName(order.checkStyle)],
+          ['检查人：', asText(order.checkUserName)],
+          ['检查日期：', asText(order.checkDate)],
+          [rectifies ? '整改责任人：' : '抄送：', asText(order.rectUserName)],
+          ...(rectifies ? [['整改期限：', asText(order.planRectDate)]] : []),
+        ] as [string, string][],
+      }
+    },
     /** View mode only, and only once the order is final. */
     canDownload: () => !state.showChoose && DOWNLOADABLE.includes(asNumber(state.checkInfo.rectStatus, -1)),
     onLoad(query: Query) {

@@ -153,7 +153,12 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     },
     /** Asks, deletes, and removes the card without reloading the list. */
     async confirmDelete(question: string, request: () => Promise<Reply<unknown>>, row: unknown) {
-      const confirmed = await ctx.toast.modal({ content: question, confirmText: '删除', cancelText: '取消' })
+      const confirmed = await ctx.toast.modal({
+        content: question,
+        confirmText: '删除',
+        cancelText: '取消',
+        danger: true,
+      })
       if (!confirmed) return
       try {
         const reply = await request()

@@ -8,6 +8,8 @@ export function createToasts(ui: Ui) {
   const showInfo = (_icon: 'none', text: string) => ui.toast(text, { durationMs: 1500 })
   return {
     showInfo,
+    /** `showInfo` near the top of the window, for a success that a centred pop-up follows at once. */
+    showInfoAbove: (text: string) => ui.toast(text, { durationMs: 1500, position: 'top' }),
     requestFailed: (_failure?: unknown) => showInfo('none', REQUEST_FAILED_TEXT),
     /** The control kit's error toast: the reply's message, or the fixed text on a failed request. */
     error: (text: string) => ui.toast(text, { kind: 'fail', durationMs: 2000 }),

@@ -169,13 +169,15 @@ describe('safety education videos', () => {
     expect(view.state.videoList).toEqual([video('应急演练')])
   })
 
-  it('shows no videos and asks for none when the server lists no channel', async () => {
-    const { fake, view } = setup()
+  it('shows no videos, asks for none and opens no "更多" when the server lists no channel', async () => {
+    const { fake, view, rt } = setup()
     fake.on('GET', PATHS.channels, () => ok([]))
     view.onVisible()
     await flush()
     expect(view.state).toMatchObject({ list1: [], resourceName: '', videoList: [] })
     expect(fake.requestsTo(PATHS.videos)).toEqual([])
+    view.openMore()
+    expect(rt.nav.top()?.route).toBe('pages/tabbar/tabbar')
   })
 
   it('opens the player with the address unchanged, and "更多" with the current channel', async () => {

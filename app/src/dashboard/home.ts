@@ -122,7 +122,9 @@ export function homeView(ctx: ScreenContext) {
     openVideo(video: VideoEntry) {
       ctx.nav.open(withQuery('pages/video/playVideo', { url: video.filrUrl }))
     },
+    /** Without a channel there is nothing more to show: no screen without a title and a refusal. */
     openMore() {
+      if (!state.resourceName) return
       ctx.nav.open(withQuery('pages/video/video', { resourceName: state.resourceName }))
     },
   }

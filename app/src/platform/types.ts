@@ -83,11 +83,16 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /** The confirm button does something that cannot be undone (a deletion): drawn in the warning colour. */
+  danger?: boolean
 }
 
 export interface Ui {
   /** A toast; `kind` "fail" is the error toast of the control kit. */
-  toast(text: string, options?: { durationMs?: number; kind?: 'text' | 'fail' }): void
+  toast(
+    text: string,
+    options?: { durationMs?: number; kind?: 'text' | 'fail'; position?: 'top' | 'middle' },
+  ): void
   showLoading(text?: string): void
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */

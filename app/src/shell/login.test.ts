@@ -20,8 +20,16 @@ describe('login', () => {
   it.each([
     ['nothing entered and the box unticked', { value: false }, '未同意用户隐私协议'],
     ['no number', { value: true }, '请输入手机号'],
-    ['10 digits, before the password is looked at', { value: true, phoneNumber: '1390000000' }, '请输入合法手机号'],
-    ['a number that is not a mobile one', { value: true, phoneNumber: '12900000001', password: 'x' }, '请输入合法手机号'],
+    [
+      '10 digits, before the password is looked at',
+      { value: true, phoneNumber: '1390000000' },
+      '请输入合法手机号',
+    ],
+    [
+      'a number that is not a mobile one',
+      { value: true, phoneNumber: '12900000001', password: 'x' },
+      '请输入合法手机号',
+    ],
     ['no password', { value: true, phoneNumber: '13900000001' }, '请输入密码'],
   ])('%s shows only its message', async (_name, input, message) => {
     const { screen, state, fake } = openLogin()
@@ -45,7 +53,10 @@ describe('login', () => {
     expect(top.route).toBe('pages/tabbar/proSelect')
     expect(JSON.parse(top.query.info!)).toEqual(loginData.projectInfoList)
     expect(JSON.parse(top.query.roleInfo!)).toEqual(loginData.roleInfo)
-    expect(fake.platform.storage.get('phoneAndName')).toEqual({ userPhone: '13900000001', userRealName: '王建国' })
+    expect(fake.platform.storage.get('phoneAndName')).toEqual({
+      userPhone: '13900000001',
+      userRealName: '王建国',
+    })
     expect(fake.platform.storage.get('token')).toBeUndefined()
   })
 

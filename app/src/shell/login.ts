@@ -46,7 +46,10 @@ export function loginScreen(ctx: ScreenContext) {
       if (problem) return ctx.toast.error(problem)
       state.loading = true
       try {
-        const reply = await api.login({ userName: state.phoneNumber, password: passwordDigest(state.password) })
+        const reply = await api.login({
+          userName: state.phoneNumber,
+          password: passwordDigest(state.password),
+        })
         state.loading = false
         if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
         const data = asRecord(reply.data.data)
@@ -56,7 +59,10 @@ export function loginScreen(ctx: ScreenContext) {
             roleInfo: JSON.stringify(asRecord(data.roleInfo)),
           }),
         )
-        ctx.store.setPhoneAndName({ userPhone: asText(data.userPhone), userRealName: asText(data.userRealName) })
+        ctx.store.setPhoneAndName({
+          userPhone: asText(data.userPhone),
+          userRealName: asText(data.userRealName),
+        })
       } catch {
         state.loading = false
         ctx.toast.serviceError()

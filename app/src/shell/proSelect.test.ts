@@ -23,7 +23,11 @@ describe('project selection', () => {
     expect(screen.state.value).toBe('滨江花园二期')
     screen.confirm()
     expect(fake.platform.storage.get('token')).toBe('token-one')
-    expect(rt.store.state).toMatchObject({ hasLogin: true, token: 'token-one', userInfo: { roleName: '安全员' } })
+    expect(rt.store.state).toMatchObject({
+      hasLogin: true,
+      token: 'token-one',
+      userInfo: { roleName: '安全员' },
+    })
     expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/tabbar/tabbar'])
   })
 

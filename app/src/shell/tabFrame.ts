@@ -9,13 +9,23 @@ export const tabbars = [
   { name: 'home', text: '首页', icon: 'wap-home-o', selectedIcon: 'wap-home' },
   { name: 'message', text: '消息', icon: 'chat-o', selectedIcon: 'chat' },
   { name: 'plus', text: '', icon: 'plus', selectedIcon: 'plus' },
-  { name: 'itemBoard', text: '应用中心', icon: 'apps-o', selectedIcon: 'apps-o' },
+  { name: 'itemBoard', text: '应用中心', icon: 'cluster-o', selectedIcon: 'cluster' },
   { name: 'mine', text: '个人中心', icon: 'user-o', selectedIcon: 'user' },
 ] as const
 
 export const fastList = [
-  { text: '安全检查', icon: 'shield-o', color: '#4188F2', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }) },
-  { text: '质量检查', icon: 'medal-o', color: '#51CCB7', url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }) },
+  {
+    text: '安全检查',
+    icon: 'shield-o',
+    color: '#4188F2',
+    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 1 }),
+  },
+  {
+    text: '质量检查',
+    icon: 'medal-o',
+    color: '#51CCB7',
+    url: withQuery('pages/securityCheck/securityCheck', { checklistType: 0 }),
+  },
   { text: '移动巡检', icon: 'location-o', color: '#FCBA62', url: 'pages/mobileInspection/mobileInspection' },
   { text: '随手拍', icon: 'photograph', color: '#B165FF', url: 'pages/takePhoto/photoList' },
 ] as const

@@ -17,6 +17,9 @@ import { placeChooser, placeText } from './placeChooser'
 export const MAX_PHOTOS = 10
 export const PHONE_MAX = 11
 
+/** Said when the phone's position could not be had (a refused permission among others). */
+export const NO_LOCATION_TEXT = '未能获取当前位置，请手动选择拍摄地点'
+
 export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configuredGeocoder()) {
   const state = reactive({
     snapshotPersonName: '',
@@ -84,6 +87,8 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     } catch {
       // The place stays empty until chosen; the phone may offer its location settings.
       await ctx.platform.location.checkLocationService(ctx.platform.device.info().platform)
+      // a refused permission would otherwise pass without a word
+      if (!placeChosen) ctx.toast.showInfo('none', NO_LOCATION_TEXT)
     }
   }
 

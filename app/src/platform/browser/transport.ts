@@ -6,6 +6,7 @@ import {
   type TransportRequest,
   type UploadRequest,
 } from '../types'
+import { dispositionName } from './disposition'
 
 function queryText(record: unknown): string {
   if (!record || typeof record !== 'object') return ''
@@ -74,7 +75,9 @@ let downloads = 0
 export async function download(req: DownloadRequest): Promise<DownloadedFile> {
   const response = await send(req.url, { headers: req.headers }, req.timeoutMs)
   if (response.status !== 200) return { status: response.status, tempPath: '' }
-  const tempPath = `tmp://${++downloads}/${req.fileName}`
-  downloaded.set(tempPath, { blob: await response.blob(), fileName: req.fileName })
+  // the server's name for the file ("检查单-AQ-20261223-0001.docx") before the caller's stand-in
+  const fileName = dispositionName(response.headers.get('content-disposition')) ?? req.fileName
+  const tempPath = `tmp://${++downloads}/${fileName}`
+  downloaded.set(tempPath, { blob: await response.blob(), fileName })
   return { status: 200, tempPath }
 }

@@ -33,6 +33,7 @@ export const ui: Ui = {
       message: text,
       type: 'text',
       duration: options.durationMs ?? 1500,
+      position: options.position ?? 'middle',
       className: options.kind === 'fail' ? 'zht-toast zht-toast--error' : 'zht-toast',
     })
   },
@@ -51,6 +52,8 @@ export const ui: Ui = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
+      // the danger red darkened to 5.9:1 on white; otherwise the action blue of the control kit
+      ...(options.danger ? { confirmButtonColor: '#c8102e' } : {}),
     }
     if (options.showCancel === false) {
       await showDialog(dialog)

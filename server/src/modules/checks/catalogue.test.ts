@@ -11,8 +11,10 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const standards = async (examineType: string) => (await demo.get('addRule/getExamineTypeList', { examineType })).data
-const categories = async (standardId: number) => (await demo.get('addRule/getExamineStatement', { examineType: standardId })).data
+const standards = async (examineType: string) =>
+  (await demo.get('addRule/getExamineTypeList', { examineType })).data
+const categories = async (standardId: number) =>
+  (await demo.get('addRule/getExamineStatement', { examineType: standardId })).data
 
 async function subCategoryNamed(kind: string, title: string): Promise<number> {
   for (const standard of await standards(kind)) {
@@ -36,7 +38,12 @@ describe('the check standards catalogue', () => {
     const [quality] = await standards('0')
     expect(quality.title).toBe('建筑工程施工质量验收统一标准 GB50300')
     const mains = await categories(quality.id)
-    expect(mains.map((m: { title: string }) => m.title)).toEqual(['混凝土工程', '砌体工程', '钢结构工程', '防水工程'])
+    expect(mains.map((m: { title: string }) => m.title)).toEqual([
+      '混凝土工程',
+      '砌体工程',
+      '钢结构工程',
+      '防水工程',
+    ])
     expect(mains[0].children.map((c: { title: string }) => c.title)).toContain('钢筋安装')
     expect(await categories(999_999)).toEqual([])
   })
@@ -48,7 +55,9 @@ describe('the check standards catalogue', () => {
     expect(first.records).toHaveLength(1000)
     const rest = (await page(big, { current: 2 })).data
     expect(rest.records).toHaveLength(first.total - 1000)
-    expect(new Set([...first.records, ...rest.records].map((s: { id: number }) => s.id)).size).toBe(first.total)
+    expect(new Set([...first.records, ...rest.records].map((s: { id: number }) => s.id)).size).toBe(
+      first.total,
+    )
 
     const found = (await page(big, { title: '3号楼12层电梯井口' })).data
     expect(found.total).toBe(1)

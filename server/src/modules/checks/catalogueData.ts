@@ -35,7 +35,10 @@ export function floorEdgeStatements(): string[] {
   const rows: string[] = []
   for (const building of BUILDINGS) {
     for (let floor = 1; floor <= FLOORS; floor++) {
-      const place = building === '地下车库' ? `地下车库${floor <= 15 ? 'A' : 'B'}区${((floor - 1) % 15) + 1}轴段` : `${building}${floor}层`
+      const place =
+        building === '地下车库'
+          ? `地下车库${floor <= 15 ? 'A' : 'B'}区${((floor - 1) % 15) + 1}轴段`
+          : `${building}${floor}层`
       for (const check of EDGE_CHECKS) rows.push(check(place))
     }
   }

@@ -16,7 +16,9 @@ import { categoriesOf, standardsOf, statementPage } from './catalogue.ts'
 export const catalogueRoutes: RoutesPlugin = (api) => {
   api.get(
     '/addRule/getExamineTypeList',
-    { schema: { querystring: ExamineTypeListQuery, response: { 200: Envelope(Type.Array(ExamineStandard)) } } },
+    {
+      schema: { querystring: ExamineTypeListQuery, response: { 200: Envelope(Type.Array(ExamineStandard)) } },
+    },
     (request) => ok(standardsOf(request.session.db, Number(request.query.examineType))),
   )
   api.get(

@@ -1,6 +1,13 @@
 /** The code tables of check orders, written once for replies, SQL and the document. */
 
-export const CHECK_STYLE_NAMES = ['日常检查', '月度检查', '季度检查', '专项检查', '节后复工检查', '项目部检查'] as const
+export const CHECK_STYLE_NAMES = [
+  '日常检查',
+  '月度检查',
+  '季度检查',
+  '专项检查',
+  '节后复工检查',
+  '项目部检查',
+] as const
 
 export const HIDDEN_DANGER_NAMES = ['一般隐患', '较大隐患', '重大隐患'] as const
 

@@ -37,13 +37,20 @@ beforeAll(async () => {
     id: orderId,
     optionList: [{ id: items[0].id, rectReply: '东侧已补设180mm挡脚板', rectImageUrl: [replyPhoto.url] }],
   })
-  await demo.post('qualityCheckApp/addExamineRecheck', { examineId: orderId, recheckStatus: 0, recheckContent: '西侧仍缺挡脚板' })
+  await demo.post('qualityCheckApp/addExamineRecheck', {
+    examineId: orderId,
+    recheckStatus: 0,
+    recheckContent: '西侧仍缺挡脚板',
+  })
   number = (await demo.get('qualityCheck/getExamineOrderRectInfo', { id: orderId })).data.checkNum
 })
 afterAll(() => server.close())
 
 const download = (examineId: number | string, as = token) =>
-  server.app.inject({ url: `/api/main/qualityCheck/viewWord?examineId=${examineId}`, headers: { authorization: as } })
+  server.app.inject({
+    url: `/api/main/qualityCheck/viewWord?examineId=${examineId}`,
+    headers: { authorization: as },
+  })
 
 describe('the check order document', () => {
   it('is a Word file named after the order, with every item, remark, reply and the history', async () => {
@@ -71,10 +78,15 @@ describe('the check order document', () => {
       '配电箱、开关箱设置门锁',
       '东侧已补设180mm挡脚板',
       '复检未通过，原因：西侧仍缺挡脚板',
+      '滨江中心城市综合体项目',
+      '检查人（签字）：',
+      '整改责任人（签字）：',
     ]) {
       expect(text).toContain(expected)
     }
     expect(text).toContain('[照片未能嵌入：http://elsewhere.example/photo.png]')
+    // every table cell is padded
+    expect(xml).toMatch(/<w:tcMar>/)
   })
 
   it('embeds only our own stored photos of this environment', async () => {
@@ -84,7 +96,12 @@ describe('the check order document', () => {
     const embedded = media.map((name) => files.get(name)!)
     expect(embedded).toContainEqual(tinyPng(10))
     expect(embedded).toContainEqual(tinyPng(200))
-    expect(files.get('word/document.xml')!.toString('utf8').match(/<pic:pic\b/g)).toHaveLength(2)
+    expect(
+      files
+        .get('word/document.xml')!
+        .toString('utf8')
+        .match(/<pic:pic\b/g),
+    ).toHaveLength(2)
   })
 
   it('answers 404 for an order of another project or an unknown one', async () => {
@@ -101,13 +118,23 @@ describe('the check order document', () => {
 
 describe('reading an image header', () => {
   const jpeg = Buffer.from([
-    ...[0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00],
-    ...[0xff, 0xc2, 0x00, 0x11, 0x08, 0x00, 0xf0, 0x01, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01],
+    ...[
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
+      0x01, 0x00, 0x00,
+    ],
+    ...[
+      0xff, 0xc2, 0x00, 0x11, 0x08, 0x00, 0xf0, 0x01, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03,
+      0x11, 0x01,
+    ],
   ])
   const cases: [string, Buffer, ReturnType<typeof imageInfo>][] = [
     ['PNG', tinyPng(1), { type: 'png', width: 4, height: 3 }],
     ['progressive JPEG after an APP0 segment', jpeg, { type: 'jpg', width: 320, height: 240 }],
-    ['GIF', Buffer.from([...Buffer.from('GIF89a'), 0x20, 0x00, 0x10, 0x00]), { type: 'gif', width: 32, height: 16 }],
+    [
+      'GIF',
+      Buffer.from([...Buffer.from('GIF89a'), 0x20, 0x00, 0x10, 0x00]),
+      { type: 'gif', width: 32, height: 16 },
+    ],
     ['JPEG cut before its frame header', jpeg.subarray(0, 22), undefined],
     ['not an image', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), undefined],
   ]

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { buildOrderDocument } from './document.ts'
 import { localDay } from '../../db/localTime.ts'
-import { findOrder, orderEvents, orderItems } from './orders.ts'
+import { findOrder, orderEvents, orderItems, projectName } from './orders.ts'
 import { photoPath } from './photos.ts'
 import { REFUSED } from './refusals.ts'
 
@@ -37,11 +37,15 @@ export const documentRoute =
         }
       }
       const bytes = await buildOrderDocument({
+        projectName: projectName(session),
         order,
         items: orderItems(session.db, id),
         events: orderEvents(session.db, id),
         readPhoto,
       })
-      return reply.header('content-type', DOCX_TYPE).header('content-disposition', documentDisposition(order.checkNum, id)).send(bytes)
+      return reply
+        .header('content-type', DOCX_TYPE)
+        .header('content-disposition', documentDisposition(order.checkNum, id))
+        .send(bytes)
     })
   }

@@ -18,7 +18,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
       continue
     }
     const length = bytes.readUInt16BE(at + 2)
-    if (SOF_MARKERS.has(marker)) return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    if (SOF_MARKERS.has(marker))
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
     at += 2 + length
   }
   return undefined
@@ -31,7 +32,11 @@ export function imageInfo(bytes: Buffer): ImageInfo | undefined {
 }
 
 function headerInfo(bytes: Buffer): ImageInfo | undefined {
-  if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.toString('ascii', 12, 16) === 'IHDR') {
+  if (
+    bytes.length >= 24 &&
+    bytes.readUInt32BE(0) === 0x89504e47 &&
+    bytes.toString('ascii', 12, 16) === 'IHDR'
+  ) {
     return { type: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
   }
   if (bytes.length >= 10 && bytes.toString('ascii', 0, 4) === 'GIF8') {

@@ -29,14 +29,24 @@ beforeAll(async () => {
   ]
   const made: Partial<Record<Fixture, number>> = {}
   for (const [name, overrides] of fixtures) {
-    made[name] = (await demo.post('qualityCheckApp/insert', orderBody(person, { planRectDate: '2031-12-30', ...overrides }))).data
+    made[name] = (
+      await demo.post(
+        'qualityCheckApp/insert',
+        orderBody(person, { planRectDate: '2031-12-30', ...overrides }),
+      )
+    ).data
   }
   ids = made as Record<Fixture, number>
 })
 afterAll(() => server.close())
 
 const listIds = async (filter: object, client = demo) => {
-  const reply = await client.post('qualityCheck/listExamine', { current: 1, size: 10, examineType: '1', ...filter })
+  const reply = await client.post('qualityCheck/listExamine', {
+    current: 1,
+    size: 10,
+    examineType: '1',
+    ...filter,
+  })
   expect(reply.code).toBe('0000')
   return { ids: reply.data.records.map((o: { id: number }) => o.id), total: reply.data.total }
 }
@@ -54,7 +64,11 @@ describe('the check order list', () => {
       ['未整改 leaves out the overdue one', { rectStatus: 0 }, [special, daily]],
       ['超期未整改 read from the deadline', { rectStatus: 3 }, [overdue]],
       ['无需整改', { rectStatus: 2 }, [noRect]],
-      ['filters combine', { checkStyle: 0, rectStatus: 3, startDate: '2031-12-01', endDate: '2031-12-31' }, [overdue]],
+      [
+        'filters combine',
+        { checkStyle: 0, rectStatus: 3, startDate: '2031-12-01', endDate: '2031-12-31' },
+        [overdue],
+      ],
     ]
     for (const [name, filter, expected] of cases) {
       expect({ name, ...(await listIds(filter)) }).toEqual({ name, ids: expected, total: expected.length })
@@ -92,7 +106,11 @@ describe('project scoping', () => {
       ['delete', () => other.post('qualityCheck/delete', { id })],
       ['unknown order', () => demo.get('qualityCheck/getExamineOrderRectInfo', { id: 999_999 })],
     ]
-    for (const [name, attempt] of attempts) expect({ name, reply: await attempt() }).toEqual({ name, reply: REFUSED.orderMissing })
-    expect((await demo.get('qualityCheck/getExamineOrderRectInfo', { id })).data).toMatchObject({ id, rectStatus: 0 })
+    for (const [name, attempt] of attempts)
+      expect({ name, reply: await attempt() }).toEqual({ name, reply: REFUSED.orderMissing })
+    expect((await demo.get('qualityCheck/getExamineOrderRectInfo', { id })).data).toMatchObject({
+      id,
+      rectStatus: 0,
+    })
   })
 })

@@ -58,8 +58,10 @@ export const orderRoutes =
       (request) => ok(listOrders(request.session, request.body, today())),
     )
 
-    api.post('/qualityCheck/delete', { schema: { body: DeleteOrderBody, response: { 200: Nothing } } }, (request) =>
-      deleteOrder(request.session, Number(request.body.id)) ? ok(null) : REFUSED.orderMissing,
+    api.post(
+      '/qualityCheck/delete',
+      { schema: { body: DeleteOrderBody, response: { 200: Nothing } } },
+      (request) => (deleteOrder(request.session, Number(request.body.id)) ? ok(null) : REFUSED.orderMissing),
     )
 
     api.post(
@@ -69,7 +71,8 @@ export const orderRoutes =
         const body = request.body
         const needsRectification = body.rectStatus === RECT_STATUS.open
         const rectUserName = projectPersonName(request.session, body.rectUserId)
-        if (rectUserName === undefined) return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
+        if (rectUserName === undefined)
+          return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
         if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
         const now = settings.now()
         const { db, projectId } = request.session
@@ -86,27 +89,48 @@ export const orderRoutes =
     )
 
     for (const path of ['/qualityCheck/getExamineOrderRectInfo', '/checkReply/getExamineOrderRectInfo']) {
-      api.get(path, { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } }, (request) =>
-        orderDetail(request, Number(request.query.id)),
+      api.get(
+        path,
+        { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } },
+        (request) => orderDetail(request, Number(request.query.id)),
       )
     }
 
-    api.post('/checkReply/update', { schema: { body: ReplyOrderBody, response: { 200: Nothing } } }, (request) => {
-      const outcome = replyToOrder(request.session, Number(request.body.id), request.body.optionList, settings.now())
-      if (outcome === 'missing') return REFUSED.orderMissing
-      if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
-      if (outcome === 'foreignItem') return REFUSED.foreignItem
-      return ok(null)
-    })
+    api.post(
+      '/checkReply/update',
+      { schema: { body: ReplyOrderBody, response: { 200: Nothing } } },
+      (request) => {
+        const outcome = replyToOrder(
+          request.session,
+          Number(request.body.id),
+          request.body.optionList,
+          settings.now(),
+        )
+        if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
+        if (outcome === 'foreignItem') return REFUSED.foreignItem
+        return ok(null)
+      },
+    )
 
-    api.post('/qualityCheckApp/addExamineRecheck', { schema: { body: RecheckBody, response: { 200: Nothing } } }, (request) => {
-      const passed = request.body.recheckStatus === 1
-      const content = request.body.recheckContent?.trim() ?? ''
-      if (!passed && !content) return REFUSED.reasonMissing
-      const outcome = recheckOrder(request.session, Number(request.body.examineId), passed, content, settings.now())
-      if (outcome === 'missing') return REFUSED.orderMissing
-      if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
-      if (outcome === 'notInspector') return REFUSED.notInspector
-      return ok(null)
-    })
+    api.post(
+      '/qualityCheckApp/addExamineRecheck',
+      { schema: { body: RecheckBody, response: { 200: Nothing } } },
+      (request) => {
+        const passed = request.body.recheckStatus === 1
+        const content = request.body.recheckContent?.trim() ?? ''
+        if (!passed && !content) return REFUSED.reasonMissing
+        const outcome = recheckOrder(
+          request.session,
+          Number(request.body.examineId),
+          passed,
+          content,
+          settings.now(),
+        )
+        if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
+        if (outcome === 'notInspector') return REFUSED.notInspector
+        return ok(null)
+      },
+    )
   }

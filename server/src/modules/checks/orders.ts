@@ -17,7 +17,8 @@ const ORDER_COLUMNS = `o.id, o.check_num AS checkNum, CAST(o.examine_type AS TEX
 
 /** The conditions for a rectification status as read, written so the list index still serves. */
 function rectStatusCondition(status: number): string {
-  if (status === RECT_STATUS.open) return `o.rect_status = 0 AND (o.plan_rect_date IS NULL OR o.plan_rect_date >= @today)`
+  if (status === RECT_STATUS.open)
+    return `o.rect_status = 0 AND (o.plan_rect_date IS NULL OR o.plan_rect_date >= @today)`
   if (status === RECT_STATUS.overdue) return `o.rect_status = 0 AND o.plan_rect_date < @today`
   return `o.rect_status = @rectStatus`
 }
@@ -44,7 +45,9 @@ export function listOrders(scope: OrderScope, filter: ListExamineBody, today: st
     offset: (filter.current - 1) * filter.size,
   }
   const whereSql = where.join(' AND ')
-  const total = Number(scope.db.prepare(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).pluck().get(params))
+  const total = Number(
+    scope.db.prepare(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).pluck().get(params),
+  )
   const records = scope.db
     .prepare(
       `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
@@ -100,10 +103,15 @@ const userName = (db: Db, userId: number) =>
   String(db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) ?? '')
 
 /** The name of a person of the project by their `peopleUuid`; undefined for anyone else. */
+/** The name of the session's project, for the document's head. */
+export const projectName = (scope: OrderScope) =>
+  String(scope.db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(scope.projectId) ?? '')
+
 export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
-  scope.db.prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?').pluck().get(scope.projectId, peopleUuid) as
-    | string
-    | undefined
+  scope.db
+    .prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?')
+    .pluck()
+    .get(scope.projectId, peopleUuid) as string | undefined
 
 /** The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; numbers are never reused. */
 export function nextOrderNumber(db: Db, projectId: number, examineType: number, day: string): string {
@@ -155,7 +163,14 @@ export function insertOrder(scope: OrderScope, order: NewOrder): number {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     order.optionList.forEach((item, position) =>
-      insertItem.run(lastInsertRowid, position, Number(item.statementId), item.statementTitle, item.optionRemark, storedPhotos(item.imageUrl)),
+      insertItem.run(
+        lastInsertRowid,
+        position,
+        Number(item.statementId),
+        item.statementTitle,
+        item.optionRemark,
+        storedPhotos(item.imageUrl),
+      ),
     )
     return Number(lastInsertRowid)
   })()
@@ -163,7 +178,8 @@ export function insertOrder(scope: OrderScope, order: NewOrder): number {
 
 /** Deletes an order of the project with its items and history; false when there is none. */
 export const deleteOrder = (scope: OrderScope, id: number) =>
-  scope.db.prepare('DELETE FROM check_orders WHERE id = ? AND project_id = ?').run(id, scope.projectId).changes > 0
+  scope.db.prepare('DELETE FROM check_orders WHERE id = ? AND project_id = ?').run(id, scope.projectId)
+    .changes > 0
 
 interface OrderState {
   rectStatus: number
@@ -187,13 +203,20 @@ export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem'
  * Stores a rectification reply: the order is rectified (late when after its deadline day)
  * and waits for its recheck. Only an order awaiting rectification takes a reply.
  */
-export function replyToOrder(scope: OrderScope, id: number, items: readonly ReplyItem[], nowMs: number): ReplyOutcome {
+export function replyToOrder(
+  scope: OrderScope,
+  id: number,
+  items: readonly ReplyItem[],
+  nowMs: number,
+): ReplyOutcome {
   const { db } = scope
   return db.transaction((): ReplyOutcome => {
     const state = orderState(scope, id)
     if (!state) return 'missing'
     if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
-    const ownItems = new Set(db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id))
+    const ownItems = new Set(
+      db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id),
+    )
     if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
 
     const update = db.prepare('UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?')
@@ -204,8 +227,18 @@ export function replyToOrder(scope: OrderScope, id: number, items: readonly Repl
       RECHECK_STATUS.awaiting,
       id,
     )
-    const sent = items.map((item) => ({ itemId: Number(item.id), rectReply: item.rectReply, rectImageUrl: item.rectImageUrl }))
-    recordEvent(scope, id, { kind: 'reply', at: localMoment(nowMs), passed: null, content: null, items: JSON.stringify(sent) })
+    const sent = items.map((item) => ({
+      itemId: Number(item.id),
+      rectReply: item.rectReply,
+      rectImageUrl: item.rectImageUrl,
+    }))
+    recordEvent(scope, id, {
+      kind: 'reply',
+      at: localMoment(nowMs),
+      passed: null,
+      content: null,
+      items: JSON.stringify(sent),
+    })
     return 'ok'
   })()
 }
@@ -216,7 +249,13 @@ export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspe
  * The inspector's verdict on a rectification: a pass closes the order, a fail sends it back
  * to rectification (reading 超期未整改 once its deadline has passed).
  */
-export function recheckOrder(scope: OrderScope, id: number, passed: boolean, content: string, nowMs: number): RecheckOutcome {
+export function recheckOrder(
+  scope: OrderScope,
+  id: number,
+  passed: boolean,
+  content: string,
+  nowMs: number,
+): RecheckOutcome {
   const { db } = scope
   return db.transaction((): RecheckOutcome => {
     const state = orderState(scope, id)
@@ -232,7 +271,13 @@ export function recheckOrder(scope: OrderScope, id: number, passed: boolean, con
         id,
       )
     }
-    recordEvent(scope, id, { kind: 'recheck', at: localMoment(nowMs), passed: passed ? 1 : 0, content, items: null })
+    recordEvent(scope, id, {
+      kind: 'recheck',
+      at: localMoment(nowMs),
+      passed: passed ? 1 : 0,
+      content,
+      items: null,
+    })
     return 'ok'
   })()
 }
@@ -240,11 +285,26 @@ export function recheckOrder(scope: OrderScope, id: number, passed: boolean, con
 function recordEvent(
   scope: OrderScope,
   orderId: number,
-  event: { kind: 'reply' | 'recheck'; at: string; passed: number | null; content: string | null; items: string | null },
+  event: {
+    kind: 'reply' | 'recheck'
+    at: string
+    passed: number | null
+    content: string | null
+    items: string | null
+  },
 ) {
   scope.db
     .prepare(
       'INSERT INTO check_order_events (order_id, kind, user_id, user_name, at, passed, content, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(orderId, event.kind, scope.userId, userName(scope.db, scope.userId), event.at, event.passed, event.content, event.items)
+    .run(
+      orderId,
+      event.kind,
+      scope.userId,
+      userName(scope.db, scope.userId),
+      event.at,
+      event.passed,
+      event.content,
+      event.items,
+    )
 }

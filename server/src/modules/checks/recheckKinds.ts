@@ -1,4 +1,10 @@
-import { CHECK_STYLE_NAMES, effectiveRectStatusSql, nameCaseSql, RECHECK_STATUS, RECT_STATUS_NAMES } from './codes.ts'
+import {
+  CHECK_STYLE_NAMES,
+  effectiveRectStatusSql,
+  nameCaseSql,
+  RECHECK_STATUS,
+  RECT_STATUS_NAMES,
+} from './codes.ts'
 import { registerRecheckSource } from './recheckSources.ts'
 
 /** The nature shown for patrol records, which have no check nature of their own. */

@@ -21,10 +21,19 @@ interface Entry {
   rectStatus: string
 }
 
-async function awaitingRecheck(client: Client, projectUuid: string, overrides: Parameters<typeof orderBody>[1]) {
-  const id = (await client.post('qualityCheckApp/insert', orderBody(personOf(server, projectUuid), overrides))).data as number
+async function awaitingRecheck(
+  client: Client,
+  projectUuid: string,
+  overrides: Parameters<typeof orderBody>[1],
+) {
+  const id = (
+    await client.post('qualityCheckApp/insert', orderBody(personOf(server, projectUuid), overrides))
+  ).data as number
   const items = (await client.get('checkReply/getExamineOrderRectInfo', { id })).data.optionList
-  await client.post('checkReply/update', { id, optionList: items.map((item: { id: number }) => ({ id: item.id, rectReply: '已整改', rectImageUrl: [] })) })
+  await client.post('checkReply/update', {
+    id,
+    optionList: items.map((item: { id: number }) => ({ id: item.id, rectReply: '已整改', rectImageUrl: [] })),
+  })
   return id
 }
 
@@ -33,16 +42,35 @@ beforeAll(async () => {
   const [first] = await server.projectsOf()
   const projectUuid = first!.projectInfoUuid
   demo = clientOf(server, first!.token)
-  const shared = (await server.projectsOf({ phone: '13900000002' })).find((p) => p.projectInfoUuid === projectUuid)
+  const shared = (await server.projectsOf({ phone: '13900000002' })).find(
+    (p) => p.projectInfoUuid === projectUuid,
+  )
   colleague = clientOf(server, shared!.token)
   clearOrders(server, projectUuid)
   orders = {
-    safety: await awaitingRecheck(demo, projectUuid, { checkDate: '2031-03-18 09:00:00', planRectDate: '2031-03-25' }),
-    quality: await awaitingRecheck(demo, projectUuid, { checkDate: '2031-03-19 09:00:00', examineType: '0', checkStyle: 5, planRectDate: '2031-03-10' }),
-    colleagues: await awaitingRecheck(colleague, projectUuid, { checkDate: '2031-03-19 10:00:00', planRectDate: '2031-03-25' }),
+    safety: await awaitingRecheck(demo, projectUuid, {
+      checkDate: '2031-03-18 09:00:00',
+      planRectDate: '2031-03-25',
+    }),
+    quality: await awaitingRecheck(demo, projectUuid, {
+      checkDate: '2031-03-19 09:00:00',
+      examineType: '0',
+      checkStyle: 5,
+      planRectDate: '2031-03-10',
+    }),
+    colleagues: await awaitingRecheck(colleague, projectUuid, {
+      checkDate: '2031-03-19 10:00:00',
+      planRectDate: '2031-03-25',
+    }),
   }
   // an open order is not on the list
-  await demo.post('qualityCheckApp/insert', orderBody(personOf(server, projectUuid), { checkDate: '2031-03-20 09:00:00', planRectDate: '2031-03-30' }))
+  await demo.post(
+    'qualityCheckApp/insert',
+    orderBody(personOf(server, projectUuid), {
+      checkDate: '2031-03-20 09:00:00',
+      planRectDate: '2031-03-30',
+    }),
+  )
   const db = server.openDb()
   const rows = (sql: string, kind: number) =>
     (db.prepare(sql).all(projectUuid) as { id: string; at: string }[]).map((row) => ({ ...row, kind }))
@@ -63,7 +91,12 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const page = async (query: Record<string, string | number> = {}, client = demo) => {
-  const reply = await client.get('qualityCheckApp/getRectReplyPage', { current: 1, size: 10, rectType: 0, ...query })
+  const reply = await client.get('qualityCheckApp/getRectReplyPage', {
+    current: 1,
+    size: 10,
+    rectType: 0,
+    ...query,
+  })
   expect(reply.code).toBe('0000')
   return reply.data as { records: Entry[]; total: number }
 }
@@ -73,11 +106,20 @@ describe('the awaiting-recheck list', () => {
     // both kinds of the seed must be there, or the interleaving below proves nothing
     expect(new Set(earlier.map((e) => e.kind))).toEqual(new Set([2, 3]))
     const { records, total } = await page({ size: 50 })
-    expect(records.map((e) => e.examineId)).toEqual([String(orders.quality), String(orders.safety), ...earlierIds()])
+    expect(records.map((e) => e.examineId)).toEqual([
+      String(orders.quality),
+      String(orders.safety),
+      ...earlierIds(),
+    ])
     expect(total).toBe(2 + earlier.length)
     expect((await demo.get('qualityCheckApp/getAppRectCount')).data).toBe(total)
 
-    expect(records[0]).toMatchObject({ examineType: 0, checkStyle: '项目部检查', rectStatus: '超期整改', checkDate: '2031-03-19 09:00:00' })
+    expect(records[0]).toMatchObject({
+      examineType: 0,
+      checkStyle: '项目部检查',
+      rectStatus: '超期整改',
+      checkDate: '2031-03-19 09:00:00',
+    })
     expect(records[1]).toMatchObject({ examineType: 1, checkStyle: '专项检查', rectStatus: '已整改' })
     const patrol = records.find((e) => e.examineType === 3)
     expect(patrol).toMatchObject({ checkStyle: '日常巡检' })
@@ -85,15 +127,21 @@ describe('the awaiting-recheck list', () => {
   })
 
   it('filters by kind, number and days across the kinds', async () => {
-    const ids = async (query: Record<string, string | number>) => (await page(query)).records.map((e) => e.examineId)
+    const ids = async (query: Record<string, string | number>) =>
+      (await page(query)).records.map((e) => e.examineId)
     const cases: [string, Record<string, string | number>, string[]][] = [
       ['quality only', { examineType: 0 }, [String(orders.quality)]],
       ['patrol only', { examineType: 3 }, patrolIds()],
       ['number contains', { checkNum: 'aq-2031' }, [String(orders.safety)]],
-      ['days in either order', { startDate: '2031-03-19', endDate: '2031-03-01' }, [String(orders.quality), String(orders.safety)]],
+      [
+        'days in either order',
+        { startDate: '2031-03-19', endDate: '2031-03-01' },
+        [String(orders.quality), String(orders.safety)],
+      ],
       ['one day', { startDate: '2031-03-18', endDate: '2031-03-18' }, [String(orders.safety)]],
     ]
-    for (const [name, query, expected] of cases) expect({ name, ids: await ids(query) }).toEqual({ name, ids: expected })
+    for (const [name, query, expected] of cases)
+      expect({ name, ids: await ids(query) }).toEqual({ name, ids: expected })
   })
 
   it('pages over the joined entries', async () => {
@@ -107,12 +155,17 @@ describe('the awaiting-recheck list', () => {
   it('shows each user what waits for their own recheck', async () => {
     const theirs = await page({ examineType: 1 }, colleague)
     expect(theirs.records.map((e) => e.examineId)).toEqual([String(orders.colleagues)])
-    expect((await page({}, colleague)).total).toBe((await colleague.get('qualityCheckApp/getAppRectCount')).data)
+    expect((await page({}, colleague)).total).toBe(
+      (await colleague.get('qualityCheckApp/getAppRectCount')).data,
+    )
   })
 
   it('drops an order from the list once it is rechecked', async () => {
     const before = (await demo.get('qualityCheckApp/getAppRectCount')).data
-    await demo.post('qualityCheckApp/addExamineRecheck', { examineId: String(orders.safety), recheckStatus: 1 })
+    await demo.post('qualityCheckApp/addExamineRecheck', {
+      examineId: String(orders.safety),
+      recheckStatus: 1,
+    })
     expect((await demo.get('qualityCheckApp/getAppRectCount')).data).toBe(before - 1)
     expect((await page()).records.map((e) => e.examineId)).not.toContain(String(orders.safety))
   })

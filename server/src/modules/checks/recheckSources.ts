@@ -70,5 +70,10 @@ export function recheckPage(scope: Scope, query: RectReplyPageQuery, today: stri
 export function recheckCount(scope: Scope, today: string): number {
   const { sql, params } = entriesSql({})
   if (!sql) return 0
-  return Number(scope.db.prepare(`SELECT COUNT(*) ${sql}`).pluck().get({ ...params, projectId: scope.projectId, userId: scope.userId, today }))
+  return Number(
+    scope.db
+      .prepare(`SELECT COUNT(*) ${sql}`)
+      .pluck()
+      .get({ ...params, projectId: scope.projectId, userId: scope.userId, today }),
+  )
 }

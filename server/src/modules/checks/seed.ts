@@ -6,8 +6,22 @@ import { seedImage } from '../../seed/seedImage.ts'
 import { seedCatalogue } from './catalogueSeed.ts'
 import { RECHECK_STATUS, RECT_STATUS } from './codes.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
-import { insertOrder, nextOrderNumber, orderItems, recheckOrder, replyToOrder, type OrderScope } from './orders.ts'
-import { FAIL_REASONS, FULL_STORIES, REMARKS, REPLIES, SHORT_STORIES, type OrderStory } from './seedStories.ts'
+import {
+  insertOrder,
+  nextOrderNumber,
+  orderItems,
+  recheckOrder,
+  replyToOrder,
+  type OrderScope,
+} from './orders.ts'
+import {
+  FAIL_REASONS,
+  FULL_STORIES,
+  REMARKS,
+  REPLIES,
+  SHORT_STORIES,
+  type OrderStory,
+} from './seedStories.ts'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -30,7 +44,13 @@ interface SeedTools {
   dayStart: number
 }
 
-function seedOrder(tools: SeedTools, inspector: OrderScope, replier: OrderScope, story: OrderStory, n: number) {
+function seedOrder(
+  tools: SeedTools,
+  inspector: OrderScope,
+  replier: OrderScope,
+  story: OrderStory,
+  n: number,
+) {
   const { db, random, photos } = tools
   const checkedAt = tools.dayStart - story.daysAgo * DAY + 9 * HOUR + n * 7 * 60_000
   const person = random.pick(tools.people)
@@ -55,7 +75,10 @@ function seedOrder(tools: SeedTools, inspector: OrderScope, replier: OrderScope,
     optionList,
     rectStatus: needsRectification ? RECT_STATUS.open : RECT_STATUS.notNeeded,
     planRectDate: needsRectification ? localDay(checkedAt + story.deadlineAfter! * DAY) : null,
-    checkNum: story.numbered === false ? '' : nextOrderNumber(db, inspector.projectId, story.kind, localDay(checkedAt)),
+    checkNum:
+      story.numbered === false
+        ? ''
+        : nextOrderNumber(db, inspector.projectId, story.kind, localDay(checkedAt)),
     createdAt: localMoment(checkedAt),
   })
   for (const round of story.rounds ?? []) {
@@ -84,7 +107,8 @@ function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
   const update = tools.db.prepare(
     'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
   )
-  const deadline = (createdAt: string, days: number) => localDay(new Date(createdAt.replace(' ', 'T')).getTime() + days * DAY)
+  const deadline = (createdAt: string, days: number) =>
+    localDay(new Date(createdAt.replace(' ', 'T')).getTime() + days * DAY)
   const states = [
     { result: RECT_STATUS.rectified, recheck: RECHECK_STATUS.awaiting, days: 7 },
     { result: RECT_STATUS.rectifiedLate, recheck: RECHECK_STATUS.awaiting, days: 1 },
@@ -92,7 +116,13 @@ function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
   ]
   records.slice(0, states.length).forEach((record, i) => {
     const state = states[i]!
-    update.run(state.result, state.recheck, tools.random.pick(tools.people).name, deadline(record.createdAt, state.days), record.id)
+    update.run(
+      state.result,
+      state.recheck,
+      tools.random.pick(tools.people).name,
+      deadline(record.createdAt, state.days),
+      record.id,
+    )
   })
 }
 
@@ -122,10 +152,21 @@ export const seedChecks: SeedFn = (db, { env, files }) => {
     )
     .all() as Grant[]
   for (const grant of grants) {
-    const people = db.prepare('SELECT uuid, name FROM people WHERE project_id = ? ORDER BY id').all(grant.projectId) as SeedTools['people']
-    const tools: SeedTools = { db, random: seededRandom(`checks:${env}:${grant.uuid}:${grant.userId}`), photos, statements, people, dayStart }
+    const people = db
+      .prepare('SELECT uuid, name FROM people WHERE project_id = ? ORDER BY id')
+      .all(grant.projectId) as SeedTools['people']
+    const tools: SeedTools = {
+      db,
+      random: seededRandom(`checks:${env}:${grant.uuid}:${grant.userId}`),
+      photos,
+      statements,
+      people,
+      dayStart,
+    }
     const inspector = { db, projectId: grant.projectId, userId: grant.userId }
-    const colleague = grants.find((other) => other.projectId === grant.projectId && other.userId !== grant.userId)
+    const colleague = grants.find(
+      (other) => other.projectId === grant.projectId && other.userId !== grant.userId,
+    )
     const replier = colleague ? { ...inspector, userId: colleague.userId } : inspector
     const stories = grant.phone === DEMO_PHONE ? FULL_STORIES : SHORT_STORIES
     stories.forEach((story, n) => seedOrder(tools, inspector, replier, story, n))

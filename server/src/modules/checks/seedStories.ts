@@ -19,14 +19,78 @@ export const FULL_STORIES: readonly OrderStory[] = [
   { kind: 0, daysAgo: 2, checkStyle: 1, hiddenDangerType: 0, items: 2, deadlineAfter: 10 },
   { kind: 1, daysAgo: 12, checkStyle: 3, hiddenDangerType: 1, items: 2, deadlineAfter: 5 },
   { kind: 0, daysAgo: 20, checkStyle: 2, hiddenDangerType: 0, items: 1, deadlineAfter: 7 },
-  { kind: 1, daysAgo: 6, checkStyle: 0, hiddenDangerType: 1, items: 2, deadlineAfter: 5, rounds: [{ after: 2 }] },
-  { kind: 1, daysAgo: 9, checkStyle: 5, hiddenDangerType: 0, items: 3, deadlineAfter: 7, rounds: [{ after: 3 }] },
-  { kind: 0, daysAgo: 5, checkStyle: 0, hiddenDangerType: 0, items: 2, deadlineAfter: 5, rounds: [{ after: 1 }] },
-  { kind: 1, daysAgo: 15, checkStyle: 3, hiddenDangerType: 2, items: 1, deadlineAfter: 3, rounds: [{ after: 6 }] },
-  { kind: 1, daysAgo: 10, checkStyle: 1, hiddenDangerType: 1, items: 2, deadlineAfter: 15, rounds: [{ after: 2, verdict: 'fail' }] },
-  { kind: 0, daysAgo: 18, checkStyle: 0, hiddenDangerType: 1, items: 2, deadlineAfter: 5, rounds: [{ after: 2, verdict: 'fail' }] },
-  { kind: 1, daysAgo: 25, checkStyle: 4, hiddenDangerType: 0, items: 2, deadlineAfter: 7, rounds: [{ after: 3, verdict: 'pass' }] },
-  { kind: 0, daysAgo: 30, checkStyle: 1, hiddenDangerType: 0, items: 3, deadlineAfter: 7, rounds: [{ after: 9, verdict: 'pass' }] },
+  {
+    kind: 1,
+    daysAgo: 6,
+    checkStyle: 0,
+    hiddenDangerType: 1,
+    items: 2,
+    deadlineAfter: 5,
+    rounds: [{ after: 2 }],
+  },
+  {
+    kind: 1,
+    daysAgo: 9,
+    checkStyle: 5,
+    hiddenDangerType: 0,
+    items: 3,
+    deadlineAfter: 7,
+    rounds: [{ after: 3 }],
+  },
+  {
+    kind: 0,
+    daysAgo: 5,
+    checkStyle: 0,
+    hiddenDangerType: 0,
+    items: 2,
+    deadlineAfter: 5,
+    rounds: [{ after: 1 }],
+  },
+  {
+    kind: 1,
+    daysAgo: 15,
+    checkStyle: 3,
+    hiddenDangerType: 2,
+    items: 1,
+    deadlineAfter: 3,
+    rounds: [{ after: 6 }],
+  },
+  {
+    kind: 1,
+    daysAgo: 10,
+    checkStyle: 1,
+    hiddenDangerType: 1,
+    items: 2,
+    deadlineAfter: 15,
+    rounds: [{ after: 2, verdict: 'fail' }],
+  },
+  {
+    kind: 0,
+    daysAgo: 18,
+    checkStyle: 0,
+    hiddenDangerType: 1,
+    items: 2,
+    deadlineAfter: 5,
+    rounds: [{ after: 2, verdict: 'fail' }],
+  },
+  {
+    kind: 1,
+    daysAgo: 25,
+    checkStyle: 4,
+    hiddenDangerType: 0,
+    items: 2,
+    deadlineAfter: 7,
+    rounds: [{ after: 3, verdict: 'pass' }],
+  },
+  {
+    kind: 0,
+    daysAgo: 30,
+    checkStyle: 1,
+    hiddenDangerType: 0,
+    items: 3,
+    deadlineAfter: 7,
+    rounds: [{ after: 9, verdict: 'pass' }],
+  },
   {
     kind: 1,
     daysAgo: 14,
@@ -34,9 +98,20 @@ export const FULL_STORIES: readonly OrderStory[] = [
     hiddenDangerType: 1,
     items: 2,
     deadlineAfter: 10,
-    rounds: [{ after: 2, verdict: 'fail' }, { after: 5, verdict: 'pass' }],
+    rounds: [
+      { after: 2, verdict: 'fail' },
+      { after: 5, verdict: 'pass' },
+    ],
   },
-  { kind: 1, daysAgo: 8, checkStyle: 0, hiddenDangerType: 0, items: 1, deadlineAfter: 10, rounds: [{ after: 1, verdict: 'fail' }, { after: 3 }] },
+  {
+    kind: 1,
+    daysAgo: 8,
+    checkStyle: 0,
+    hiddenDangerType: 0,
+    items: 1,
+    deadlineAfter: 10,
+    rounds: [{ after: 1, verdict: 'fail' }, { after: 3 }],
+  },
   { kind: 1, daysAgo: 3, checkStyle: 0, hiddenDangerType: 0, items: 1, deadlineAfter: null },
   { kind: 0, daysAgo: 11, checkStyle: 5, hiddenDangerType: 0, items: 2, deadlineAfter: null },
   { kind: 1, daysAgo: 0, checkStyle: 0, hiddenDangerType: 0, items: 1, deadlineAfter: 7, numbered: false },
@@ -44,7 +119,12 @@ export const FULL_STORIES: readonly OrderStory[] = [
 ]
 
 /** A few orders for the other users of a project. */
-export const SHORT_STORIES: readonly OrderStory[] = [FULL_STORIES[0]!, FULL_STORIES[5]!, FULL_STORIES[10]!, FULL_STORIES[6]!]
+export const SHORT_STORIES: readonly OrderStory[] = [
+  FULL_STORIES[0]!,
+  FULL_STORIES[5]!,
+  FULL_STORIES[10]!,
+  FULL_STORIES[6]!,
+]
 
 export const REMARKS: Record<0 | 1, readonly string[]> = {
   1: [
@@ -69,4 +149,8 @@ export const REPLIES = [
   '已对相关人员进行安全教育，并落实每日巡查',
 ]
 
-export const FAIL_REASONS = ['整改不彻底，防护栏杆仍有缺口', '未附整改后照片，无法确认整改效果', '复测数据仍超出允许偏差']
+export const FAIL_REASONS = [
+  '整改不彻底，防护栏杆仍有缺口',
+  '未附整改后照片，无法确认整改效果',
+  '复测数据仍超出允许偏差',
+]

@@ -10,10 +10,16 @@ export function clientOf(server: TestServer, token: string, env = 'main') {
   return {
     get: (path: string, query: Record<string, string | number> = {}) =>
       server.app
-        .inject({ url: `/api/${env}/${path}`, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers })
+        .inject({
+          url: `/api/${env}/${path}`,
+          query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
         .then((reply) => reply.json()),
     post: (path: string, payload: object) =>
-      server.app.inject({ method: 'POST', url: `/api/${env}/${path}`, payload, headers }).then((reply) => reply.json()),
+      server.app
+        .inject({ method: 'POST', url: `/api/${env}/${path}`, payload, headers })
+        .then((reply) => reply.json()),
   }
 }
 
@@ -23,7 +29,9 @@ export type Client = ReturnType<typeof clientOf>
 export function personOf(server: TestServer, projectUuid: string, offset = 0) {
   const db = server.openDb()
   const row = db
-    .prepare('SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?')
+    .prepare(
+      'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?',
+    )
     .get(projectUuid, offset) as { uuid: string; name: string }
   db.close()
   return row
@@ -32,12 +40,17 @@ export function personOf(server: TestServer, projectUuid: string, offset = 0) {
 /** Removes a project's seeded orders, for tests that count exactly what they add. */
 export function clearOrders(server: TestServer, projectUuid: string) {
   const db = server.openDb()
-  db.prepare('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)').run(projectUuid)
+  db.prepare('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)').run(
+    projectUuid,
+  )
   db.close()
 }
 
 /** A new safety order with two items, as the new-order form sends it. */
-export const orderBody = (person: { uuid: string; name: string }, overrides: Partial<InsertOrderBody> = {}): InsertOrderBody => ({
+export const orderBody = (
+  person: { uuid: string; name: string },
+  overrides: Partial<InsertOrderBody> = {},
+): InsertOrderBody => ({
   checkStyle: 3,
   checkDate: '2026-12-20 09:15:00',
   checkUserName: '王建国',
@@ -46,7 +59,12 @@ export const orderBody = (person: { uuid: string; name: string }, overrides: Par
   rectUserId: person.uuid,
   rectUserName: person.name,
   optionList: [
-    { statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板', statementId: 5, imageUrl: [], optionRemark: '东侧缺挡脚板' },
+    {
+      statementTitle: '作业层外侧设置1.2m高防护栏杆和180mm高挡脚板',
+      statementId: 5,
+      imageUrl: [],
+      optionRemark: '东侧缺挡脚板',
+    },
     { statementTitle: '配电箱、开关箱设置门锁', statementId: 40, imageUrl: [], optionRemark: null },
   ],
   rectStatus: 0,

@@ -20,13 +20,19 @@ beforeAll(async () => {
   otherProjectUuid = second!.projectInfoUuid
   demo = clientOf(server, first!.token)
   demoOther = clientOf(server, second!.token)
-  const shared = (await server.projectsOf({ phone: '13900000002' })).find((p) => p.projectInfoUuid === projectUuid)
+  const shared = (await server.projectsOf({ phone: '13900000002' })).find(
+    (p) => p.projectInfoUuid === projectUuid,
+  )
   colleague = clientOf(server, shared!.token)
 })
 afterAll(() => server.close())
 
 const todaysOrder = (overrides = {}) =>
-  orderBody(personOf(server, projectUuid), { checkDate: localMoment(clock), planRectDate: localDay(clock + 3 * DAY), ...overrides })
+  orderBody(personOf(server, projectUuid), {
+    checkDate: localMoment(clock),
+    planRectDate: localDay(clock + 3 * DAY),
+    ...overrides,
+  })
 
 async function insert(client: Client, overrides = {}) {
   const reply = await client.post('qualityCheckApp/insert', todaysOrder(overrides))
@@ -35,12 +41,13 @@ async function insert(client: Client, overrides = {}) {
 }
 
 const listed = async (id: number, filter = {}) =>
-  (await demo.post('qualityCheck/listExamine', { current: 1, size: 100, examineType: '1', ...filter })).data.records.find(
-    (order: { id: number }) => order.id === id,
-  )
+  (
+    await demo.post('qualityCheck/listExamine', { current: 1, size: 100, examineType: '1', ...filter })
+  ).data.records.find((order: { id: number }) => order.id === id)
 
 async function counts() {
-  const recheck = (await demo.get('qualityCheckApp/getRectReplyPage', { current: 1, size: 100, rectType: 0 })).data
+  const recheck = (await demo.get('qualityCheckApp/getRectReplyPage', { current: 1, size: 100, rectType: 0 }))
+    .data
   const workload = (await demo.get('qualityCheckApp/getPersonalWorkload')).data
   return {
     badge: (await demo.get('qualityCheckApp/getAppRectCount')).data as number,
@@ -65,19 +72,43 @@ describe('check order workflow', () => {
   it('goes insert → reply → failed recheck → late reply → passed recheck, with statuses and counts at each step', async () => {
     const start = await counts()
     const id = await insert(demo)
-    expect(await listed(id)).toMatchObject({ rectStatus: 0, recheckStatus: 0, checkNum: 'AQ-20310512-0001', checkUserName: '王建国' })
-    expect(await counts()).toMatchObject({ badge: start.badge, listed: start.listed, opened: start.opened + 1 })
+    expect(await listed(id)).toMatchObject({
+      rectStatus: 0,
+      recheckStatus: 0,
+      checkNum: 'AQ-20310512-0001',
+      checkUserName: '王建国',
+    })
+    expect(await counts()).toMatchObject({
+      badge: start.badge,
+      listed: start.listed,
+      opened: start.opened + 1,
+    })
 
     expect((await replyAll(id, '已补设挡脚板')).code).toBe('0000')
     expect(await listed(id)).toMatchObject({ rectStatus: 1, recheckStatus: 1 })
     const awaiting = await counts()
-    expect(awaiting).toMatchObject({ badge: start.badge + 1, listed: start.listed + 1, replies: start.replies + 1 })
-    expect(awaiting.entries.find((e) => e.examineId === String(id))).toMatchObject({ examineType: 1, rectStatus: '已整改' })
+    expect(awaiting).toMatchObject({
+      badge: start.badge + 1,
+      listed: start.listed + 1,
+      replies: start.replies + 1,
+    })
+    expect(awaiting.entries.find((e) => e.examineId === String(id))).toMatchObject({
+      examineType: 1,
+      rectStatus: '已整改',
+    })
 
-    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: String(id), recheckStatus: 0, recheckContent: '  ' })).toEqual(
-      REFUSED.reasonMissing,
-    )
-    const fail = await demo.post('qualityCheckApp/addExamineRecheck', { examineId: String(id), recheckStatus: 0, recheckContent: '挡脚板高度不足' })
+    expect(
+      await demo.post('qualityCheckApp/addExamineRecheck', {
+        examineId: String(id),
+        recheckStatus: 0,
+        recheckContent: '  ',
+      }),
+    ).toEqual(REFUSED.reasonMissing)
+    const fail = await demo.post('qualityCheckApp/addExamineRecheck', {
+      examineId: String(id),
+      recheckStatus: 0,
+      recheckContent: '挡脚板高度不足',
+    })
     expect(fail.code).toBe('0000')
     expect(await listed(id)).toMatchObject({ rectStatus: 0, recheckStatus: 3 })
     expect(await counts()).toMatchObject({ badge: start.badge, listed: start.listed })
@@ -94,23 +125,36 @@ describe('check order workflow', () => {
     expect(late).toMatchObject({ badge: start.badge + 1, replies: start.replies + 2 })
     expect(late.entries.find((e) => e.examineId === String(id))?.rectStatus).toBe('超期整改')
 
-    const pass = await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1, recheckContent: '' })
+    const pass = await demo.post('qualityCheckApp/addExamineRecheck', {
+      examineId: id,
+      recheckStatus: 1,
+      recheckContent: '',
+    })
     expect(pass.code).toBe('0000')
     expect(await listed(id)).toMatchObject({ rectStatus: 4, recheckStatus: 2 })
-    expect(await counts()).toMatchObject({ badge: start.badge, listed: start.listed, opened: start.opened + 1 })
+    expect(await counts()).toMatchObject({
+      badge: start.badge,
+      listed: start.listed,
+      opened: start.opened + 1,
+    })
 
     const detail = (await demo.get('qualityCheck/getExamineOrderRectInfo', { id })).data
-    expect(detail.optionList.map((item: { rectReply: string }) => item.rectReply)).toEqual(['挡脚板已加高 1', '挡脚板已加高 2'])
-    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notAwaitingRecheck)
+    expect(detail.optionList.map((item: { rectReply: string }) => item.rectReply)).toEqual([
+      '挡脚板已加高 1',
+      '挡脚板已加高 2',
+    ])
+    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(
+      REFUSED.notAwaitingRecheck,
+    )
     expect(await replyAll(id, '再次回复')).toEqual(REFUSED.notAwaitingReply)
   })
 
   it('numbers orders per project, kind and day, and never reuses a deleted number', async () => {
     clock = new Date(2031, 6, 1, 8, 30).getTime()
     const numberOf = async (client: Client, id: number, examineType = '1') =>
-      (await client.post('qualityCheck/listExamine', { current: 1, size: 100, examineType })).data.records.find(
-        (order: { id: number }) => order.id === id,
-      ).checkNum
+      (
+        await client.post('qualityCheck/listExamine', { current: 1, size: 100, examineType })
+      ).data.records.find((order: { id: number }) => order.id === id).checkNum
     const first = await insert(demo)
     const second = await insert(demo)
     const quality = await insert(demo, { examineType: '0' })
@@ -123,7 +167,10 @@ describe('check order workflow', () => {
 
     const elsewhere = await demoOther.post(
       'qualityCheckApp/insert',
-      orderBody(personOf(server, otherProjectUuid), { checkDate: localMoment(clock), planRectDate: localDay(clock + DAY) }),
+      orderBody(personOf(server, otherProjectUuid), {
+        checkDate: localMoment(clock),
+        planRectDate: localDay(clock + DAY),
+      }),
     )
     expect(await numberOf(demoOther, elsewhere.data)).toBe('AQ-20310701-0001')
   })
@@ -132,33 +179,57 @@ describe('check order workflow', () => {
     const id = await insert(demo, { rectStatus: 2, planRectDate: '2031-12-01' })
     expect(await listed(id)).toMatchObject({ rectStatus: 2, planRectDate: null, recheckStatus: 0 })
     expect(await replyAll(id, '无需')).toEqual(REFUSED.notAwaitingReply)
-    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notAwaitingRecheck)
+    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(
+      REFUSED.notAwaitingRecheck,
+    )
   })
 
   it('refuses what the workflow does not allow', async () => {
     const stranger = personOf(server, otherProjectUuid)
     const cases: [string, () => Promise<unknown>, unknown][] = [
-      ['a responsible person of another project', () => demo.post('qualityCheckApp/insert', todaysOrder({ rectUserId: stranger.uuid })), REFUSED.rectPersonUnknown],
+      [
+        'a responsible person of another project',
+        () => demo.post('qualityCheckApp/insert', todaysOrder({ rectUserId: stranger.uuid })),
+        REFUSED.rectPersonUnknown,
+      ],
       [
         'a copy recipient of another project',
-        () => demo.post('qualityCheckApp/insert', todaysOrder({ rectUserId: stranger.uuid, rectStatus: 2, planRectDate: null })),
+        () =>
+          demo.post(
+            'qualityCheckApp/insert',
+            todaysOrder({ rectUserId: stranger.uuid, rectStatus: 2, planRectDate: null }),
+          ),
         REFUSED.copyPersonUnknown,
       ],
-      ['a rectification without deadline', () => demo.post('qualityCheckApp/insert', todaysOrder({ planRectDate: null })), REFUSED.deadlineMissing],
+      [
+        'a rectification without deadline',
+        () => demo.post('qualityCheckApp/insert', todaysOrder({ planRectDate: null })),
+        REFUSED.deadlineMissing,
+      ],
     ]
     for (const [, request, refusal] of cases) expect(await request()).toEqual(refusal)
 
     const id = await insert(demo)
     const other = await insert(demo)
-    const foreignItem = (await demo.get('qualityCheck/getExamineOrderRectInfo', { id: other })).data.optionList[0].id
-    expect(await demo.post('checkReply/update', { id, optionList: [{ id: foreignItem, rectReply: 'x', rectImageUrl: [] }] })).toEqual(
-      REFUSED.foreignItem,
+    const foreignItem = (await demo.get('qualityCheck/getExamineOrderRectInfo', { id: other })).data
+      .optionList[0].id
+    expect(
+      await demo.post('checkReply/update', {
+        id,
+        optionList: [{ id: foreignItem, rectReply: 'x', rectImageUrl: [] }],
+      }),
+    ).toEqual(REFUSED.foreignItem)
+    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(
+      REFUSED.notAwaitingRecheck,
     )
-    expect(await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notAwaitingRecheck)
 
     // anyone in the project may reply; only the inspector rechecks
     expect((await colleague.post('checkReply/update', { id, optionList: [] })).code).toBe('0000')
-    expect(await colleague.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).toEqual(REFUSED.notInspector)
-    expect((await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).code).toBe('0000')
+    expect(
+      await colleague.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 }),
+    ).toEqual(REFUSED.notInspector)
+    expect(
+      (await demo.post('qualityCheckApp/addExamineRecheck', { examineId: id, recheckStatus: 1 })).code,
+    ).toBe('0000')
   })
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { SEED_PLACES } from './places.ts'
+import { SEED_PLACES, SEED_SITES } from './places.ts'
 import { distanceMetres } from './repository.ts'
 
 let server: TestServer
@@ -51,12 +51,43 @@ describe('stand-in geocoder', () => {
     expect((await get('places', { ...nearOffice, keyword: '不存在的地方' })).json().data).toEqual([])
   })
 
-  it('lists places by name without distances when no point is known', async () => {
-    const { data } = (await get('places', { keyword: '滨江中心' })).json()
-    const names = data.map((p: { name: string }) => p.name)
-    expect(names.length).toBe(6)
-    expect(names).toEqual([...names].sort())
-    expect(data.every((p: object) => !('distance' in p))).toBe(true)
+  it('lists the places around the project’s own site first, without distances, when no point is known', async () => {
+    const projects = await server.projectsOf()
+    for (const [project, own] of [
+      [projects[0]!, SEED_SITES[0]!],
+      [projects[1]!, SEED_SITES.find((site) => site.project === projects[1]!.projectName)!],
+    ] as const) {
+      const reply = await server.app.inject({
+        url: '/api/main/geo/places',
+        headers: { authorization: project.token },
+      })
+      const { data } = reply.json()
+      const names: string[] = data.map((p: { name: string }) => p.name)
+      const ownNames = own.places.map((p) => p.name)
+      expect(names[0]).toBe(ownNames[0])
+      expect(new Set(names.slice(0, ownNames.length))).toEqual(new Set(ownNames))
+      expect(data.every((p: object) => !('distance' in p))).toBe(true)
+    }
+    const searched = (await get('places', { keyword: '滨江中心' })).json().data
+    expect(searched.length).toBe(6)
+  })
+
+  it('seeds each project’s snapshots at places of its own site', () => {
+    const db = server.openDb()
+    const rows = db
+      .prepare(
+        'SELECT p.name AS project, s.site AS site FROM snapshots s JOIN projects p ON p.id = s.project_id',
+      )
+      .all() as {
+      project: string
+      site: string
+    }[]
+    db.close()
+    expect(rows.length).toBeGreaterThan(0)
+    for (const { project, site } of rows) {
+      const own = SEED_SITES.find((s) => s.project === project)!.places.map((p) => `${p.name}--${p.address}`)
+      expect(own).toContain(site)
+    }
   })
 
   it('refuses points that are not coordinates', async () => {
@@ -66,7 +97,10 @@ describe('stand-in geocoder', () => {
   })
 
   it('measures distances on the sphere', () => {
-    const oneDegreeOfLatitude = distanceMetres({ latitude: 30, longitude: 120 }, { latitude: 31, longitude: 120 })
+    const oneDegreeOfLatitude = distanceMetres(
+      { latitude: 30, longitude: 120 },
+      { latitude: 31, longitude: 120 },
+    )
     expect(oneDegreeOfLatitude).toBeGreaterThan(111_000)
     expect(oneDegreeOfLatitude).toBeLessThan(111_400)
   })

@@ -13,7 +13,9 @@ const radians = (deg: number) => (deg * Math.PI) / 180
 export function distanceMetres(a: Point, b: Point): number {
   const dLat = radians(b.latitude - a.latitude)
   const dLng = radians(b.longitude - a.longitude)
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
@@ -40,18 +42,41 @@ export function nearestPlace(db: Db, from: Point): RegeoData | undefined {
   return nearest && { name: nearest.name, address: nearest.address }
 }
 
-/** Places whose name or address holds the keyword (all places for none), nearest first; by name when
- *  there is no point to measure from. */
-export function searchPlaces(db: Db, from: Partial<Point>, keyword: string): Place[] {
+const siteOf = (db: Db, projectId: number) =>
+  db.prepare('SELECT latitude, longitude FROM project_sites WHERE project_id = ?').get(projectId) as
+    Point | undefined
+
+/**
+ * Places whose name or address holds the keyword (all places for none), nearest first. Without the
+ * phone's position they are ordered from the project's site, so its own places come first, and
+ * carry no distance (there is none to the user); by name for a project without a site.
+ */
+export function searchPlaces(db: Db, projectId: number, from: Partial<Point>, keyword: string): Place[] {
   const { latitude, longitude } = from
-  const places =
-    latitude === undefined || longitude === undefined
-      ? matching(db, keyword.trim())
-      : placesByDistance(db, { latitude, longitude }, keyword.trim())
-  return places.slice(0, PLACES_LIMIT)
+  const text = keyword.trim()
+  if (latitude !== undefined && longitude !== undefined)
+    return placesByDistance(db, { latitude, longitude }, text).slice(0, PLACES_LIMIT)
+  const site = siteOf(db, projectId)
+  if (!site) return matching(db, text).slice(0, PLACES_LIMIT)
+  return placesByDistance(db, site, text)
+    .slice(0, PLACES_LIMIT)
+    .map(({ distance: _distance, ...place }) => place)
 }
 
 export function insertPlaces(db: Db, places: readonly Omit<Place, 'distance'>[]) {
   const insert = db.prepare('INSERT INTO geo_places (name, address, latitude, longitude) VALUES (?, ?, ?, ?)')
   for (const p of places) insert.run(p.name, p.address, p.latitude, p.longitude)
+}
+
+/** Each project of this database whose name has a site among `sites` gets that site's first place. */
+export function insertProjectSites(db: Db, sites: readonly { project: string; places: readonly Point[] }[]) {
+  const project = db.prepare('SELECT id FROM projects WHERE name = ?').pluck()
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO project_sites (project_id, latitude, longitude) VALUES (?, ?, ?)',
+  )
+  for (const site of sites) {
+    const id = project.get(site.project)
+    const at = site.places[0]
+    if (id !== undefined && at) insert.run(id, at.latitude, at.longitude)
+  }
 }

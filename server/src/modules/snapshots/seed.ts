@@ -2,7 +2,7 @@ import type { Db } from '../../db/openDatabase.ts'
 import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
-import { SEED_PLACES } from '../geo/places.ts'
+import { placesOfProject } from '../geo/places.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { findSnapshot, insertSnapshot, saveRecheck, saveReply } from './repository.ts'
 
@@ -25,17 +25,90 @@ interface Story {
 /** One snapshot per state a card can show: open, overdue, not needed, awaiting recheck (on time and late),
  *  passed, failed (on time and overdue). */
 const STORIES: readonly Story[] = [
-  { question: '2号楼外架连墙件缺失 多处剪刀撑未连续设置', questionType: 0, category: 1, takenDaysAgo: 0, dueAfter: 3 },
-  { question: '基坑东侧临边防护栏杆松动 未设挡脚板', questionType: 0, category: 1, takenDaysAgo: 12, dueAfter: 5 },
+  {
+    question: '2号楼外架连墙件缺失 多处剪刀撑未连续设置',
+    questionType: 0,
+    category: 1,
+    takenDaysAgo: 0,
+    dueAfter: 3,
+  },
+  {
+    question: '基坑东侧临边防护栏杆松动 未设挡脚板',
+    questionType: 0,
+    category: 1,
+    takenDaysAgo: 12,
+    dueAfter: 5,
+  },
   { question: '钢筋加工棚顶防护层破损 需更换', questionType: 0, category: 2, takenDaysAgo: 2 },
-  { question: '临时用电分配电箱门锁损坏 箱内线路杂乱', questionType: 0, category: 3, takenDaysAgo: 3, dueAfter: 4, repliedAfter: 1 },
-  { question: '塔吊回转半径内堆放材料 未设警戒区', questionType: 0, category: 7, takenDaysAgo: 9, dueAfter: 2, repliedAfter: 5 },
-  { question: '3号楼卸料平台限载牌缺失', questionType: 0, category: 2, takenDaysAgo: 6, dueAfter: 3, repliedAfter: 2, byOther: true },
-  { question: '地下室顶板混凝土表面蜂窝麻面', questionType: 1, category: 8, takenDaysAgo: 15, dueAfter: 5, repliedAfter: 3, recheck: 'pass' },
-  { question: '生活区消防通道被车辆占用', questionType: 0, category: 6, takenDaysAgo: 4, dueAfter: 6, repliedAfter: 1, recheck: 'fail' },
-  { question: '施工升降机防护门联锁装置失效', questionType: 0, category: 4, takenDaysAgo: 20, dueAfter: 4, repliedAfter: 2, recheck: 'fail' },
-  { question: '砌体灰缝不饱满 墙体垂直度偏差较大', questionType: 1, category: 5, takenDaysAgo: 25, dueAfter: 3, repliedAfter: 6, recheck: 'pass' },
-  { question: '楼梯间洞口未封闭 夜间照明不足', questionType: 2, category: 8, takenDaysAgo: 1, dueAfter: 7, byOther: true },
+  {
+    question: '临时用电分配电箱门锁损坏 箱内线路杂乱',
+    questionType: 0,
+    category: 3,
+    takenDaysAgo: 3,
+    dueAfter: 4,
+    repliedAfter: 1,
+  },
+  {
+    question: '塔吊回转半径内堆放材料 未设警戒区',
+    questionType: 0,
+    category: 7,
+    takenDaysAgo: 9,
+    dueAfter: 2,
+    repliedAfter: 5,
+  },
+  {
+    question: '3号楼卸料平台限载牌缺失',
+    questionType: 0,
+    category: 2,
+    takenDaysAgo: 6,
+    dueAfter: 3,
+    repliedAfter: 2,
+    byOther: true,
+  },
+  {
+    question: '地下室顶板混凝土表面蜂窝麻面',
+    questionType: 1,
+    category: 8,
+    takenDaysAgo: 15,
+    dueAfter: 5,
+    repliedAfter: 3,
+    recheck: 'pass',
+  },
+  {
+    question: '生活区消防通道被车辆占用',
+    questionType: 0,
+    category: 6,
+    takenDaysAgo: 4,
+    dueAfter: 6,
+    repliedAfter: 1,
+    recheck: 'fail',
+  },
+  {
+    question: '施工升降机防护门联锁装置失效',
+    questionType: 0,
+    category: 4,
+    takenDaysAgo: 20,
+    dueAfter: 4,
+    repliedAfter: 2,
+    recheck: 'fail',
+  },
+  {
+    question: '砌体灰缝不饱满 墙体垂直度偏差较大',
+    questionType: 1,
+    category: 5,
+    takenDaysAgo: 25,
+    dueAfter: 3,
+    repliedAfter: 6,
+    recheck: 'pass',
+  },
+  {
+    question: '楼梯间洞口未封闭 夜间照明不足',
+    questionType: 2,
+    category: 8,
+    takenDaysAgo: 1,
+    dueAfter: 7,
+    byOther: true,
+  },
 ]
 
 const REPLIES = ['已整改完成 现场复查合格', '已按要求加固并设置警示标识', '已清理并安排专人每日巡查']
@@ -54,22 +127,29 @@ export const seedSnapshots: SeedFn = (db, { env, files }) => {
   const now = Date.now()
   const photos = [0, 1, 2, 3].map((i) => seedImage(files, env, `snapshot:${i}`).url)
   const byProject = new Map<number, ReturnType<typeof grantsOf>>()
-  for (const grant of grantsOf(db)) byProject.set(grant.projectId, [...(byProject.get(grant.projectId) ?? []), grant])
+  for (const grant of grantsOf(db))
+    byProject.set(grant.projectId, [...(byProject.get(grant.projectId) ?? []), grant])
   for (const [projectId, grants] of byProject) {
     const projectUuid = grants[0]!.projectUuid
     const random = seededRandom(`snapshots:${env}:${projectUuid}`)
-    const people = db.prepare('SELECT id, uuid, name FROM people WHERE project_id = ? ORDER BY id').all(projectId) as {
+    const people = db
+      .prepare('SELECT id, uuid, name FROM people WHERE project_id = ? ORDER BY id')
+      .all(projectId) as {
       id: number
       uuid: string
       name: string
     }[]
     const reporter = db.prepare('SELECT real_name, phone FROM users WHERE id = ?')
+    // each project's snapshots are taken around its own site
+    const places = placesOfProject(
+      String(db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(projectId)),
+    )
     STORIES.forEach((story, i) => {
       const grant = (story.byOther && grants[1]) || grants[0]!
       const user = reporter.get(grant.userId) as { real_name: string; phone: string }
       const taken = now - story.takenDaysAgo * DAY - random.int(1, 6) * 3_600_000
       const person = random.pick(people)
-      const place = random.pick(SEED_PLACES)
+      const place = random.pick(places)
       const uuid = stableUuid(projectUuid, 'snapshot', i)
       insertSnapshot(db, {
         uuid,
@@ -102,7 +182,13 @@ export const seedSnapshots: SeedFn = (db, { env, files }) => {
       })
       if (story.recheck) {
         const passed = story.recheck === 'pass'
-        saveRecheck(db, snapshot.id, passed, passed ? '' : '整改不到位 请重新整改', localMoment(repliedAt + DAY / 2))
+        saveRecheck(
+          db,
+          snapshot.id,
+          passed,
+          passed ? '' : '整改不到位 请重新整改',
+          localMoment(repliedAt + DAY / 2),
+        )
       }
     })
   }
