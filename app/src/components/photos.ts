@@ -82,6 +82,21 @@ export function photoUploader(
   const uploads = new WeakMap<PhotoItem, Promise<void>>()
   /** The photo open in the markup editor, with its list. */
   const editing = reactive({ item: null as PhotoItem | null, list: null as PhotoItem[] | null })
+  /** While the editor is open the back key closes it, as it closes an image preview, and nothing else. */
+  let screenBack: (() => boolean | void) | undefined
+  function openEditor(list: PhotoItem[], item: PhotoItem) {
+    editing.item = item
+    editing.list = list
+    screenBack = ctx.entry.hooks.onBackPress
+    ctx.entry.hooks.onBackPress = () => (closeEditor(), true)
+  }
+  function closeEditor() {
+    if (!editing.item) return
+    editing.item = null
+    editing.list = null
+    ctx.entry.hooks.onBackPress = screenBack
+    screenBack = undefined
+  }
 
   /** The stamp of pictures picked now, unless the user turned it off in the personal centre. */
   function stamp(): string[] | undefined {
@@ -231,19 +246,14 @@ export function photoUploader(
       if (!item) return
       const picked = item.file instanceof Blob || typeof item.prepare === 'function'
       if (!picked || item.status === 'failed') return ctx.platform.ui.previewImage([item.url], 0)
-      editing.item = item
-      editing.list = list
+      openEditor(list, item)
     },
-    closeEditor() {
-      editing.item = null
-      editing.list = null
-    },
+    closeEditor,
     /** The marked picture takes the tile's place. A photo whose upload has not started yet sends the
      *  marked one; otherwise the marked one goes up after it and its address replaces the first. */
     async replaceMarked(marked: PickedImage) {
       const { item, list } = editing
-      editing.item = null
-      editing.list = null
+      closeEditor()
       if (!item || !list || !list.includes(item)) return
       // the marked picture is drawn over the prepared (scaled and stamped) one: it goes as it is
       Object.assign(item, {
