@@ -90,10 +90,12 @@ test('the back key closes the image preview and nothing else, on a detail and on
 
   await topScreen(page).getByRole('button', { name: '添加' }).click()
   await addPhoto(page)
+  // on a form a freshly picked photo opens in the markup editor, which the back key closes alone
+  const editor = page.locator('[data-test="markup"]')
   await topScreen(page).locator('.photo-grid__image').first().click()
-  await expect(preview(page)).toBeVisible()
+  await expect(editor).toBeVisible()
   await page.goBack()
-  await expect(preview(page)).toBeHidden()
+  await expect(editor).toBeHidden()
   await expect(page.getByText('退出将清空页面内容')).toBeHidden()
   await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
 })

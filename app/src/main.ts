@@ -1,11 +1,16 @@
 import { createApp } from 'vue'
 import { createBrowserPlatform } from '@/platform/browser'
 import { registerServiceWorker } from '@/platform/browser/updater'
+import { applyStoredLook } from '@/platform/browser/look'
 import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
 import { loginRoute } from '@/core/screens'
 import App from './App.vue'
 import { warmUpTabFrame } from './views'
+import './styles/base.css'
+import './styles/outdoor.css'
+
+applyStoredLook()
 
 const rt = createRuntime(createBrowserPlatform())
 installRuntime(rt)

@@ -5,11 +5,13 @@ import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, saveOnce } from '@/core/forms'
 import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
 import type { CheckItem } from '@/core/session'
+import { captureCheckOrder, restoreCheckOrder } from './addCheckDraft'
 import * as api from './api'
 import { kindTitle } from './checkList'
 import { orderDocument } from './orderDocument'
@@ -50,7 +52,15 @@ export function addCheckScreen(ctx: ScreenContext) {
   const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, getTask))
   const document = orderDocument(ctx, state)
 
+  const kept = formDraft(ctx, {
+    form: `addCheck${ctx.query.checklistType ?? ''}`,
+    hasContent: () => state.checkList.length > 0 || !!state.name,
+    capture: () => captureCheckOrder(state, person.resolve()),
+    restore: (saved) => restoreCheckOrder(state, saved),
+  })
+
   function clearDraft() {
+    kept.discard()
     ctx.store.clearCheckList()
     state.checkList = []
   }
@@ -116,6 +126,7 @@ export function addCheckScreen(ctx: ScreenContext) {
       ctx.toast.showInfo('none', reply.data.message)
       return
     }
+    kept.discard()
     // above the middle, where the download-complete pop-up opens
     ctx.toast.showInfoAbove('生成成功')
     ctx.events.emit('pageNo', { pageNo: 1 })
@@ -137,6 +148,7 @@ export function addCheckScreen(ctx: ScreenContext) {
         state.checkList.push(...ctx.store.state.checkActiveLists.map(draftOf))
       })
       rect.stampOpening()
+      void kept.start()
     },
     onBackPress() {
       if (state.checkList.length === 0) ctx.store.clearCheckList()

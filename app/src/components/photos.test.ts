@@ -266,6 +266,73 @@ it('previews one photo', () => {
   expect(f.fake.previews).toEqual([{ urls: ['/files/a.jpg'], start: 0 }])
 })
 
+describe('the photo stamp', () => {
+  it('asks the picker to burn in the moment, project, place and inspector, unless it is switched off', async () => {
+    vi.setSystemTime(new Date('2026-12-23T09:05:07+08:00'))
+    const app = testApp()
+    const ctx = screenContext(app.rt, app.rt.nav.open('pages/takePhoto/addPhoto'))
+    const list: PhotoItem[] = []
+    let place = '滨江中心1号楼'
+    const uploader = photoUploader(ctx, { path: 'checkReply/uploadAerialView', place: () => place })
+    await uploader.pick(list, 10)
+    place = ''
+    app.fake.platform.storage.set('zht.photoStamp', false)
+    await uploader.pick(list, 10)
+    expect(app.fake.picks).toEqual([
+      {
+        count: 10,
+        stamp: ['2026-12-23 09:05:07', '项目：滨江花园二期', '地点：滨江中心1号楼', '检查人：王建国'],
+      },
+      { count: 10, stamp: undefined },
+    ])
+  })
+})
+
+describe('a marked photo', () => {
+  const marked = { path: 'blob:marked', file: new Blob(['marked']), size: 6, name: 'a.jpg' }
+
+  it('goes up in place of a picture still waiting its turn, and after an uploaded one, replacing its address', async () => {
+    const f = openForm()
+    f.fake.pickImages([picture('a'), picture('b')])
+    void f.uploader.pick(f.state.photos, 10)
+    await flush()
+    // "b" waits behind "a": marking it changes what will be sent
+    f.uploader.tapTile(f.state.photos, 1)
+    expect(f.uploader.editing.item).toBe(f.state.photos[1])
+    void f.uploader.replaceMarked(marked)
+    expect(f.uploader.editing.item).toBeNull()
+    f.replyTo(0, stored('a'))
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(f.fake.uploads[1]!.file).toBe(marked.file)
+    f.replyTo(1, stored('b-marked'))
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await flush()
+
+    // "a" is up already: the marked one follows and its address replaces the first
+    f.uploader.tapTile(f.state.photos, 0)
+    const replacing = f.uploader.replaceMarked(marked)
+    await flush()
+    expect(f.tiles()[0]).toBe('uploading:blob:marked:上传中')
+    f.replyTo(2, stored('a-marked'))
+    await flush()
+    vi.advanceTimersByTime(1000)
+    await replacing
+    expect(f.uploader.urls(f.state.photos)).toEqual(['/files/a-marked.jpg', '/files/b-marked.jpg'])
+    expect(f.fake.uploads).toHaveLength(3)
+  })
+
+  it('a photo with only its address is shown, not edited', () => {
+    const f = openForm()
+    f.state.photos.push({ url: '/files/kept.jpg', status: 'success', message: '' })
+    f.uploader.tapTile(f.state.photos, 0)
+    expect(f.uploader.editing.item).toBeNull()
+    expect(f.fake.previews).toEqual([{ urls: ['/files/kept.jpg'], start: 0 }])
+  })
+})
+
 describe('photos that are scaled after the pick', () => {
   /** A picture whose scaled copy comes when the test says so, as a worker's would. */
   function slowPicture(name: string) {

@@ -1,7 +1,11 @@
 import { UPLOAD_FIELD } from '@zht/contract'
+import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { config } from '@/core/config'
+import { formatterTimeSec } from '@/core/dates'
+import { preferences } from '@/core/preferences'
 import { asRecord, asText } from '@/core/read'
+import { stampLines } from '@/platform/photoStamp'
 import type { PickedImage } from '@/platform/types'
 
 export interface PhotoItem {
@@ -65,6 +69,8 @@ export function photoUploader(
     path: string
     reply?: 'envelope' | 'text'
     saveBlock?: { saveFlag: boolean }
+    /** The form's place, for the photo stamp. */
+    place?: () => string
   },
 ) {
   // Taken once, when the form opens.
@@ -72,6 +78,37 @@ export function photoUploader(
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
   let running = 0
+  /** Each item's latest upload, so a marked picture goes up only after the one before it. */
+  const uploads = new WeakMap<PhotoItem, Promise<void>>()
+  /** The photo open in the markup editor, with its list. */
+  const editing = reactive({ item: null as PhotoItem | null, list: null as PhotoItem[] | null })
+  /** While the editor is open the back key closes it, as it closes an image preview, and nothing else. */
+  let screenBack: (() => boolean | void) | undefined
+  function openEditor(list: PhotoItem[], item: PhotoItem) {
+    editing.item = item
+    editing.list = list
+    screenBack = ctx.entry.hooks.onBackPress
+    ctx.entry.hooks.onBackPress = () => (closeEditor(), true)
+  }
+  function closeEditor() {
+    if (!editing.item) return
+    editing.item = null
+    editing.list = null
+    ctx.entry.hooks.onBackPress = screenBack
+    screenBack = undefined
+  }
+
+  /** The stamp of pictures picked now, unless the user turned it off in the personal centre. */
+  function stamp(): string[] | undefined {
+    if (!preferences(ctx.platform).photoStamp()) return undefined
+    const project = asRecord(ctx.store.state.projectInfo)
+    return stampLines({
+      time: formatterTimeSec(Date.now()),
+      project: asText(project.projectSimplyName) || asText(project.projectName),
+      place: options.place?.(),
+      inspector: asText(ctx.store.state.phoneAndName.userRealName),
+    })
+  }
 
   function started() {
     running++
@@ -113,8 +150,14 @@ export function photoUploader(
     return { path: asText(item.path), file, size: file.size, name: prepared?.name ?? asText(item.name) }
   }
 
+  function uploadInto(list: PhotoItem[], item: PhotoItem): Promise<void> {
+    const run = uploadOnce(list, item)
+    uploads.set(item, run)
+    return run
+  }
+
   /** Uploads into `item`, which is identified by itself, not by its place: deletions may move it. */
-  async function uploadInto(list: PhotoItem[], item: PhotoItem) {
+  async function uploadOnce(list: PhotoItem[], item: PhotoItem) {
     if (!list.includes(item)) return
     try {
       const file = await pickedOf(item)
@@ -161,7 +204,7 @@ export function photoUploader(
     async pick(list: PhotoItem[], max: number) {
       const free = max - list.length
       if (free <= 0) return
-      const files = await ctx.platform.media.chooseImages({ count: free })
+      const files = await ctx.platform.media.chooseImages({ count: free, stamp: stamp() })
       // the album lets more be picked than there are places: those are not dropped in silence
       if (files.length > free) ctx.toast.showInfo('none', `最多上传${max}张`)
       if (files.length) await afterRead(list, files.slice(0, free))
@@ -194,6 +237,41 @@ export function photoUploader(
     },
     imgListPreview(url: string) {
       ctx.platform.ui.previewImage([url], 0)
+    },
+    editing,
+    /** A tap on a tile: a photo picked on this form opens the markup editor; one brought back
+     *  from elsewhere (only its address) is shown full-screen. */
+    tapTile(list: PhotoItem[], index: number) {
+      const item = list[index]
+      if (!item) return
+      const picked = item.file instanceof Blob || typeof item.prepare === 'function'
+      if (!picked || item.status === 'failed') return ctx.platform.ui.previewImage([item.url], 0)
+      openEditor(list, item)
+    },
+    closeEditor,
+    /** The marked picture takes the tile's place. A photo whose upload has not started yet sends the
+     *  marked one; otherwise the marked one goes up after it and its address replaces the first. */
+    async replaceMarked(marked: PickedImage) {
+      const { item, list } = editing
+      closeEditor()
+      if (!item || !list || !list.includes(item)) return
+      // the marked picture is drawn over the prepared (scaled and stamped) one: it goes as it is
+      Object.assign(item, {
+        file: marked.file,
+        path: marked.path,
+        size: marked.size,
+        name: marked.name,
+        prepare: undefined,
+      })
+      const before = uploads.get(item)
+      if (!before) {
+        item.url = marked.path
+        return
+      }
+      await before
+      if (!list.includes(item)) return
+      Object.assign(item, { url: marked.path, status: 'uploading', message: UPLOADING_TEXT })
+      await uploadInto(list, item)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { DRAFTS_KEY } from '@/platform/settings'
 import type { Storage } from '@/platform/types'
 import { asRecord, asText } from './read'
 
@@ -95,6 +96,7 @@ export function createSessionStore(storage: Storage, relaunchOnLogin: () => void
       state.hiddenDangers = []
       state.token = ''
       for (const key of ['userInfo', 'projectInfo', 'phoneAndName', 'token']) storage.remove(key)
+      storage.remove(DRAFTS_KEY)
       relaunchOnLogin()
     },
     /** Convenience readers used by many screens. */

@@ -70,6 +70,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   let route = ''
   let exited = false
   let pick: PickedImage[] = []
+  const picks: { count: number; stamp?: string[] }[] = []
   let downloadReply: () => Promise<{ status: number; tempPath: string }> = async () => ({
     status: 200,
     tempPath: 'tmp://doc',
@@ -94,6 +95,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   let installReply: (tempPath: string) => Promise<void> = async () => {}
   let restarts = 0
   let network: 'wifi' | 'cellular' | 'none' | 'unknown' = 'wifi'
+  let outdoor = false
 
   const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+\/api\/[^/]+\//, '')
 
@@ -141,7 +143,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       save: (temp) => saveReply(temp).then((p) => (saved.push(p), p)),
       openDocument: async (p) => void opened.push(p),
     },
-    media: { chooseImages: async () => pick },
+    media: { chooseImages: async (o) => (picks.push({ ...o }), pick) },
     ui: {
       toast: (text, o = {}) => void toasts.push({ text, kind: o.kind ?? 'text', durationMs: o.durationMs }),
       showLoading: (text) => void (loading = text ?? ''),
@@ -149,6 +151,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       modal: (o) => new Promise<boolean>((answer) => modals.push({ ...o, answer })),
       previewImage: (urls, start) => void previews.push({ urls, start }),
     },
+    look: { setOutdoor: (on) => void (outdoor = on) },
     location: {
       async getCurrent(reverseGeocode) {
         if (!position) throw new Error('no position')
@@ -199,10 +202,13 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     saved,
     opened,
     previews,
+    /** What each picking asked for: how many pictures, and the stamp to burn in. */
+    picks,
     locationChecks,
     scans,
     updateDownloads,
     restarts: () => restarts,
+    outdoorLook: () => outdoor,
     /** Scripts what the next scans answer (null: the user cancelled). */
     onScan(fn: typeof scanReply) {
       scanReply = fn

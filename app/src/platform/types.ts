@@ -186,9 +186,12 @@ export interface Platform {
     openDocument(savedPath: string): Promise<void>
   }
   media: {
-    chooseImages(options: { count: number }): Promise<PickedImage[]>
+    /** With `stamp`, those lines are burnt into each picture before it is handed over. */
+    chooseImages(options: { count: number; stamp?: string[] }): Promise<PickedImage[]>
   }
   ui: Ui
+  /** The high-contrast outdoor look of the whole app, on or off from now on. */
+  look: { setOutdoor(on: boolean): void }
   location: LocationService
   scanner: Scanner
   nfc: NfcReader

@@ -69,4 +69,19 @@ describe('personal centre', () => {
       expect(fake.texts()).toEqual([])
     },
   )
+
+  it('keeps the two switches on the phone, through a sign-out, and draws the look at once', () => {
+    const { rt, fake } = testApp()
+    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    expect([view.state.outdoorLook, view.state.photoStamp]).toEqual([false, true])
+    view.setOutdoorLook(true)
+    view.setPhotoStamp(false)
+    expect(fake.outdoorLook()).toBe(true)
+    view.logout()
+    const again = mineView(screenContext(rt, rt.nav.stack[0]!))
+    expect([again.state.outdoorLook, again.state.photoStamp]).toEqual([true, false])
+    again.setOutdoorLook(false)
+    expect(fake.outdoorLook()).toBe(false)
+    expect(fake.platform.storage.get('zht.outdoorLook')).toBe(false)
+  })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { preferences } from '@/core/preferences'
 import { asNumber, asRecord, asText } from '@/core/read'
 import * as api from './api'
 
@@ -9,7 +10,10 @@ export function projectLabel(project: Record<string, unknown>): string {
 }
 
 export function mineView(ctx: ScreenContext) {
+  const prefs = preferences(ctx.platform)
   const state = reactive({
+    outdoorLook: prefs.outdoorLook(),
+    photoStamp: prefs.photoStamp(),
     roleName: '',
     projectInfo: {} as Record<string, unknown>,
     phoneAndName: {} as { userPhone?: string; userRealName?: string },
@@ -51,5 +55,15 @@ export function mineView(ctx: ScreenContext) {
     userName: () => asText(state.phoneAndName.userRealName) || '暂无',
     userPhone: () => asText(state.phoneAndName.userPhone) || '暂无',
     project: () => projectLabel(state.projectInfo),
+    /** "户外高对比度": kept on the phone and drawn at once, and from the first frame of every start. */
+    setOutdoorLook(on: boolean) {
+      state.outdoorLook = on
+      prefs.setOutdoorLook(on)
+    },
+    /** "照片水印": whether photos picked from now on carry the stamp. */
+    setPhotoStamp(on: boolean) {
+      state.photoStamp = on
+      prefs.setPhotoStamp(on)
+    },
   }
 }

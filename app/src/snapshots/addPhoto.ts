@@ -6,8 +6,10 @@ import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, RECTIFY, reformChoice } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack } from '@/core/forms'
 import { asText } from '@/core/read'
+import { captureSnapshot, restoreSnapshot } from './addPhotoDraft'
 import * as api from './api'
 import { configuredGeocoder, type Geocoder } from './geocoder'
 import { placeChooser, placeText } from './placeChooser'
@@ -37,7 +39,11 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     showQuit: false,
   })
 
-  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, {
+    path: 'checkReply/uploadAerialView',
+    saveBlock: state,
+    place: () => state.address,
+  })
   const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, getTask))
   const chooser = placeChooser(ctx, geocoder)
   // Once the user has chosen a place, a location that arrives late must not replace it.
@@ -49,9 +55,24 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     state.address = ''
   }
 
+  // Kept while the user fills it in: a place the phone found on its own is not worth asking about.
+  const draft = formDraft(ctx, {
+    form: 'addPhoto',
+    hasContent: () =>
+      !!state.snapshotQuestion ||
+      !!state.name ||
+      (state.address !== '' && placeChosen) ||
+      photos.urls(state.beforeImgs).length > 0,
+    capture: () => captureSnapshot(state, person.resolve()),
+    restore: (saved) => {
+      restoreSnapshot(state, saved)
+      placeChosen = state.address !== ''
+    },
+  })
+
   const guard = leaveGuard(ctx, state, {
     hasContent: () => state.snapshotQuestion !== '' || state.beforeImgs.length > 0 || state.address !== '',
-    clear,
+    clear: () => (draft.discard(), clear()),
   })
 
   const rect = reformChoice(state)
@@ -107,11 +128,12 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
     if (!(await photos.confirmFailed(state.beforeImgs))) return
-    await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
+    const saved = await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
       loading: '保存中',
       done: '保存成功',
       beforeBack: clear,
     })
+    if (saved) draft.discard()
   }
 
   return {
@@ -129,6 +151,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       void locate()
       state.arrayType = [...ctx.store.state.hiddenDangers] as HiddenDanger[]
       state.indexType = 0
+      void draft.start()
     },
     /** Back closes an open place chooser first, as its own cancel does. */
     onBackPress() {

@@ -20,14 +20,20 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   )
 }
 
+/** Draws over the scaled picture before it is encoded, e.g. the photo stamp. */
+export type Overlay = (context: CanvasRenderingContext2D, width: number, height: number) => void
+
 /** A JPEG of at most `MAX_EDGE_PX` on its long edge, drawn upright as the camera's orientation tag
- *  says. A JPEG that is small enough already goes as it is. Rejects when the browser cannot decode it. */
-export async function scaleImage(file: Blob): Promise<Blob> {
+ *  says, with `overlay` drawn over it. A JPEG that is small enough and gets no overlay goes as it
+ *  is. Rejects when the browser cannot decode it. (The module stands alone, without imports, so
+ *  the bench can load it as it is.) */
+export async function scaleImage(file: Blob, overlay?: Overlay): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   try {
     const size = fittedSize(bitmap.width, bitmap.height)
-    if (size.width === bitmap.width && size.height === bitmap.height && file.type === 'image/jpeg')
-      return file
+    const untouched =
+      size.width === bitmap.width && size.height === bitmap.height && file.type === 'image/jpeg'
+    if (untouched && !overlay) return file
     const canvas = document.createElement('canvas')
     canvas.width = size.width
     canvas.height = size.height
@@ -38,6 +44,7 @@ export async function scaleImage(file: Blob): Promise<Blob> {
     context.fillRect(0, 0, size.width, size.height)
     context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, size.width, size.height)
+    overlay?.(context, size.width, size.height)
     return await encode(canvas)
   } finally {
     bitmap.close()

@@ -1,5 +1,6 @@
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
+import { setOutdoorLook } from './look'
 import { jpegName } from './images'
 import { scalePicture } from './scaler'
 import { download, downloaded, request, upload } from './transport'
@@ -14,10 +15,11 @@ const saved = new Map<string, { blob: Blob; fileName: string }>()
 /**
  * The file input offers the camera and the album on a phone. The picks are answered at once, each
  * with its scaling already started (in order, off the page where the browser can), so their tiles
- * show while they are scaled. Every picked file is answered: the form says when there are too many.
- * A file the browser cannot decode is passed on as it is, for the server to refuse.
+ * show while they are scaled; the stamp's lines, when given, are burnt in by the same step. Every
+ * picked file is answered: the form says when there are too many. A file the browser cannot decode
+ * is passed on as it is, for the server to refuse.
  */
-function chooseImages({ count }: { count: number }): Promise<PickedImage[]> {
+function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -28,7 +30,7 @@ function chooseImages({ count }: { count: number }): Promise<PickedImage[]> {
         Array.from(input.files ?? []).map((original) => {
           let scaled: Promise<{ file: Blob; name: string }> | undefined
           const prepare = () =>
-            (scaled ??= scalePicture(original).then(
+            (scaled ??= scalePicture(original, stamp).then(
               (file) => ({ file, name: file === original ? original.name : jpegName(original.name) }),
               () => ({ file: original as Blob, name: original.name }),
             ))
@@ -117,6 +119,7 @@ export function createBrowserPlatform(): Platform {
     },
     media: { chooseImages },
     ui,
+    look: { setOutdoor: setOutdoorLook },
     location: browserLocation(),
     scanner: browserScanner,
     nfc: {

@@ -1,3 +1,4 @@
+import { drawStamp } from '../photoStamp'
 import { scaleImage } from './images'
 import { canScaleInWorker } from './scaling'
 
@@ -34,11 +35,11 @@ function startWorker(): Worker | undefined {
   return worker
 }
 
-function inWorker(w: Worker, file: Blob): Promise<Blob> {
+function inWorker(w: Worker, file: Blob, stamp: string[]): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const id = nextId++
     pending.set(id, { resolve, reject })
-    w.postMessage({ id, file })
+    w.postMessage({ id, file, stamp })
   })
 }
 
@@ -46,14 +47,17 @@ function inWorker(w: Worker, file: Blob): Promise<Blob> {
  * A picked picture scaled for upload: in a worker where the browser can, so the page stays
  * responsive while ten camera photos are scaled; on the page otherwise, or when the worker fails.
  */
-export async function scalePicture(file: Blob): Promise<Blob> {
+export async function scalePicture(file: Blob, stamp: string[] = []): Promise<Blob> {
   const w = startWorker()
   if (w) {
     try {
-      return await inWorker(w, file)
+      return await inWorker(w, file, stamp)
     } catch {
       if (!workerBroken) throw new Error('not scaled')
     }
   }
-  return scaleImage(file)
+  return scaleImage(
+    file,
+    stamp.length ? (context, width, height) => void drawStamp(context, width, height, stamp) : undefined,
+  )
 }

@@ -1,14 +1,17 @@
+import { drawStamp } from '../photoStamp'
 import { fittedSize, JPEG_QUALITY } from './images'
 
 /**
  * Scaling with what a worker has: `createImageBitmap` decodes (upright, as the camera's
  * orientation tag says) and resizes, an `OffscreenCanvas` lays it on white and encodes the JPEG.
- * A JPEG that is small enough already is answered as it is.
+ * The photo stamp's lines, when given, are burnt in before the JPEG is made. A JPEG that is small
+ * enough and gets no stamp is answered as it is.
  */
-export async function scaleInWorker(file: Blob): Promise<Blob> {
+export async function scaleInWorker(file: Blob, stamp: string[] = []): Promise<Blob> {
   const decoded = await createImageBitmap(file, { imageOrientation: 'from-image' })
   const size = fittedSize(decoded.width, decoded.height)
-  if (size.width === decoded.width && size.height === decoded.height && file.type === 'image/jpeg') {
+  const fits = size.width === decoded.width && size.height === decoded.height
+  if (fits && file.type === 'image/jpeg' && !stamp.length) {
     decoded.close()
     return file
   }
@@ -26,6 +29,7 @@ export async function scaleInWorker(file: Blob): Promise<Blob> {
     context.fillStyle = '#fff'
     context.fillRect(0, 0, size.width, size.height)
     context.drawImage(resized, 0, 0)
+    drawStamp(context, size.width, size.height, stamp)
     return await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY })
   } finally {
     resized.close()

@@ -52,7 +52,8 @@ export const ui: Ui = {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.danger ? '#ee0a24' : '#4188F2',
+      // the danger red darkened to 5.9:1 on white; otherwise the action blue of the control kit
+      ...(options.danger ? { confirmButtonColor: '#c8102e' } : {}),
     }
     if (options.showCancel === false) {
       await showDialog(dialog)

@@ -1,0 +1,92 @@
+import { watch } from 'vue'
+import { DRAFTS_KEY } from '@/platform/settings'
+import type { ScreenContext } from './context'
+import { asRecord, asText } from './read'
+
+export const RESTORE_QUESTION = '检测到未保存的内容，是否恢复？'
+
+/** One user's unsaved form in one project; it is told apart by all three. */
+function draftKey(ctx: ScreenContext, form: string): string {
+  const who =
+    asText(ctx.store.state.phoneAndName.userPhone) || asText(asRecord(ctx.store.state.userInfo).userUuid)
+  return `${form}|${who}|${ctx.store.projectUuid}`
+}
+
+export interface DraftForm<T> {
+  /** The form's name among the drafts, e.g. "addPhoto". */
+  form: string
+  hasContent: () => boolean
+  /** The fields worth bringing back, as plain JSON (only uploaded photos: a local picture is gone
+   *  with the app). */
+  capture: () => T
+  restore: (saved: T) => void
+}
+
+/**
+ * Keeps a form's entered content on the phone while it is being filled, so that when the system
+ * kills the app (or the tab is closed) the next opening of the form can bring it back. A deliberate
+ * leave or a save discards it; sign-out removes every draft with the session.
+ */
+export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
+  const storage = ctx.platform.storage
+  const key = draftKey(ctx, form.form)
+  let stop: (() => void) | undefined
+  let ended = false
+
+  const all = () => asRecord(storage.get(DRAFTS_KEY))
+  function write(value: T | undefined) {
+    const drafts = { ...all() }
+    if (value === undefined) delete drafts[key]
+    else drafts[key] = value
+    if (Object.keys(drafts).length) storage.set(DRAFTS_KEY, drafts)
+    else storage.remove(DRAFTS_KEY)
+  }
+
+  function keep() {
+    if (ended) return
+    stop = watch(() => (form.hasContent() ? form.capture() : undefined), write, { deep: true, flush: 'sync' })
+  }
+
+  // A form closed by the app itself (a relaunch on sign-out, say) stops keeping; its draft stays
+  // for the next opening unless sign-out removed it.
+  ctx.entry.cleanups.push(() => {
+    ended = true
+    stop?.()
+  })
+
+  return {
+    /** When the form opens: offers a kept draft back, then keeps the form's changes. */
+    async start() {
+      const saved = all()[key]
+      if (saved !== undefined) {
+        const restore = await ctx.platform.ui.modal({
+          title: '提示',
+          content: RESTORE_QUESTION,
+          confirmText: '恢复',
+          cancelText: '不恢复',
+        })
+        if (ended) return
+        if (restore) form.restore(saved as T)
+        else write(undefined)
+      }
+      keep()
+      if (form.hasContent()) write(form.capture())
+    },
+    /** A save went through or the user chose to leave: nothing is kept from now on. */
+    discard() {
+      ended = true
+      stop?.()
+      write(undefined)
+    },
+  }
+}
+
+export type FormDraft = ReturnType<typeof formDraft>
+
+/** The photos of a list worth keeping: those uploaded, by their address (a picture still on its
+ *  way has only a local path that dies with the app). */
+export function keptPhotos(list: { url: string; status: string }[]) {
+  return list
+    .filter((item) => item.status === 'success')
+    .map((item) => ({ url: item.url, status: 'success' as const, message: '' }))
+}
