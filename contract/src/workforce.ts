@@ -40,18 +40,13 @@ export const AttendanceCount = Type.Object({
 })
 export type AttendanceCount = Static<typeof AttendanceCount>
 
-export const WorkPeopleNum = Type.Object({
-  workTypeName: Type.String(),
-  allPeopleNum: Count,
-  attendancePeopleNum: Count,
-})
+/** A group's people and how many of them came today. */
+const Turnout = { allPeopleNum: Count, attendancePeopleNum: Count }
+
+export const WorkPeopleNum = Type.Object({ workTypeName: Type.String(), ...Turnout })
 export type WorkPeopleNum = Static<typeof WorkPeopleNum>
 
-export const TeamGroupPeopleNum = Type.Object({
-  teamGroupName: Type.String(),
-  allPeopleNum: Count,
-  attendancePeopleNum: Count,
-})
+export const TeamGroupPeopleNum = Type.Object({ teamGroupName: Type.String(), ...Turnout })
 export type TeamGroupPeopleNum = Static<typeof TeamGroupPeopleNum>
 
 /** A contractor (unit) of the project. */
