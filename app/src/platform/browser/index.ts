@@ -2,6 +2,7 @@ import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { jpegName, scaleImage } from './images'
 import { download, downloaded, request, upload } from './transport'
+import { browserNfc } from './nfc'
 import { browserScanner, cancelOpenScan } from './scanner'
 import { ui } from './ui'
 
@@ -90,11 +91,7 @@ export function createBrowserPlatform(): Platform {
     ui,
     location: browserLocation(),
     scanner: browserScanner,
-    nfc: {
-      // A browser without Web NFC has no adapter to offer.
-      state: async () => 'unsupported',
-      listen: async () => () => {},
-    },
+    nfc: browserNfc(),
     updater: {
       download: () => Promise.reject(new Error('no package downloader in this build')),
       install: () => Promise.reject({ code: -1, message: 'no installer in this build' }),
