@@ -11,6 +11,7 @@ import type {
   OrderDetail,
   OrderDetailQuery,
   RecheckBody,
+  RecordRecheckBody,
   RecheckPage,
   RectReplyPageQuery,
   ReplyOrderBody,
@@ -27,7 +28,8 @@ export const getAppRectCount = () => http.get<number>('qualityCheckApp/getAppRec
 
 export const deleteOrder = (body: DeleteOrderBody) => http.post<null>('qualityCheck/delete', body)
 
-export const listExamine = (body: ListExamineBody) => http.post<CheckOrderPage>('qualityCheck/listExamine', body)
+export const listExamine = (body: ListExamineBody) =>
+  http.post<CheckOrderPage>('qualityCheck/listExamine', body)
 
 export const listReform = (params: RectReplyPageQuery) =>
   http.get<RecheckPage>('qualityCheckApp/getRectReplyPage', { params })
@@ -57,8 +59,12 @@ export const insert = (body: InsertOrderBody) => http.post<number>('qualityCheck
 /** The order's Word document; screens fetch it with a file download so that it can be saved. */
 export const viewWord = (params: ViewWordQuery) => http.get<unknown>('qualityCheck/viewWord', { params })
 
-export const addExamineRecheck = (body: RecheckBody) => http.post<null>('qualityCheckApp/addExamineRecheck', body)
+export const addExamineRecheck = (body: RecheckBody) =>
+  http.post<null>('qualityCheckApp/addExamineRecheck', body)
 
-export const addRecordRecheck = (body: RecheckBody) => http.post<null>('qualityCheckApp/addRecordRecheck', body)
+/** The recheck of a patrol record, keyed by the record's uuid. */
+export const addRecordRecheck = (body: RecordRecheckBody) =>
+  http.post<null>('qualityCheckApp/addRecordRecheck', body)
 
-export const addSnapshotRecheck = (body: AddSnapshotRecheckBody) => http.post<null>('qualityCheckApp/addSnapshotRecheck', body)
+export const addSnapshotRecheck = (body: AddSnapshotRecheckBody) =>
+  http.post<null>('qualityCheckApp/addSnapshotRecheck', body)

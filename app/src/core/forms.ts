@@ -34,12 +34,18 @@ export type LeaveGuard = ReturnType<typeof leaveGuard>
 
 export const SETTLE_BEFORE_BACK_MS = 1500
 
-/** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads. */
-export function saveThenBack(ctx: ScreenContext, text: string, beforeBack: () => void = () => {}) {
+/** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads
+ *  (through the `pageNo` event unless `whenBack` says otherwise). */
+export function saveThenBack(
+  ctx: ScreenContext,
+  text: string,
+  beforeBack: () => void = () => {},
+  whenBack: () => void = () => ctx.events.emit('pageNo', { pageNo: 1 }),
+) {
   ctx.toast.showInfo('none', text)
   setTimeout(() => {
     beforeBack()
-    ctx.nav.back(1, () => ctx.events.emit('pageNo', { pageNo: 1 }))
+    ctx.nav.back(1, whenBack)
   }, SETTLE_BEFORE_BACK_MS)
 }
 
@@ -52,6 +58,12 @@ export interface SendOptions {
   showMessage?: boolean
   /** Runs just before going back, e.g. to empty the fields a leave guard checks. */
   beforeBack?: () => void
+  /** Runs once back, in place of the `pageNo` event, for a list below that is reloaded another way. */
+  whenBack?: () => void
+  /** Says a refusal in the screen's own way (in place of `showMessage`). */
+  refused?: (message: string) => void
+  /** Says a failed request in the screen's own way (in place of `requestFailed`). */
+  failed?: () => void
 }
 
 /**
@@ -68,13 +80,15 @@ export async function sendThenBack(
     const reply = await request()
     ctx.toast.hideLoading()
     if (reply.data.code === '0000') {
-      saveThenBack(ctx, options.done, options.beforeBack)
+      saveThenBack(ctx, options.done, options.beforeBack, options.whenBack)
       return true
     }
-    if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
+    if (options.refused) options.refused(reply.data.message)
+    else if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
   } catch (failure) {
     ctx.toast.hideLoading()
-    ctx.toast.requestFailed(failure)
+    if (options.failed) options.failed()
+    else ctx.toast.requestFailed(failure)
   }
   return false
 }

@@ -55,6 +55,10 @@ export interface ListOptions<S, K extends keyof S> {
   afterPageNo?: () => void
   /** An empty page empties the list, also when it answers a request for a further page. */
   emptyPageClears?: boolean
+  /** Says a refused load (otherwise nothing is said). */
+  refused?: (message: string) => void
+  /** Says a failed load in the screen's own way (in place of `requestFailed`). */
+  failed?: () => void
 }
 
 /** Paging, footer, search, filter pop-up, reload on `pageNo` and delete confirmation of a list. */
@@ -77,7 +81,10 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       if (seq !== latest) return // a newer load of this list has started; its reply decides
       ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        options.refused?.(reply.data.message)
+        return
+      }
       const page = asRecord(reply.data.data)
       const records = asList(page.records)
       if (options.emptyPageClears && records.length === 0) {
@@ -94,7 +101,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       if (seq !== latest) return
       ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
-      ctx.toast.requestFailed(failure)
+      if (options.failed) options.failed()
+      else ctx.toast.requestFailed(failure)
     }
   }
 
