@@ -10,6 +10,7 @@ import { coldStart, loginAssetBytes, transferFloor } from './loginRoute.ts'
 import { CPU_SLOWDOWN } from './network.ts'
 import { benchPhoto } from './photo.ts'
 import { benchPicker } from './picker.ts'
+import { benchScan } from './scan.ts'
 
 interface Row {
   figure: string
@@ -86,7 +87,11 @@ async function otherRows(browser: Browser, origin: string): Promise<Row[]> {
   })
   const picker = await withPage(benchPicker)
   rows.push(
-    { figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`, value: ms(picker.ms), budget: '' },
+    {
+      figure: `check item picker: 1,000 statements drawn (${CPU_SLOWDOWN}× CPU)`,
+      value: ms(picker.ms),
+      budget: '',
+    },
     { figure: '  long tasks over 50 ms', value: String(picker.longTasks), budget: '0' },
   )
   const list = await benchListExamine()
@@ -114,6 +119,7 @@ try {
   const rows = await loginRows(context, server.baseURL)
   await context.close()
   rows.push(...(await otherRows(browser, server.baseURL)))
+  rows.push(...(await benchScan(server.baseURL, appDir)))
   printTable(rows)
 } finally {
   await browser.close()
