@@ -18,6 +18,12 @@ const ANDROID_AGENT =
 const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
 const field = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
 
+/** A screenshot once the loading overlay has gone. */
+async function shoot(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
 interface Point {
   examineSiteUuid: string
   examineSiteName: string
@@ -109,7 +115,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     await scanToEntry(phone, point)
     // the decoder came from this app, not from elsewhere
     expect(new URL((await decoder).url()).origin).toBe(server.baseURL)
-    await phone.screenshot({ path: 'test-results/patrol-entry-empty.png' })
+    await shoot(phone, 'patrol-entry-empty')
 
     await field(phone, 'content').locator('textarea').fill('配电箱门未上锁 箱内有杂物')
     await topScreen(phone).getByRole('button', { name: /状态/ }).click()
@@ -120,7 +126,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     await expect(topScreen(phone).getByText('整改类型：')).toBeVisible()
     await addPhoto(phone)
     await choosePerson(phone)
-    await phone.screenshot({ path: 'test-results/patrol-entry-full.png' })
+    await shoot(phone, 'patrol-entry-full')
     await topScreen(phone).getByRole('button', { name: '保存' }).click()
     await expect(toast(phone, '保存成功')).toBeVisible()
     await expect(screenTitle(phone)).toHaveText('移动巡检')
@@ -128,7 +134,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     await expect(first).toContainText(point.examineSiteName)
     await expect(first).toContainText('配电箱门未上锁')
     await expect(first).not.toContainText('未生成检查单号')
-    await phone.screenshot({ path: 'test-results/patrol-list.png' })
+    await shoot(phone, 'patrol-list')
   } finally {
     await camera.close()
   }
@@ -179,7 +185,7 @@ test.describe('on an Android phone with Web NFC', () => {
     await topScreen(page).getByRole('button', { name: 'NFC巡检' }).click()
     await expect(screenTitle(page)).toHaveText('NFC')
     await expect(topScreen(page).getByText('请将NFC卡置于手机背面')).toBeVisible()
-    await page.screenshot({ path: 'test-results/patrol-nfc-prompt.png' })
+    await shoot(page, 'patrol-nfc-prompt')
     // the browser writes the serial number in lower case; the reader's identifier is the registered one
     await present(page, point.examineSiteNfc.toLowerCase())
     await expect(field(page, 'site').locator('input')).toHaveValue(point.examineSiteName)
@@ -188,7 +194,7 @@ test.describe('on an Android phone with Web NFC', () => {
 
     await page.goBack()
     await openFromAppCentre(page, '巡检点设置', '巡检点设置')
-    await page.screenshot({ path: 'test-results/patrol-points.png' })
+    await shoot(page, 'patrol-points')
     await topScreen(page).getByRole('button', { name: '新增巡检点' }).click()
     await expect(screenTitle(page)).toHaveText('新增巡检点')
     await topScreen(page).getByRole('button', { name: 'NFC', exact: true }).click()
@@ -197,7 +203,7 @@ test.describe('on an Android phone with Web NFC', () => {
     await expect(screenTitle(page)).toHaveText('新增巡检点')
     await expect(field(page, 'point-nfc').locator('input')).toHaveValue('04:DE:AD:BE:EF:00:01')
     await field(page, 'point-name').locator('input').fill('东门塔吊司机室外侧爬梯平台')
-    await page.screenshot({ path: 'test-results/patrol-add-point.png' })
+    await shoot(page, 'patrol-add-point')
     await topScreen(page).getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '保存成功')).toBeVisible()
     await expect(screenTitle(page)).toHaveText('巡检点设置')
@@ -256,7 +262,7 @@ test('a patrol record is replied to and passed from the awaiting-recheck list', 
   await expect(topScreen(page).getByText('临边护栏缺失')).toBeVisible()
   await field(page, 'rect-content').locator('textarea').fill('已补设护栏')
   await addPhoto(page)
-  await page.screenshot({ path: 'test-results/patrol-revert.png' })
+  await shoot(page, 'patrol-revert')
   await topScreen(page).getByRole('button', { name: '完成整改' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('首页')
@@ -267,7 +273,7 @@ test('a patrol record is replied to and passed from the awaiting-recheck list', 
   await expect(screenTitle(page)).toHaveText('移动巡检')
   await expect(topScreen(page).getByText('已补设护栏')).toBeVisible()
   await expect(topScreen(page).getByText('整改附件（1/10）：')).toBeVisible()
-  await page.screenshot({ path: 'test-results/patrol-recheck.png' })
+  await shoot(page, 'patrol-recheck')
   await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
   await expect(toast(page, '处理成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('待复检')
@@ -284,7 +290,7 @@ test('the printed sheet’s first code, scanned again, opens its point', async (
   const sheet = page.frameLocator('[data-test="document"]')
   await expect(sheet.locator('.card')).toHaveCount(points.length)
   await expect(sheet.locator('.card--none')).toHaveCount(points.filter((p) => !p.examineSiteNfc).length)
-  await page.screenshot({ path: 'test-results/patrol-sheet.png' })
+  await shoot(page, 'patrol-sheet')
   const code = sheet.locator('[data-code]').first()
   await expect(code).toContainText(first.examineSiteName)
   const picture = pngImage(await code.locator('svg').screenshot())

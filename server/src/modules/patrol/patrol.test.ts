@@ -181,15 +181,18 @@ describe('patrol records', () => {
       '抄送人不是本项目人员',
     ],
     ['a deadline no month has', { rectificationDate: '2027-02-29' }, '日期无效'],
-  ])('refuses %s with its message', async (_case, overrides, message) => {
-    const extra =
-      overrides.rectificationPersonUuid === 'other'
-        ? { rectificationPersonUuid: personOf(server, otherProjectUuid).uuid }
-        : {}
-    const { reply: refused } = await newRecord({ ...overrides, ...extra })
-    expect(refused.code).not.toBe('0000')
-    expect(refused.message).toContain(message)
-  })
+  ] as [string, Record<string, unknown>, string][])(
+    'refuses %s with its message',
+    async (_case, overrides, message) => {
+      const extra =
+        overrides.rectificationPersonUuid === 'other'
+          ? { rectificationPersonUuid: personOf(server, otherProjectUuid).uuid }
+          : {}
+      const { reply: refused } = await newRecord({ ...overrides, ...extra })
+      expect(refused.code).not.toBe('0000')
+      expect(refused.message).toContain(message)
+    },
+  )
 
   it('a record needing no rectification is 无需整改 and takes no reply', async () => {
     const { uuid } = await newRecord({ examineState: 0, rectificationType: 0, rectificationDate: null })
@@ -257,7 +260,7 @@ describe('patrol records', () => {
 
   it('finds records by a part of the number, the point or the finding, through either search key', async () => {
     const { uuid } = await newRecord({ rectificationRequired: '卸料平台限载牌缺失' })
-    for (const query of [{ id: '限载牌缺' }, { content: '限载牌缺' }]) {
+    for (const query of [{ id: '限载牌缺' }, { content: '限载牌缺' }] as Record<string, string>[]) {
       const page = (await api.get('qualityCheckApp/getExamineRecordPage', { current: 1, size: 10, ...query }))
         .data
       expect(page.records.map((r: { examineRecordUuid: string }) => r.examineRecordUuid)).toEqual([uuid])
