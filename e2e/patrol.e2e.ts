@@ -59,7 +59,7 @@ async function choosePerson(page: Page) {
   await input.click()
   await input.pressSequentially('张')
   const candidate = field(page, 'person').locator('.combo__item').first()
-  const name = (await candidate.innerText()).trim()
+  const name = (await candidate.locator('.combo__text').innerText()).trim()
   await candidate.click()
   await expect(input).toHaveValue(name)
   return name
@@ -118,7 +118,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     await shoot(phone, 'patrol-entry-empty')
 
     await field(phone, 'content').locator('textarea').fill('配电箱门未上锁 箱内有杂物')
-    await topScreen(phone).getByRole('button', { name: /状态/ }).click()
+    await topScreen(phone).getByRole('textbox', { name: '状态：' }).click()
     const picker = phone.locator('.van-popup:visible .van-picker')
     await picker.getByRole('button', { name: '异常' }).click()
     await picker.getByRole('button', { name: '确认' }).click()

@@ -89,8 +89,10 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   installErrorHandler(app)
   app.register(helmet, securityHeaders(options.extraOrigins))
   const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  // pages that the app's document viewer frames: the agreement pages, and routes that say so
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/docs/')) reply.headers(docsHeaders)
+    const framed = (request.routeOptions.config as { framedByApp?: boolean } | undefined)?.framedByApp
+    if (request.url.startsWith('/docs/') || framed) reply.headers(docsHeaders)
   })
 
   app.setNotFoundHandler((request, reply) => {

@@ -108,7 +108,11 @@ export const sheetRoutes =
 
     api.get(
       SHEET_PATH,
-      { schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) } },
+      {
+        schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) },
+        // the sheet opens in the app's document viewer, which our own origin frames
+        config: { framedByApp: true },
+      },
       async (request, reply) => {
         const project = projectOfLink(request.env.db, request.params.key, settings.now())
         reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
