@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
@@ -87,7 +86,11 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   app.decorateRequest('session', null as unknown as RequestSession)
   app.addHook('onClose', async () => envs.forEach((env) => env.db.close()))
   installErrorHandler(app)
-  app.register(helmet, securityHeaders(options.extraOrigins))
+  const everyReply = securityHeaders(options.extraOrigins)
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(everyReply)
+    done()
+  })
   const docsHeaders = agreementPageHeaders(options.extraOrigins)
   // pages that the app's document viewer frames: the agreement pages, and routes that say so
   app.addHook('onSend', async (request, reply) => {

@@ -1,4 +1,3 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyReply } from 'fastify'
 
 /**
@@ -30,20 +29,27 @@ function directives(extraOrigins: readonly string[], framedBy: string[] = ["'non
   }
 }
 
-export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHelmetOptions {
+/**
+ * The headers every reply carries, written out once: the CSP and framing rules above, no HSTS (plain
+ * http on a site network is a supported set-up), photos and videos readable by the installed app
+ * whose origin is not the server's, and the browser's usual isolation and legacy switches. Built
+ * per request by a middleware they cost a fair share of a small list request's time.
+ */
+export function securityHeaders(extraOrigins: readonly string[] = []): Record<string, string> {
   return {
-    contentSecurityPolicy: { useDefaults: false, directives: directives(extraOrigins) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // photos and videos are shown by the installed app, whose origin is not the server's
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // plain http on a site network is a supported set-up: no HSTS, no upgrade of requests
-    strictTransportSecurity: false,
+    ...plainSecurityHeaders(extraOrigins),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
   }
 }
 
-/** The same protections as plain headers, for the replies that Fastify's hooks never see
- *  (a path the router cannot decode, a request Node's parser refuses). */
+/** The CSP and framing rules as plain headers; on their own for the replies that Fastify's hooks
+ *  never see (a path the router cannot decode, a request Node's parser refuses). */
 export function plainSecurityHeaders(
   extraOrigins: readonly string[] = [],
   framedByApp = false,
