@@ -10,6 +10,23 @@ import { preloadChunk } from './build/preloadChunk.ts'
 import { installableApp, versionFile } from './build/installable.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
+/** The small pieces the login screen needs beside its own views (the shell's api and the Vant
+ *  button, cell and field with their helpers) go into the login chunk: split apart they are
+ *  more files than the browser fetches at once, and the last ones wait a further round trip. */
+const LOGIN_PIECES = [
+  '/src/shell/loginViews.ts',
+  '/src/shell/api.ts',
+  '/vant/es/button/',
+  '/vant/es/cell/',
+  '/vant/es/field/',
+  '/vant/es/composables/use-route.mjs',
+  '/vant/es/composables/use-id.mjs',
+]
+
+function loginChunk(id: string): string | undefined {
+  return LOGIN_PIECES.some((piece) => id.includes(piece)) ? 'loginViews' : undefined
+}
+
 /** The version this build reports; a package of another version is built with APP_VERSION set. */
 const version = process.env.APP_VERSION || pkg.version
 
@@ -35,5 +52,9 @@ export default defineConfig({
       '/docs': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 700,
+    rollupOptions: { output: { manualChunks: loginChunk } },
+  },
 })

@@ -4,7 +4,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 /** The chunk built from `source`, with every chunk it imports statically. */
 function chunkWithImports(bundle: OutputBundle, source: string): OutputChunk[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
-  const root = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+  // a chunk that holds more than its source (see manualChunks) has no facade of its own
+  const root = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
   if (!root) throw new Error(`no chunk is built from ${source}`)
   const found = new Map<string, OutputChunk>()
   const visit = (chunk: OutputChunk) => {
@@ -28,10 +29,14 @@ export function preloadChunk(source: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         if (!bundle) return
-        const chunks = chunkWithImports(bundle, source)
-        const css = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
+        // what the entry already names (it may import the chunk itself) is not named twice
+        const named = (file: string) => html.includes(`/${file}"`)
+        const chunks = chunkWithImports(bundle, source).filter((chunk) => !named(chunk.fileName))
+        const css = chunks
+          .flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])
+          .filter((file) => !named(file))
         return [
           ...chunks.map((chunk) => ({
             tag: 'link',

@@ -15,16 +15,23 @@ import type { BenchContext } from './context.ts'
 import { printTable, type Row } from './table.ts'
 
 /** The bench's measures, in the order of the table: each answers its rows. */
-const MEASURES: ((bench: BenchContext) => Promise<Row[]>)[] = [
-  loginRows,
-  photoRows,
-  dashboardRows,
-  pickerRows,
-  serverRows,
-  serviceWorkerRows,
-  workforceRows,
-  scanRows,
-]
+const MEASURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
+  login: loginRows,
+  photo: photoRows,
+  dashboard: dashboardRows,
+  picker: pickerRows,
+  server: serverRows,
+  serviceWorker: serviceWorkerRows,
+  workforce: workforceRows,
+  scan: scanRows,
+}
+
+// `npm run bench -- login server` takes those measures alone, for working on one figure
+const names = process.argv.slice(2)
+const unknown = names.filter((name) => !(name in MEASURES))
+if (unknown.length)
+  throw new Error(`no measure ${unknown.join(', ')}; the measures are ${Object.keys(MEASURES).join(', ')}`)
+const chosen = names.length ? names.map((name) => MEASURES[name]!) : Object.values(MEASURES)
 
 const appDir = buildApp()
 const server = await startTestServer(appDir)
@@ -32,7 +39,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: CH
 const rows: Row[] = []
 try {
   const bench: BenchContext = { browser, origin: server.baseURL, dataDir: server.dataDir, appDir }
-  for (const measure of MEASURES) rows.push(...(await measure(bench)))
+  for (const measure of chosen) rows.push(...(await measure(bench)))
 } finally {
   await browser.close()
   await server.close()
