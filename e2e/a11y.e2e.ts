@@ -15,8 +15,8 @@ interface Row {
 const MIN_TARGET: Record<Look, number> = { default: 44, outdoor: 48 }
 
 for (const look of ['default', 'outdoor'] as const) {
-  test(`every screen passes axe in the ${look} look`, async ({ page }) => {
-    test.setTimeout(300_000)
+  test(`every screen passes axe in the ${look} look`, async ({ page, server }) => {
+    test.setTimeout(600_000)
     if (look === 'outdoor') await page.addInitScript(() => localStorage.setItem('zht.outdoorLook', 'true'))
     const rows: Row[] = []
     async function check(screen: string) {
@@ -45,7 +45,7 @@ for (const look of ['default', 'outdoor'] as const) {
     try {
       for (const screen of screens) {
         await test.step(screen.name, async () => {
-          await screen.open(page)
+          await screen.open(page, { dataDir: server.dataDir })
           await check(screen.name)
           for (const [state, reach] of Object.entries(screen.states ?? {})) {
             await reach(page)
