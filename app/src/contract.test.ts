@@ -12,6 +12,7 @@ import { loginRoute } from '@/core/screens'
 import { liveApp, startTestServer, type TestServer } from '@/core/testServer'
 import * as dashboard from '@/dashboard/api'
 import * as devices from '@/devices/api'
+import * as patrol from '@/patrol/api'
 import { downloaded } from '@/platform/browser/transport'
 import { TransportError } from '@/platform/types'
 import * as shell from '@/shell/api'
@@ -66,6 +67,8 @@ const seen = {
   snapshotUuid: '',
   snapshotNumber: '',
   patrolId: '',
+  point: { examineSiteUuid: '', examineSiteName: '', examineSiteNfc: '' },
+  patrolRecord: '',
 }
 
 interface Case {
@@ -540,7 +543,6 @@ const orderLife: Case[] = [
         recheckStatus: 1,
         recheckContent: '',
       }),
-    knownGap: 'the server has the patrol routes',
   },
 ]
 
@@ -845,6 +847,140 @@ const deviceLife: Case[] = [
   },
 ]
 
+const patrolLife: Case[] = [
+  {
+    fn: 'patrol.getExamineSitePage',
+    does: 'the project’s points under their own paging keys, tagged ones with the reader’s identifier',
+    call: () => patrol.getExamineSitePage({ currentPage: 1, pageSize: 500 }),
+    check(data) {
+      const tagged = records(data).find((p) => asText(p.examineSiteNfc) !== '')!
+      expect(tagged).toMatchObject({
+        examineSiteUuid: expect.any(String),
+        examineSiteName: expect.any(String),
+        createTime: expect.any(String),
+      })
+      seen.point = {
+        examineSiteUuid: asText(tagged.examineSiteUuid),
+        examineSiteName: asText(tagged.examineSiteName),
+        examineSiteNfc: asText(tagged.examineSiteNfc),
+      }
+    },
+  },
+  {
+    fn: 'patrol.insertExamineSiteApp',
+    does: 'a tag that is already bound is refused with a message',
+    call: () =>
+      patrol.insertExamineSiteApp({
+        examineSiteName: '重复标签',
+        examineSiteNfc: seen.point.examineSiteNfc,
+        createTime: day(Date.now()),
+      }),
+    code: '1003',
+  },
+  {
+    fn: 'patrol.insertExamineSiteApp',
+    does: 'a point without a tag',
+    call: () =>
+      patrol.insertExamineSiteApp({
+        examineSiteName: '材料堆场东侧',
+        examineSiteNfc: '',
+        createTime: day(Date.now()),
+      }),
+  },
+  {
+    fn: 'patrol.getExamineSiteInfoByNfc',
+    does: 'an unknown tag is a refusal the entry shows',
+    call: () => patrol.getExamineSiteInfoByNfc({ examineSiteNfc: '04:00:00:00:00:00:00' }),
+    code: '1004',
+  },
+  {
+    fn: 'patrol.getExamineSiteInfoByNfc',
+    does: 'the point of a tag',
+    call: () => patrol.getExamineSiteInfoByNfc({ examineSiteNfc: seen.point.examineSiteNfc }),
+    check: (data) =>
+      expect(data).toMatchObject({
+        examineSiteUuid: seen.point.examineSiteUuid,
+        examineSiteName: seen.point.examineSiteName,
+      }),
+  },
+  {
+    fn: 'patrol.insertExamineRecord',
+    does: 'an abnormal patrol to be rectified by a deadline, with a photo',
+    call: () =>
+      patrol.insertExamineRecord({
+        examineState: 1,
+        rectificationPersonUuid: seen.person.peopleUuid,
+        rectificationPersonName: seen.person.peopleName,
+        projectInfoUuid: seen.projectInfoUuid,
+        rectificationRequired: '配电箱门未上锁',
+        examinePersonName: DEMO.name,
+        imageUrls: [seen.photos['checkReply/uploadAerialView']!],
+        createTime: moment(Date.now()),
+        rectificationDate: day(Date.now() + 3 * DAY_MS),
+        examineSiteUuid: seen.point.examineSiteUuid,
+        rectificationType: 1,
+      }),
+  },
+  {
+    fn: 'patrol.getExamineRecordPage',
+    does: 'the new record first, numbered, with its point',
+    call: () => patrol.getExamineRecordPage({ current: 1, size: 10 }),
+    check(data) {
+      const first = records(data)[0]!
+      expect(first).toMatchObject({
+        examineSiteName: seen.point.examineSiteName,
+        examineNumber: expect.stringMatching(/^XJ\d{12}$/),
+        rectificationResult: 0,
+      })
+      seen.patrolRecord = asText(first.examineRecordUuid)
+    },
+  },
+  {
+    fn: 'patrol.updateExamineRecord',
+    does: 'the rectification reply',
+    call: () =>
+      patrol.updateExamineRecord({
+        examineQuestion: '已上锁',
+        examineRecordUuid: seen.patrolRecord,
+        rectImagesAfter: [seen.photos['qualityCheck/uploadAerialView']!],
+      }),
+  },
+  {
+    fn: 'patrol.getExamineRecordInfo',
+    does: 'the record with absolute photo addresses, its reply and its recheck waiting',
+    call: () => patrol.getExamineRecordInfo({ examineRecordUuid: seen.patrolRecord }),
+    check(data) {
+      const record = rec(data)
+      expect(record).toMatchObject({
+        examineState: 1,
+        examineQuestion: '已上锁',
+        recheckStatus: 1,
+        rectificationResult: 1,
+      })
+      expect(asList(record.rectImagesBefore)).toEqual([expect.stringMatching(ABSOLUTE)])
+      expect(asList(record.rectImagesAfter)).toEqual([expect.stringMatching(ABSOLUTE)])
+    },
+  },
+  {
+    fn: 'patrol.deleteRecord',
+    does: 'the record is gone',
+    call: () => patrol.deleteRecord({ examineRecordUuid: seen.patrolRecord }),
+  },
+  {
+    fn: 'patrol.pointCodeSheet',
+    does: 'a short-lived address of the sheet of codes, without the token',
+    call: () => patrol.pointCodeSheet(),
+    async check(data) {
+      const url = asText(rec(data).url)
+      expect(url).toMatch(ABSOLUTE)
+      expect(url).not.toContain(app.rt.http.token())
+      const page = await fetch(url)
+      expect(page.headers.get('content-type')).toContain('text/html')
+      expect(await page.text()).toContain(seen.point.examineSiteName)
+    },
+  },
+]
+
 const allCases = [
   ...signIn,
   ...boards,
@@ -852,6 +988,7 @@ const allCases = [
   ...orderLife,
   ...snapshotLife,
   ...deviceLife,
+  ...patrolLife,
   ...signOut,
 ]
 
@@ -875,7 +1012,7 @@ function uploadTo(path: string, bytes: Uint8Array, fileName: string) {
 
 describe('the client against the real server', () => {
   it('every exported endpoint function has a case', () => {
-    const modules = { shell, dashboard, checks, snapshots, devices }
+    const modules = { shell, dashboard, checks, snapshots, devices, patrol }
     const exported = Object.entries(modules).flatMap(([name, module]) =>
       Object.entries(module)
         .filter(([, value]) => typeof value === 'function')
@@ -927,6 +1064,7 @@ describe('the client against the real server', () => {
   describe('a check order from insert to deletion', () => runCases(orderLife))
   describe('a snapshot from report to deletion', () => runCases(snapshotLife))
   describe('site devices and the version check', () => runCases(deviceLife))
+  describe('a patrol from its point to deletion', () => runCases(patrolLife))
 
   describe('the geocoder over the server', () => {
     it('names a point and finds places nearest first', async () => {

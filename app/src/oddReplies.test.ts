@@ -9,7 +9,7 @@ import * as contract from '@zht/contract'
 import App from './App.vue'
 
 // canvas drawing is not what this test is about, and the test DOM has no canvas
-vi.mock('@/dashboard/echarts', () => ({
+vi.mock('@/components/charts/echarts', () => ({
   createChart: () => ({ draw() {}, resize() {}, dispose() {} }),
   columnCharts: async () => {},
 }))

@@ -85,8 +85,9 @@ export function viewOf(route: string): Component | undefined {
 export function warmUpTabFrame(offScreen: () => HTMLElement, onLogin: () => boolean) {
   void chunks.shell()
   void chunks.dashboard()
-  void Promise.all([import('./dashboard/echarts'), import('./dashboard/charts')]).then(([echarts, charts]) =>
-    setTimeout(() => echarts.warmUp(charts.warmUpOptions(), offScreen, onLogin), WARM_UP_DELAY_MS),
+  void Promise.all([import('./components/charts/echarts'), import('./dashboard/charts')]).then(
+    ([echarts, charts]) =>
+      setTimeout(() => echarts.warmUp(charts.warmUpOptions(), offScreen, onLogin), WARM_UP_DELAY_MS),
   )
 }
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Int } from './envelope.ts'
+import { PageNumber, PageSize } from './common.ts'
 
 const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength })
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 })
@@ -45,8 +45,8 @@ const PeopleType = Type.Integer({ minimum: 0, maximum: 2 })
 export const SelectHelmetBody = Type.Object({
   /** Sent by the client; the project always comes from the token. */
   projectInfoUuid: Type.Optional(Type.Union([Text(64), Type.Null()])),
-  current: Int({ minimum: 1, maximum: 100000 }),
-  size: Int({ minimum: 1, maximum: 10000 }),
+  current: PageNumber(),
+  size: PageSize(10000),
   /** "" for any day. */
   installDate: Type.Union([Day, Type.Literal('')]),
   /** null or "" for any work type. Null comes first: with type coercion on, a null offered to the

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { Int } from './envelope.ts'
+import { PageNumber, PageSize } from './common.ts'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
 
@@ -7,8 +7,8 @@ const Text = (maxLength: number) => Type.String({ maxLength })
 export const DeviceAlertQuery = Type.Object({
   /** The device type codes asked for, e.g. "1,2,3,4,5,6,7,8,9". */
   deviceTypeStr: Type.String({ maxLength: 40, pattern: '^\\d{1,2}(,\\d{1,2})*$' }),
-  pageNo: Int({ minimum: 1, maximum: 100000 }),
-  pageSize: Int({ minimum: 1, maximum: 50 }),
+  pageNo: PageNumber(),
+  pageSize: PageSize(50),
   projectInfoUuid: Type.Optional(Text(64)),
 })
 export type DeviceAlertQuery = Static<typeof DeviceAlertQuery>
@@ -36,8 +36,8 @@ export const Notice = Type.Object({
 export type Notice = Static<typeof Notice>
 
 export const NoticeListQuery = Type.Object({
-  current: Int({ minimum: 1, maximum: 100000 }),
-  size: Int({ minimum: 1, maximum: 50 }),
+  current: PageNumber(),
+  size: PageSize(50),
 })
 export type NoticeListQuery = Static<typeof NoticeListQuery>
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { PageNumber, PageSize } from './common.ts'
 import { Int } from './envelope.ts'
 
 const Text = (maxLength: number) => Type.String({ maxLength })
@@ -9,9 +10,9 @@ const ProjectKey = { projectInfoUuid: Type.Optional(Text(64)) }
 
 /** The roster: one person category, a page of it, filtered by part of a name. */
 export const PersonInfoQuery = Type.Object({
-  current: Int({ minimum: 1, maximum: 100000 }),
+  current: PageNumber(),
   /** The manager tab asks for all of them at once. */
-  size: Int({ minimum: 1, maximum: 10000 }),
+  size: PageSize(10000),
   peopleName: Type.Optional(Text(50)),
   /** 0 劳务, 1 特种, 2 安管. */
   peopleType: Int({ minimum: 0, maximum: 2 }),
@@ -40,18 +41,13 @@ export const AttendanceCount = Type.Object({
 })
 export type AttendanceCount = Static<typeof AttendanceCount>
 
-export const WorkPeopleNum = Type.Object({
-  workTypeName: Type.String(),
-  allPeopleNum: Count,
-  attendancePeopleNum: Count,
-})
+/** A group's people and how many of them came today. */
+const Turnout = { allPeopleNum: Count, attendancePeopleNum: Count }
+
+export const WorkPeopleNum = Type.Object({ workTypeName: Type.String(), ...Turnout })
 export type WorkPeopleNum = Static<typeof WorkPeopleNum>
 
-export const TeamGroupPeopleNum = Type.Object({
-  teamGroupName: Type.String(),
-  allPeopleNum: Count,
-  attendancePeopleNum: Count,
-})
+export const TeamGroupPeopleNum = Type.Object({ teamGroupName: Type.String(), ...Turnout })
 export type TeamGroupPeopleNum = Static<typeof TeamGroupPeopleNum>
 
 /** A contractor (unit) of the project. */
@@ -79,8 +75,8 @@ export type ContractorPeopleQuery = Static<typeof ContractorPeopleQuery>
 const BehaviorType = Type.Integer({ minimum: 1, maximum: 4 })
 
 export const BehaviorListBody = Type.Object({
-  current: Int({ minimum: 1, maximum: 100000 }),
-  size: Int({ minimum: 1, maximum: 100 }),
+  current: PageNumber(),
+  size: PageSize(100),
   peopleName: Type.Optional(Text(50)),
   startDate: Type.Optional(Day),
   endDate: Type.Optional(Day),

@@ -6,6 +6,8 @@ export interface BenchContext {
   origin: string
   /** The server's data folder, for measures that fill its databases. */
   dataDir: string
+  /** The built app, for measures that weigh its files. */
+  appDir: string
 }
 
 /** A phone: 375×812 with touch, in Chinese and China's time. */

@@ -7,6 +7,7 @@ import { dashboardRows } from './dashboard.ts'
 import { loginRows } from './loginRoute.ts'
 import { photoRows } from './photo.ts'
 import { pickerRows } from './picker.ts'
+import { scanRows } from './scan.ts'
 import { serverRows } from './serverLoad.ts'
 import { serviceWorkerRows } from './serviceWorker.ts'
 import { workforceRows } from './workforce.ts'
@@ -22,6 +23,7 @@ const MEASURES: ((bench: BenchContext) => Promise<Row[]>)[] = [
   serverRows,
   serviceWorkerRows,
   workforceRows,
+  scanRows,
 ]
 
 const appDir = buildApp()
@@ -29,7 +31,7 @@ const server = await startTestServer(appDir)
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 const rows: Row[] = []
 try {
-  const bench: BenchContext = { browser, origin: server.baseURL, dataDir: server.dataDir }
+  const bench: BenchContext = { browser, origin: server.baseURL, dataDir: server.dataDir, appDir }
   for (const measure of MEASURES) rows.push(...(await measure(bench)))
 } finally {
   await browser.close()

@@ -9,6 +9,8 @@ const TOTAL = 10_500
 const PARALLEL = 25
 /** Routes whose success is a file or plain text rather than an envelope. */
 const NON_ENVELOPE = ['/qualityCheck/viewWord', '/disciplinaryActions/uploadAerialView']
+/** Pages that the document viewer opens: they answer a page also when they refuse (an expired address). */
+const PAGES = ['/mobileCheck/pointCodes/x']
 
 let server: TestServer
 let token = ''
@@ -125,16 +127,14 @@ function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
   const json = fc
     .tuple(inputOf(schema), headersOf('application/json'))
     .map(([value, headers]) => ({ method: 'POST' as const, url: route.url, headers, payload: jsonOf(value) }))
-  const oddType = fc
-    .tuple(inputOf(schema), ODD_CONTENT)
-    .chain(([value, type]) =>
-      headersOf(type || undefined).map((headers) => ({
-        method: 'POST' as const,
-        url: route.url,
-        headers,
-        payload: jsonOf(value),
-      })),
-    )
+  const oddType = fc.tuple(inputOf(schema), ODD_CONTENT).chain(([value, type]) =>
+    headersOf(type || undefined).map((headers) => ({
+      method: 'POST' as const,
+      url: route.url,
+      headers,
+      payload: jsonOf(value),
+    })),
+  )
   const multipart = BROKEN_MULTIPART.chain(({ type, payload }) =>
     headersOf(type).map((headers) => ({
       method: 'POST' as const,
@@ -157,8 +157,10 @@ function problemOf(
   if (reply.statusCode >= 500) return `status ${reply.statusCode}`
   const isJson = String(reply.headers['content-type'] ?? '').startsWith('application/json')
   if (!isJson) {
+    const path = request.url.split('?')[0]!
     const allowed =
-      reply.statusCode === 200 && NON_ENVELOPE.some((path) => request.url.split('?')[0]!.endsWith(path))
+      (reply.statusCode === 200 && NON_ENVELOPE.some((file) => path.endsWith(file))) ||
+      PAGES.some((page) => path.endsWith(page))
     return allowed ? undefined : `a ${String(reply.headers['content-type'])} reply`
   }
   const body = JSON.parse(reply.body) as Record<string, unknown>

@@ -39,6 +39,16 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
   /** A second connection to an environment's database, as the admin command opens it. */
   const openDb = (env: EnvKey = 'main') => openDatabase(databaseFile(dataDir, env), { mustExist: true })
 
+  /** Runs `fn` on such a connection and closes it, whatever `fn` does. */
+  function sql<T>(fn: (db: ReturnType<typeof openDb>) => T, env: EnvKey = 'main'): T {
+    const db = openDb(env)
+    try {
+      return fn(db)
+    } finally {
+      db.close()
+    }
+  }
+
   /** A freshly stored picture's address as a reply of an upload gives it to the app. */
   const photo = (env: EnvKey = 'main') =>
     `http://localhost:80${app.files.storeFile(env, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg').url}`
@@ -47,7 +57,7 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { app, dataDir, routes, login, projectsOf, openDb, photo, close }
+  return { app, dataDir, routes, login, projectsOf, openDb, sql, photo, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

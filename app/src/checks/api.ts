@@ -11,6 +11,7 @@ import type {
   OrderDetail,
   OrderDetailQuery,
   RecheckBody,
+  RecordRecheckBody,
   RecheckPage,
   RectReplyPageQuery,
   ReplyOrderBody,
@@ -61,7 +62,8 @@ export const viewWord = (params: ViewWordQuery) => http.get<unknown>('qualityChe
 export const addExamineRecheck = (body: RecheckBody) =>
   http.post<null>('qualityCheckApp/addExamineRecheck', body)
 
-export const addRecordRecheck = (body: RecheckBody) =>
+/** The recheck of a patrol record, keyed by the record's uuid. */
+export const addRecordRecheck = (body: RecordRecheckBody) =>
   http.post<null>('qualityCheckApp/addRecordRecheck', body)
 
 export const addSnapshotRecheck = (body: AddSnapshotRecheckBody) =>

@@ -405,4 +405,14 @@ describe('saving with a failed photo', () => {
       await expect(asked).resolves.toBe(answer)
     }
   })
+
+  it('answers a second tap while the question is up with no second question and no save', async () => {
+    const f = openForm()
+    const failed: PhotoItem[] = [{ url: 'blob:local/y', status: 'failed', message: '上传失败' }]
+    const first = f.uploader.confirmFailed(failed)
+    await expect(f.uploader.confirmFailed(failed)).resolves.toBe(false)
+    expect(f.fake.modals).toHaveLength(1)
+    f.fake.answerModal(true)
+    await expect(first).resolves.toBe(true)
+  })
 })

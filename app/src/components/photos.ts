@@ -78,6 +78,7 @@ export function photoUploader(
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
   let running = 0
+  let askingFailed = false
   /** Each item's latest upload, so a marked picture goes up only after the one before it. */
   const uploads = new WeakMap<PhotoItem, Promise<void>>()
   /** The photo open in the markup editor, with its list. */
@@ -233,7 +234,18 @@ export function photoUploader(
      */
     async confirmFailed(...lists: PhotoItem[][]): Promise<boolean> {
       if (!failedIn(lists)) return true
-      return ctx.platform.ui.modal({ title: '提示', content: SAVE_WITH_FAILED_TEXT, showCancel: true })
+      // a second tap while the question is up sends nothing and asks nothing more
+      if (askingFailed) return false
+      askingFailed = true
+      try {
+        return await ctx.platform.ui.modal({
+          title: '提示',
+          content: SAVE_WITH_FAILED_TEXT,
+          showCancel: true,
+        })
+      } finally {
+        askingFailed = false
+      }
     },
     imgListPreview(url: string) {
       ctx.platform.ui.previewImage([url], 0)

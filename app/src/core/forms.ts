@@ -109,8 +109,10 @@ export interface SendOptions {
   beforeBack?: () => void
   /** Runs once the screen below is on top again; the application-wide `pageNo` when absent. */
   afterBack?: () => void
-  /** The toast for a reply with another code, in place of `showMessage`'s `message` ("" says nothing). */
-  refusalText?: (reply: Reply<unknown>) => string
+  /** Says a reply with another code in the screen's own way (in place of `showMessage`). */
+  refused?: (reply: Reply<unknown>) => void
+  /** Says a failed request in the screen's own way (in place of `requestFailed`). */
+  failed?: () => void
 }
 
 /**
@@ -137,16 +139,13 @@ export async function sendThenBack(
       return true
     }
     save.saving = false
-    const refusal = options.refusalText
-      ? options.refusalText(reply)
-      : options.showMessage
-        ? reply.data.message
-        : ''
-    if (refusal) ctx.toast.showInfo('none', refusal)
+    if (options.refused) options.refused(reply)
+    else if (options.showMessage) ctx.toast.showInfo('none', reply.data.message)
   } catch (failure) {
     save.saving = false
     ctx.toast.hideLoading()
-    ctx.toast.requestFailed(failure)
+    if (options.failed) options.failed()
+    else ctx.toast.requestFailed(failure)
   }
   return false
 }

@@ -57,6 +57,10 @@ export interface ListOptions<S, K extends keyof S> {
   emptyPageClears?: boolean
   /** False loads without the loading overlay, for a list that is one pane of a view. */
   overlay?: boolean
+  /** Says a refused load (otherwise nothing is said). */
+  refused?: (message: string) => void
+  /** Says a failed load in the screen's own way (in place of `requestFailed`). */
+  failed?: () => void
 }
 
 /** Paging, footer, search, filter pop-up, reload on `pageNo` and delete confirmation of a list. */
@@ -80,7 +84,10 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       if (seq !== latest) return // a newer load of this list has started; its reply decides
       if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        options.refused?.(reply.data.message)
+        return
+      }
       const page = asRecord(reply.data.data)
       const records = asList(page.records)
       if (options.emptyPageClears && records.length === 0) {
@@ -97,7 +104,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       if (seq !== latest) return
       if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
-      ctx.toast.requestFailed(failure)
+      if (options.failed) options.failed()
+      else ctx.toast.requestFailed(failure)
     }
   }
 

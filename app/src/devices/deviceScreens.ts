@@ -49,7 +49,10 @@ export function saveDevice(ctx: ScreenContext, request: () => Promise<Reply<unkn
   return sendThenBack(ctx, request, {
     loading: '保存中',
     done: '保存成功',
-    refusalText,
+    refused(reply) {
+      const text = refusalText(reply)
+      if (text) ctx.toast.showInfo('none', text)
+    },
     afterBack: () => ctx.nav.callOnTop('getlouList'),
   })
 }

@@ -144,7 +144,8 @@ describe('the new reward record', () => {
     return { ...app, screen, searches }
   }
 
-  async function fill(s: ReturnType<typeof setup>) {
+  /** Every field but the photos: the unit, the work type, the person, what happened and when. */
+  async function fillFields(s: ReturnType<typeof setup>, action: number, info: string) {
     await flush()
     await s.screen.pickUnit(1)
     s.screen.pickWorkType(0)
@@ -154,9 +155,13 @@ describe('the new reward record', () => {
     // two people share the name: the one tapped is the one named
     s.screen.person.choose(0)
     s.screen.person.onBlur()
-    s.screen.pickAction(3)
-    s.screen.setBehaviorInfo('私拉乱接临时用电')
+    s.screen.pickAction(action)
+    s.screen.setBehaviorInfo(info)
     s.screen.pickDate('2026-12-20')
+  }
+
+  async function fill(s: ReturnType<typeof setup>) {
+    await fillFields(s, 3, '私拉乱接临时用电')
     s.fake.pickImages([
       { path: 'blob:1', file: new Blob(['a']), size: 1, name: '1.jpg' },
       { path: 'blob:2', file: new Blob(['b']), size: 1, name: '2.jpg' },
@@ -220,18 +225,7 @@ describe('the new reward record', () => {
 
   it('saves nothing until the upload has settled', async () => {
     const s = setup()
-    await flush()
-    await s.screen.pickUnit(1)
-    s.screen.pickWorkType(0)
-    s.screen.person.getName('宋小军')
-    vi.advanceTimersByTime(TYPING_PAUSE_MS)
-    await flush()
-    // two people share the name: the one tapped is the one named
-    s.screen.person.choose(0)
-    s.screen.person.onBlur()
-    s.screen.pickAction(0)
-    s.screen.setBehaviorInfo('x')
-    s.screen.pickDate('2026-12-20')
+    await fillFields(s, 0, 'x')
     s.fake.pickImages([{ path: 'blob:1', file: new Blob(['a']), size: 1, name: '1.jpg' }])
     void s.screen.photos.pick(s.screen.state.pictureUrl, 10)
     await flush()

@@ -3,10 +3,12 @@ import { findSession } from '../modules/core/sessions.ts'
 import { UNAUTHORIZED } from './errorReplies.ts'
 
 /** The routes that answer without a token, as paths under an environment's prefix. */
+// the point-code sheet is opened by a viewer that sends no token: its address carries a short-lived key
 export const PUBLIC_ROUTES: readonly string[] = [
   '/login/appLogin',
   '/login/appLogout',
   '/appUpdate/appLastestVersion',
+  '/mobileCheck/pointCodes/:key',
 ]
 
 /** The client sends the raw token, without a scheme word, in both headers. */

@@ -64,7 +64,11 @@ const QUERIES = [
 ]
 
 /** Routes whose success is a file or plain text, not an envelope. */
-const FILE_REPLIES = ['/qualityCheck/viewWord', '/disciplinaryActions/uploadAerialView']
+const FILE_REPLIES = [
+  '/qualityCheck/viewWord',
+  '/disciplinaryActions/uploadAerialView',
+  '/mobileCheck/pointCodes/x',
+]
 
 function expectEnvelopeOrFile(
   url: string,

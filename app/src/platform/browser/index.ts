@@ -4,6 +4,7 @@ import { setOutdoorLook } from './look'
 import { jpegName } from './images'
 import { scalePicture } from './scaler'
 import { download, downloaded, request, upload } from './transport'
+import { browserNfc } from './nfc'
 import { browserScanner, cancelOpenScan } from './scanner'
 import { closePreview, ui } from './ui'
 import { updater } from './updater'
@@ -122,11 +123,7 @@ export function createBrowserPlatform(): Platform {
     look: { setOutdoor: setOutdoorLook },
     location: browserLocation(),
     scanner: browserScanner,
-    nfc: {
-      // A browser without Web NFC has no adapter to offer.
-      state: async () => 'unsupported',
-      listen: async () => () => {},
-    },
+    nfc: browserNfc(),
     updater,
     device: {
       info: () => ({

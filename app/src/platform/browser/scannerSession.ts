@@ -2,6 +2,9 @@ import type { ScanKind, ScanResult } from '../types'
 import { formatsFor, loadDetector, scanTypeOf, type Detector } from './scannerDecoder'
 import { openScanView, type ScanView } from './scannerView'
 
+/** The name of the measure of the decoding of the frame that gave a code. */
+export const DECODE_MEASURE = 'zht-scan-decode'
+
 export interface ScanDeps {
   openCamera: () => Promise<MediaStream>
   loadDetector: (formats: string[]) => Promise<Detector>
@@ -77,9 +80,14 @@ export function openScan(kinds: readonly ScanKind[], deps: ScanDeps = browserDep
     offerTorch(view, camera)
     const reader = await detector
     while (!done) {
+      const started = performance.now()
       const codes = await reader.detect(view.video)
       const code = codes.find((c) => c.rawValue !== '')
-      if (code) return finish({ scanType: scanTypeOf(code.format), result: code.rawValue })
+      if (code) {
+        // the frame that gave the code, as a measure that the bench and the browser's tools can read
+        performance.measure(DECODE_MEASURE, { start: started })
+        return finish({ scanType: scanTypeOf(code.format), result: code.rawValue })
+      }
       await deps.nextFrame(view.video)
     }
   }

@@ -55,20 +55,23 @@ describe('device warnings', () => {
 
   it('names the dashboard’s machine and quotes the dust reading it was raised by', async () => {
     const [project] = projects
-    const db = server.openDb()
-    const machine = db
-      .prepare(
-        `SELECT m.name FROM machines m JOIN projects p ON p.id = m.project_id WHERE p.uuid = ? AND kind = 'tower' ORDER BY m.id`,
-      )
-      .pluck()
-      .get(project!.projectInfoUuid) as string
-    const dusty = db
-      .prepare(
-        `SELECT d.pm10 FROM dust_readings d JOIN projects p ON p.id = d.project_id WHERE p.uuid = ? AND d.pm10 > ?`,
-      )
-      .pluck()
-      .all(project!.projectInfoUuid, DUST_LIMIT) as number[]
-    db.close()
+    const [machine, dusty] = server.sql(
+      (db) =>
+        [
+          db
+            .prepare(
+              `SELECT m.name FROM machines m JOIN projects p ON p.id = m.project_id WHERE p.uuid = ? AND kind = 'tower' ORDER BY m.id`,
+            )
+            .pluck()
+            .get(project!.projectInfoUuid) as string,
+          db
+            .prepare(
+              `SELECT d.pm10 FROM dust_readings d JOIN projects p ON p.id = d.project_id WHERE p.uuid = ? AND d.pm10 > ?`,
+            )
+            .pluck()
+            .all(project!.projectInfoUuid, DUST_LIMIT) as number[],
+        ] as const,
+    )
     const cranes = (await alerts(project!.token, 1, '1', 50)).data.records as Alert[]
     expect(cranes.every((a) => a.location.startsWith(`${machine} · `))).toBe(true)
     const dust = (await alerts(project!.token, 1, '4', 50)).data.records as Alert[]

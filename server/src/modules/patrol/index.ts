@@ -1,17 +1,21 @@
 import type { ServerModule } from '../../module.ts'
-import type { WorkloadSource } from '../../serverTypes.ts'
-import { seedPatrol } from './seed.ts'
+import { registerRecheckSource } from '../checks/recheckSources.ts'
+import { patrolRecheckSource } from './recheckSource.ts'
+import { countInspectedBy, countRepliedBy } from './repository.ts'
+import { patrolRoutes } from './routes.ts'
+import { seedPatrol, seedPatrolPoints } from './seed.ts'
+import { sheetRoutes } from './sheet.ts'
 
-const countPatrolRecords: WorkloadSource = (db, session) =>
-  Number(
-    db
-      .prepare('SELECT COUNT(*) FROM patrol_records WHERE project_id = ? AND check_user_id = ?')
-      .pluck()
-      .get(session.projectId, session.userId),
-  )
-
-/** Mobile patrol records; counted as the user's patrol workload. */
+/** Mobile patrol: points with their tags and printable codes, records with their reply and recheck;
+ *  on the awaiting-recheck list and counted as the user's patrol workload. */
 export const patrolModule: ServerModule = (m) => {
+  registerRecheckSource(patrolRecheckSource)
+  m.registerRoutes(patrolRoutes(m.settings))
+  m.registerRoutes(sheetRoutes(m.settings))
   m.registerSeed('patrol', seedPatrol)
-  m.registerWorkloadSource('mobilePatrolInspectionNum', countPatrolRecords)
+  m.registerSeed('patrolPoints', seedPatrolPoints)
+  m.registerWorkloadSource('mobilePatrolInspectionNum', (db, s) =>
+    countInspectedBy(db, s.projectId, s.userId),
+  )
+  m.registerWorkloadSource('replyNum', (db, s) => countRepliedBy(db, s.projectId, s.userId))
 }

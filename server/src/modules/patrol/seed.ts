@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto'
 import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
+import { seedImage } from '../../seed/seedImage.ts'
 
 const PATROL_POINTS = [
   { site: '1号楼塔吊基础', content: '塔吊基础排水通畅 无积水' },
@@ -54,4 +56,46 @@ export const seedPatrol: SeedFn = (db, { env }) => {
       )
     }
   }
+}
+
+/** A seven-byte tag identifier written as the NFC reader writes it ("04:3F:…"), stable per point. */
+export function seededTagId(...parts: (string | number)[]): string {
+  const hex = createHash('sha256').update(parts.join(':')).digest('hex').slice(0, 12).toUpperCase()
+  return ['04', ...(hex.match(/../g) ?? [])].join(':')
+}
+
+/** A point without a tag yet, as a site has before its tags are stuck on. */
+const UNTAGGED_POINT = '材料堆场'
+const POINTS_ADDED = '2026-11-02'
+
+/** The patrol points of every project with their tags, and the seeded records tied to their points,
+ *  each with a photo taken at the patrol. */
+export const seedPatrolPoints: SeedFn = (db, { env, files }) => {
+  const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
+    id: number
+    uuid: string
+  }[]
+  const insert = db.prepare(
+    'INSERT INTO patrol_points (uuid, project_id, name, nfc, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const project of projects) {
+    PATROL_POINTS.forEach((point, i) =>
+      insert.run(
+        stableUuid(project.uuid, 'point', i),
+        project.id,
+        point.site,
+        seededTagId(env, project.uuid, i),
+        POINTS_ADDED,
+      ),
+    )
+    insert.run(stableUuid(project.uuid, 'point', 'untagged'), project.id, UNTAGGED_POINT, '', POINTS_ADDED)
+  }
+  db.prepare(
+    `UPDATE patrol_records SET point_id = (SELECT p.id FROM patrol_points p
+       WHERE p.project_id = patrol_records.project_id AND p.name = patrol_records.site_name)`,
+  ).run()
+  const photos = Array.from({ length: 4 }, (_, i) => seedImage(files, env, `patrol:${i}`).url)
+  const records = db.prepare('SELECT id FROM patrol_records ORDER BY id').pluck().all() as number[]
+  const setPhoto = db.prepare('UPDATE patrol_records SET photos_before = ? WHERE id = ?')
+  records.forEach((id, i) => setPhoto.run(JSON.stringify([photos[i % photos.length]]), id))
 }

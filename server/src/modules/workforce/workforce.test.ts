@@ -33,17 +33,8 @@ const post = async (token: string, path: string, payload: unknown) =>
     })
   ).json()
 
-function sql<T>(fn: (db: ReturnType<TestServer['openDb']>) => T): T {
-  const db = server.openDb()
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
-
 const projectId = (uuid: string) =>
-  sql((db) => Number(db.prepare('SELECT id FROM projects WHERE uuid = ?').pluck().get(uuid)))
+  server.sql((db) => Number(db.prepare('SELECT id FROM projects WHERE uuid = ?').pluck().get(uuid)))
 
 describe('roster', () => {
   it('pages one category of the token’s project, filtered by part of a name', async () => {
@@ -54,7 +45,7 @@ describe('roster', () => {
       peopleType: 0,
     })
     expect(workers.data.records).toHaveLength(15)
-    const all = sql((db) =>
+    const all = server.sql((db) =>
       db
         .prepare('SELECT name FROM people WHERE project_id = ? AND people_type = 0 ORDER BY id')
         .pluck()
@@ -109,7 +100,7 @@ describe('attendance', () => {
     const [project] = projects
     const id = projectId(project!.projectInfoUuid)
     const today = localDay(Date.now())
-    const expected = sql((db) =>
+    const expected = server.sql((db) =>
       db
         .prepare(
           `SELECT COUNT(*) AS present, SUM(p.people_type = 2) AS managers FROM attendance_records a
@@ -119,7 +110,7 @@ describe('attendance', () => {
     ) as { present: number; managers: number }
     const count = (await get(project!.token, 'board/appPeople/getAttendancePeopleInfoCount')).data
     expect(count).toEqual({
-      allPeopleNum: sql((db) =>
+      allPeopleNum: server.sql((db) =>
         db.prepare('SELECT COUNT(*) FROM people WHERE project_id = ?').pluck().get(id),
       ),
       attendancePeopleNum: expected.present,
@@ -177,7 +168,7 @@ describe('units, work types and people', () => {
       })
     ).data
     expect(people.length).toBeGreaterThan(0)
-    const inDb = sql((db) =>
+    const inDb = server.sql((db) =>
       db
         .prepare(
           `SELECT p.uuid FROM people p JOIN contractors c ON c.id = p.contractor_id
@@ -259,7 +250,7 @@ describe('reward records', () => {
       pictureUrl: form.pictureUrl,
     })
     expect(list.records[0].behaviorVoNumber).toMatch(/^JC\d{8}\d{3}$/)
-    const stored = sql((db) =>
+    const stored = server.sql((db) =>
       db.prepare('SELECT picture_urls FROM behaviors WHERE uuid = ?').pluck().get(added.data),
     )
     expect(JSON.parse(String(stored))[0]).toMatch(/^\/files\/main\//)
@@ -306,7 +297,7 @@ describe('reward records', () => {
     const form = await formOf(first!.token)
     const [foreignUnit] = (await get(second!.token, 'disciplinaryActions/selectTheContractorsDropDownVo'))
       .data
-    const manager = sql((db) =>
+    const manager = server.sql((db) =>
       db
         .prepare('SELECT uuid FROM people WHERE people_type = 2 AND project_id = ?')
         .pluck()

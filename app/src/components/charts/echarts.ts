@@ -9,7 +9,8 @@ import {
 import { CanvasRenderer } from 'echarts/renderers'
 import type { EChartsCoreOption } from 'echarts/core'
 
-// Only the chart kinds and components the dashboard draws, so the chunk stays small; it is
+// Only the chart kinds and components the dashboard draws, so the chunk stays small (other
+// screens' kinds come in their own chunks, see `columnCharts`); it is
 // imported on demand after the home tab's first paint. The lean variants suffice: no tooltips
 // (simple grid), no paging legend (plain), no slider (the area charts scroll by drag only).
 echarts.use([

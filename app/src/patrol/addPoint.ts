@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { getDate } from '@/core/dates'
+import { leaveGuard, sendThenBack } from '@/core/forms'
+import type { Query } from '@/core/route'
+import * as api from './api'
+import { askForTag } from './nfcFlow'
+import { addPointRoute } from './routes'
+
+/** A new patrol point: its name, the tag read through the NFC prompt, the day it is added. */
+export function addPointScreen(ctx: ScreenContext) {
+  const state = reactive({ examineSiteName: '', examineSiteNfc: '', dateDeadline: '', showQuit: false })
+
+  function clear() {
+    state.examineSiteName = ''
+    state.examineSiteNfc = ''
+  }
+  const guard = leaveGuard(ctx, state, {
+    hasContent: () => state.examineSiteName !== '' || state.examineSiteNfc !== '',
+    clear,
+  })
+
+  return {
+    state,
+    /** From two years back to two years ahead. */
+    dateBounds: () => ({ start: getDate('start'), end: getDate('end') }),
+    onLoad(query: Query) {
+      state.examineSiteNfc = query.nfcId ?? ''
+      state.dateDeadline = getDate()
+    },
+    onBackPress: guard.onBackPress,
+    confirmQuit: guard.confirmQuit,
+    closeQuit: guard.closeQuit,
+    setName(text: string) {
+      state.examineSiteName = text
+    },
+    pickDate(date: string) {
+      state.dateDeadline = date
+    },
+    canSave: () => state.examineSiteName !== '',
+    async save() {
+      if (!state.examineSiteName) return
+      const body = {
+        examineSiteName: state.examineSiteName,
+        examineSiteNfc: state.examineSiteNfc,
+        createTime: state.dateDeadline,
+      }
+      await sendThenBack(ctx, () => api.insertExamineSiteApp(body), {
+        loading: '保存中',
+        done: '保存成功',
+        showMessage: true,
+        beforeBack: clear,
+        afterBack: () => ctx.events.emit('refresh', true),
+      })
+    },
+    /** The form gives way to the prompt, which brings a fresh form back with the tag. */
+    nfc: () => askForTag(ctx, addPointRoute, (url) => ctx.nav.redirect(url)),
+  }
+}

@@ -1,0 +1,53 @@
+import type { PatrolPoint } from '@zht/contract'
+import { reactive } from 'vue'
+import type { ScreenContext } from '@/core/context'
+import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { withQuery } from '@/core/route'
+import * as api from './api'
+import { addPointRoute, fileViewerRoute } from './routes'
+
+/** The table of the project's patrol points; reloaded by the event `refresh` alone. */
+export function pointListScreen(ctx: ScreenContext) {
+  const state = reactive({ tableData: [] as Partial<PatrolPoint>[], total: 0 })
+
+  async function load() {
+    ctx.toast.loading()
+    try {
+      const reply = await api.getExamineSitePage({ currentPage: 1, pageSize: 500 })
+      ctx.toast.hideLoading()
+      if (reply.data.code !== '0000') return
+      const page = asRecord(reply.data.data)
+      state.tableData = asList(page.records)
+      state.total = asNumber(page.total)
+    } catch (failure) {
+      ctx.toast.hideLoading()
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
+  ctx.events.on('refresh', () => void load())
+
+  return {
+    state,
+    onLoad() {
+      void load()
+    },
+    add() {
+      ctx.nav.open(`${addPointRoute}?nfcId=`)
+    },
+    /** "打印巡检码": the sheet of the points' codes, in the document viewer. */
+    async printCodes() {
+      ctx.toast.loading()
+      try {
+        const reply = await api.pointCodeSheet()
+        ctx.toast.hideLoading()
+        if (reply.data.code !== '0000') return ctx.toast.showInfo('none', reply.data.message)
+        const url = asText(asRecord(reply.data.data).url)
+        if (url) ctx.nav.open(withQuery(fileViewerRoute, { url }))
+      } catch (failure) {
+        ctx.toast.hideLoading()
+        ctx.toast.requestFailed(failure)
+      }
+    },
+  }
+}

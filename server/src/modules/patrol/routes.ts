@@ -1,0 +1,185 @@
+import { randomUUID } from 'node:crypto'
+import {
+  DeleteRecordBody,
+  Envelope,
+  ExamineRecordInfoQuery,
+  ExamineRecordPageQuery,
+  ExamineSiteListQuery,
+  InsertExamineRecordBody,
+  InsertExamineSiteBody,
+  PageResult,
+  PatrolPoint,
+  PatrolRecord,
+  PatrolRecordDetail,
+  RecordRecheckBody,
+  SiteByNfcQuery,
+  UpdateExamineRecordBody,
+} from '@zht/contract'
+import { Type } from '@sinclair/typebox'
+import { fail, ok } from '../../http/envelope.ts'
+import type { RoutesPlugin, ServerSettings } from '../../module.ts'
+import { localDay, localMoment } from '../../db/localTime.ts'
+import { photoList } from '../checks/photos.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { isCalendarDay } from './days.ts'
+import * as repo from './repository.ts'
+
+const RECORD_MISSING = fail('1004', '巡检记录不存在')
+const BAD_DAY = fail('1002', '日期无效')
+
+/** Patrol points, the lookup by tag, and patrol records with their reply and recheck. */
+export const patrolRoutes =
+  (settings: ServerSettings): RoutesPlugin =>
+  (api) => {
+    const today = () => localDay(settings.now())
+
+    api.get(
+      '/mobileCheck/selectExamineSiteList',
+      { schema: { querystring: ExamineSiteListQuery, response: { 200: Envelope(PageResult(PatrolPoint)) } } },
+      (request) => ok(repo.listPoints(request.session.db, request.session.projectId, request.query)),
+    )
+
+    api.post(
+      '/qualityCheckApp/insertExamineSiteApp',
+      { schema: { body: InsertExamineSiteBody, response: { 200: Envelope(Type.String()) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        const { examineSiteName, examineSiteNfc, createTime } = request.body
+        const name = examineSiteName.trim()
+        if (!name) return fail('1002', '请输入巡检点名称')
+        if (!isCalendarDay(createTime)) return BAD_DAY
+        const uuid = randomUUID()
+        const { taken } = repo.insertPoint(db, projectId, {
+          uuid,
+          name,
+          nfc: examineSiteNfc.trim(),
+          createdAt: createTime,
+        })
+        if (taken) return fail('1003', `该NFC标签已绑定巡检点“${taken.examineSiteName}”，请更换标签`)
+        return ok(uuid)
+      },
+    )
+
+    api.get(
+      '/qualityCheckApp/getExamineSiteInfoByNfc',
+      { schema: { querystring: SiteByNfcQuery, response: { 200: Envelope(PatrolPoint) } } },
+      (request) => {
+        const nfc = request.query.examineSiteNfc.trim()
+        const point = nfc ? repo.pointByTag(request.session.db, request.session.projectId, nfc) : undefined
+        return point ? ok(point) : fail('1004', '未找到该标签对应的巡检点，请先在巡检点设置中登记')
+      },
+    )
+
+    api.get(
+      '/qualityCheckApp/getExamineRecordPage',
+      {
+        schema: {
+          querystring: ExamineRecordPageQuery,
+          response: { 200: Envelope(PageResult(PatrolRecord)) },
+        },
+      },
+      (request) =>
+        ok(repo.listRecords(request.session.db, request.session.projectId, today(), request.query)),
+    )
+
+    api.get(
+      '/qualityCheckApp/getExamineRecordInfo',
+      { schema: { querystring: ExamineRecordInfoQuery, response: { 200: Envelope(PatrolRecordDetail) } } },
+      (request) => {
+        const row = repo.findRecord(
+          request.session.db,
+          request.session.projectId,
+          request.query.examineRecordUuid,
+          today(),
+        )
+        if (!row) return RECORD_MISSING
+        const { photosBefore, photosAfter, ...record } = row
+        return ok({
+          ...record,
+          rectImagesBefore: photoList(request, photosBefore),
+          rectImagesAfter: photoList(request, photosAfter),
+        })
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/insertExamineRecord',
+      { schema: { body: InsertExamineRecordBody, response: { 200: Envelope(Type.String()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const body = request.body
+        const rectifies = body.rectificationType === 1
+        if (!body.rectificationRequired.trim()) return fail('1002', '请输入巡检内容')
+        const point = body.examineSiteUuid ? repo.pointByUuid(db, projectId, body.examineSiteUuid) : undefined
+        if (!point) return fail('1002', '巡检点不存在，请重新扫码或读卡')
+        if (rectifies && !body.rectificationDate) return fail('1002', '请选择整改期限')
+        if (body.rectificationDate && !isCalendarDay(body.rectificationDate)) return BAD_DAY
+        if (!isCalendarDay(body.createTime.slice(0, 10))) return BAD_DAY
+        const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
+        if (personId === undefined)
+          return fail('1002', rectifies ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
+        const photos = storablePhotos(request, body.imageUrls)
+        if (!photos) return PHOTO_REFUSED
+        const uuid = randomUUID()
+        repo.insertRecord(db, {
+          uuid,
+          projectId,
+          userId,
+          point,
+          personId,
+          body: { ...body, imageUrls: photos },
+        })
+        return ok(uuid)
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/deleteRecord',
+      { schema: { body: DeleteRecordBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId } = request.session
+        return repo.deleteRecord(db, projectId, request.body.examineRecordUuid) ? ok(null) : RECORD_MISSING
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/updateExamineRecord',
+      { schema: { body: UpdateExamineRecordBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const { examineQuestion, examineRecordUuid, rectImagesAfter } = request.body
+        const record = repo.findRecord(db, projectId, examineRecordUuid, today())
+        if (!record) return RECORD_MISSING
+        if (!examineQuestion.trim()) return fail('1002', '请填写整改内容')
+        const photos = storablePhotos(request, rectImagesAfter)
+        if (!photos) return PHOTO_REFUSED
+        const reply = {
+          text: examineQuestion,
+          photos,
+          userId,
+          at: localMoment(settings.now()),
+        }
+        if (!repo.saveReply(db, record.id, reply)) return fail('1003', '该巡检记录当前无需整改回复')
+        return ok(null)
+      },
+    )
+
+    api.post(
+      '/qualityCheckApp/addRecordRecheck',
+      { schema: { body: RecordRecheckBody, response: { 200: Envelope(Type.Null()) } } },
+      (request) => {
+        const { db, projectId, userId } = request.session
+        const { examineId, recheckStatus, recheckContent = '' } = request.body
+        const record = repo.findRecord(db, projectId, examineId, today())
+        if (!record) return RECORD_MISSING
+        if (record.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该巡检记录不在待复检状态')
+        // It waits on its inspector's awaiting-recheck list only, so only the inspector gives the verdict.
+        if (record.checkUserId !== userId) return fail('1005', '只有该记录的巡检人可以复检')
+        const passed = recheckStatus === 1
+        if (!passed && !recheckContent.trim()) return fail('1002', '请输入不通过原因')
+        if (!repo.saveRecheck(db, record.id, passed, recheckContent, localMoment(settings.now())))
+          return fail('1003', '该巡检记录不在待复检状态')
+        return ok(null)
+      },
+    )
+  }
