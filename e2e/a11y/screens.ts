@@ -348,21 +348,63 @@ export const screens: A11yScreen[] = [
     },
   },
   {
-    // last: once a release is out, every later start offers it
-    name: '版本更新',
-    open: async (page, journey) => {
-      const dir = mkdtempSync(join(tmpdir(), 'zht-a11y-'))
-      writeFileSync(join(dir, 'notes.txt'), '新增安全帽扫码发放\n离线启动')
-      writeFileSync(join(dir, 'next.wgt'), Buffer.alloc(1000, 7))
-      runAdminCommand(
-        ['release', 'main', '1.0.1', join(dir, 'notes.txt'), join(dir, 'next.wgt')],
-        journey.dataDir,
-      )
-      rmSync(dir, { recursive: true, force: true })
-      await page.goto('/')
-      await expect(page.getByRole('dialog').filter({ hasText: '发现新版本V1.0.1' })).toBeVisible({
-        timeout: 15_000,
-      })
+    name: '移动巡检',
+    open: entry('移动巡检', 'pages/mobileInspection/mobileInspection'),
+  },
+  // "NFC巡检" shows only where the browser reads tags; the prompt is opened as that button opens it
+  { name: 'NFC提示', open: route('pages/nfcTip/nfcTip?url=%2Fpages%2FmobileInspection%2Fdetail') },
+  { name: '巡检录入', open: route('pages/mobileInspection/detail') },
+  {
+    name: '巡检记录',
+    open: firstCardOf(
+      'pages/mobileInspection/mobileInspection',
+      'patrol-card',
+      'pages/mobileInspection/reply',
+      /./,
+    ),
+  },
+  {
+    name: '巡检回复',
+    open: async (page) => {
+      await firstCardOf(
+        'pages/mobileInspection/mobileInspection',
+        'patrol-card',
+        'pages/mobileInspection/reply',
+        /./,
+      )(page)
+      const id = new URL(page.url()).searchParams.get('id') ?? ''
+      await route(`pages/mobileInspection/revert?id=${id}&canSave=1`)(page)
+    },
+  },
+  { name: '巡检点设置', open: entry('巡检点设置', 'pages/mobileInspection/pointList') },
+  {
+    name: '新增巡检点',
+    open: async (page) => {
+      await entry('巡检点设置', 'pages/mobileInspection/pointList')(page)
+      await tapTo('新增巡检点', 'pages/mobileInspection/addPoint')(page)
     },
   },
 ]
+
+/** The update dialog, looked at after the other screens in both looks: once a release is out,
+ *  every later start offers it over whatever screen is open. */
+let releases = 0
+export const updateScreen: A11yScreen = {
+  name: '版本更新',
+  open: async (page, journey) => {
+    // each look gets a newer release than the one before, so that it is offered again
+    const version = `1.0.${++releases}`
+    const dir = mkdtempSync(join(tmpdir(), 'zht-a11y-'))
+    writeFileSync(join(dir, 'notes.txt'), '新增安全帽扫码发放\n离线启动')
+    writeFileSync(join(dir, 'next.wgt'), Buffer.alloc(1000, 7))
+    runAdminCommand(
+      ['release', 'main', version, join(dir, 'notes.txt'), join(dir, 'next.wgt')],
+      journey.dataDir,
+    )
+    rmSync(dir, { recursive: true, force: true })
+    await page.goto('/')
+    await expect(page.getByRole('dialog').filter({ hasText: `发现新版本V${version}` })).toBeVisible({
+      timeout: 15_000,
+    })
+  },
+}
