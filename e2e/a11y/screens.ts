@@ -343,7 +343,9 @@ export const screens: A11yScreen[] = [
       await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO })
       const tile = topScreen(page).locator('.photo-grid__tile[data-status="success"]')
       await expect(tile).toHaveCount(1)
-      await tile.click()
+      // low on the left: the delete mark takes the upper right, 48 px wide in the outdoor look
+      const box = (await tile.boundingBox())!
+      await tile.click({ position: { x: 12, y: box.height - 12 } })
       await expect(page.locator('[data-test="markup"]')).toBeVisible()
     },
   },
