@@ -21,7 +21,7 @@ export const FIXED_PAIRS: FixedPair[] = [
     name: 'title bar: white title on the window blue',
     fg: '#ffffff',
     bg: '#4188f2',
-    where: /header > h1$|^h1$/,
+    where: /(header|\.screen__bar[^ ]*) > h1$|^h1$/,
   },
   { name: 'status badge: white on blue (未整改, 良好行为)', fg: '#ffffff', bg: '#4188f2', where: BADGE },
   { name: 'status badge: white on green (已整改, 无需整改)', fg: '#ffffff', bg: '#51ccb7', where: BADGE },

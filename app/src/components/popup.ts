@@ -8,3 +8,15 @@ export const plainOverlay = {
   tabindex: undefined,
   'aria-hidden': 'true',
 } as Partial<OverlayProps>
+
+/** The grey of a form's save button while the form is incomplete: the button still takes the tap
+ *  (and says what is missing), so its white text must stay readable (4.5:1). */
+export const INCOMPLETE_GREY = '#767676'
+
+/** The control kit draws a picker column as a list whose entries are buttons, which reads as a
+ *  broken list; the column is a plain group of those buttons. Called once the pop-up is open. */
+export function ungroupPickerColumns(popup: Element | null | undefined) {
+  popup
+    ?.querySelectorAll('ul.van-picker-column__wrapper:not([role])')
+    .forEach((column) => column.setAttribute('role', 'presentation'))
+}
