@@ -1,4 +1,6 @@
 import {
+  isCalendarDate,
+  isDateTimeText,
   BeaconRecord,
   BorderArea,
   BorderAreaDeviceQuery,
@@ -33,17 +35,7 @@ import * as repo from './repository.ts'
 const photoOf = (request: FastifyRequest, stored: string) => replyPhotos(request, [stored])[0] ?? ''
 
 /** A yyyy-MM-dd day (and an optional HH:mm) that the calendar has: the schema checks only the form. */
-function realMoment(text: string): boolean {
-  const [y, m, d, h = 0, min = 0] = text.split(/[- :]/).map(Number) as number[]
-  const at = new Date(Date.UTC(y!, m! - 1, d!, h, min))
-  return (
-    at.getUTCFullYear() === y &&
-    at.getUTCMonth() === m! - 1 &&
-    at.getUTCDate() === d &&
-    at.getUTCHours() === h &&
-    at.getUTCMinutes() === min
-  )
-}
+const realMoment = (text: string) => isCalendarDate(text) || isDateTimeText(text)
 
 const Done = Envelope(Type.Union([Type.String(), Type.Null()]))
 /** A refusal that the form shows: the text rides in `data` as well as in `message`. */

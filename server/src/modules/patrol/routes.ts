@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import {
+  isCalendarDate,
   DeleteRecordBody,
   Envelope,
   ExamineRecordInfoQuery,
@@ -21,7 +22,6 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { photoList } from '../checks/photos.ts'
 import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
-import { isCalendarDay } from './days.ts'
 import * as repo from './repository.ts'
 
 const RECORD_MISSING = fail('1004', '巡检记录不存在')
@@ -47,7 +47,7 @@ export const patrolRoutes =
         const { examineSiteName, examineSiteNfc, createTime } = request.body
         const name = examineSiteName.trim()
         if (!name) return fail('1002', '请输入巡检点名称')
-        if (!isCalendarDay(createTime)) return BAD_DAY
+        if (!isCalendarDate(createTime)) return BAD_DAY
         const uuid = randomUUID()
         const { taken } = repo.insertPoint(db, projectId, {
           uuid,
@@ -113,8 +113,8 @@ export const patrolRoutes =
         const point = body.examineSiteUuid ? repo.pointByUuid(db, projectId, body.examineSiteUuid) : undefined
         if (!point) return fail('1002', '巡检点不存在，请重新扫码或读卡')
         if (rectifies && !body.rectificationDate) return fail('1002', '请选择整改期限')
-        if (body.rectificationDate && !isCalendarDay(body.rectificationDate)) return BAD_DAY
-        if (!isCalendarDay(body.createTime.slice(0, 10))) return BAD_DAY
+        if (body.rectificationDate && !isCalendarDate(body.rectificationDate)) return BAD_DAY
+        if (!isCalendarDate(body.createTime.slice(0, 10))) return BAD_DAY
         const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', rectifies ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')

@@ -1,3 +1,5 @@
+import { isCalendarDate } from '@zht/contract'
+
 /** How far back a reward or punishment may have happened, as the form's date picker allows. */
 export const HAPPEN_YEARS_BACK = 2
 
@@ -7,11 +9,6 @@ function yearsBefore(day: string, years: number): string {
   const date = new Date(Date.UTC(y - years, m - 1, d))
   if (date.getUTCMonth() !== m - 1) date.setUTCDate(0)
   return date.toISOString().slice(0, 10)
-}
-
-const isCalendarDay = (day: string) => {
-  const date = new Date(`${day}T00:00:00Z`)
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === day
 }
 
 /** The day after a yyyy-MM-dd day. */
@@ -24,7 +21,7 @@ function dayAfter(day: string): string {
  *  two years back. The phone's today may already be the server's tomorrow (another time zone, a
  *  clock a little ahead), so the server's tomorrow still passes. */
 export function happenDateRefusal(day: string, today: string): string {
-  if (!isCalendarDay(day)) return '发生日期无效'
+  if (!isCalendarDate(day)) return '发生日期无效'
   if (day > dayAfter(today)) return '发生日期不能晚于今天'
   if (day < yearsBefore(today, HAPPEN_YEARS_BACK)) return '发生日期不能早于两年前'
   return ''
