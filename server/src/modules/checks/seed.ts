@@ -42,7 +42,14 @@ interface SeedTools {
   people: { uuid: string; name: string }[]
   /** Local midnight of the seed day, so a day's seed always comes out the same. */
   dayStart: number
+  /** The seeding moment: nothing seeded today may lie after it, or it would sort above what the
+   *  user enters next. */
+  seededAt: number
 }
+
+/** A planned moment of the demo, kept in the past; `n` keeps the seeded orders in their order. */
+const notAfterSeeding = (tools: SeedTools, planned: number, n: number) =>
+  Math.min(planned, tools.seededAt - 60 * 60_000 + n * 1000)
 
 function seedOrder(
   tools: SeedTools,
@@ -52,7 +59,11 @@ function seedOrder(
   n: number,
 ) {
   const { db, random, photos } = tools
-  const checkedAt = tools.dayStart - story.daysAgo * DAY + 9 * HOUR + n * 7 * 60_000
+  const checkedAt = notAfterSeeding(
+    tools,
+    tools.dayStart - story.daysAgo * DAY + 9 * HOUR + n * 7 * 60_000,
+    n,
+  )
   const person = random.pick(tools.people)
   const pool = [...tools.statements[story.kind]]
   const optionList = Array.from({ length: story.items }, (_, i) => {
@@ -82,7 +93,11 @@ function seedOrder(
     createdAt: localMoment(checkedAt),
   })
   for (const round of story.rounds ?? []) {
-    const repliedAt = tools.dayStart - (story.daysAgo - round.after) * DAY + 14 * HOUR
+    const repliedAt = notAfterSeeding(
+      tools,
+      tools.dayStart - (story.daysAgo - round.after) * DAY + 14 * HOUR,
+      n + 500,
+    )
     const reply = orderItems(db, id).map((item, i) => ({
       id: item.id,
       rectReply: random.pick(REPLIES),
@@ -162,6 +177,7 @@ export const seedChecks: SeedFn = (db, { env, files }) => {
       statements,
       people,
       dayStart,
+      seededAt: now.getTime(),
     }
     const inspector = { db, projectId: grant.projectId, userId: grant.userId }
     const colleague = grants.find(
