@@ -18,7 +18,7 @@ export interface TestServer {
  *  and a fresh data folder. */
 export async function startTestServer(appDir: string): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-e2e-'))
-  const app = buildServer({ dataDir, appDir })
+  const app = await buildServer({ dataDir, appDir })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseURL: address,

@@ -46,7 +46,7 @@ const percentile = (sorted: number[], p: number) =>
 /** p50 and p99 in ms of `qualityCheck/listExamine` over loopback HTTP on a project of 10,000 orders. */
 export async function benchListExamine(): Promise<{ p50: number; p99: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-checks-'))
-  const app = buildServer({ dataDir })
+  const app = await buildServer({ dataDir })
   try {
     await app.ready()
     fillProject(dataDir)

@@ -144,7 +144,7 @@ export async function serverRows(): Promise<Row[]> {
 
   // the demo data with the bench's rows on top, filled here before the server starts on them
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-load-'))
-  await buildServer({ dataDir }).close()
+  await (await buildServer({ dataDir })).close()
   fillProject(dataDir)
   const hello = await startChild('./helloWorld.ts')
   const server = await startChild('./serverProcess.ts', [dataDir])

@@ -4,7 +4,7 @@
 import { buildServer } from '../../server/src/buildServer.ts'
 import { serverLogger } from '../../server/src/logging.ts'
 
-const app = buildServer({ dataDir: process.argv[2]!, seed: false, logger: serverLogger() })
+const app = await buildServer({ dataDir: process.argv[2]!, seed: false, logger: serverLogger() })
 const address = await app.listen({ port: 0, host: '127.0.0.1' })
 process.send!({ address })
 process.once('disconnect', () => void app.close().finally(() => process.exit(0)))

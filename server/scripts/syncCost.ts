@@ -33,7 +33,7 @@ const syncMode: ServerModule = (m) =>
     ),
   )
 
-const app = buildServer({ dataDir, modules: [...appModules, syncMode] })
+const app = await buildServer({ dataDir, modules: [...appModules, syncMode] })
 await app.ready()
 const login = await app.inject({
   method: 'POST',

@@ -1,12 +1,13 @@
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { databaseFile, openDatabase } from './db/openDatabase.ts'
+import { openStore } from './db/openStore.ts'
 import { apiPrefix, ENVIRONMENTS } from './environments.ts'
+import { databaseFileStore } from './files/databaseFileStore.ts'
 import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
@@ -22,8 +23,14 @@ import { DEFAULT_THROTTLE, type ThrottleOptions } from './security/loginThrottle
 import type { EnvContext, RequestSession } from './serverTypes.ts'
 
 export interface BuildServerOptions {
-  /** Holds one SQLite file per environment and `uploads/<env>/`. */
+  /** Holds one SQLite file per environment (without `databaseUrl`) and `uploads/<env>/`. */
   dataDir: string
+  /** `postgres://…`: the environments' data in PostgreSQL, a schema each, instead of SQLite files. */
+  databaseUrl?: string
+  /** Put before each environment's key to name its PostgreSQL schema. */
+  schemaPrefix?: string
+  /** PostgreSQL connections per environment. */
+  poolSize?: number
   /** The built client, served at `/`; any other GET outside the API falls back to its index.html. */
   appDir?: string
   tokenTtlMs?: number
@@ -34,6 +41,8 @@ export interface BuildServerOptions {
   loginThrottle?: Partial<ThrottleOptions>
   now?: () => number
   modules?: readonly ServerModule[]
+  /** Told of every route as it is added (tests use it to enumerate them). */
+  onRoute?: (route: RouteOptions) => void
   /** Origins of API roots or document pages the app was built with, when not this server's. */
   extraOrigins?: readonly string[]
 }
@@ -41,7 +50,7 @@ export interface BuildServerOptions {
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
 const OUTSIDE_APP = /^\/(api|files|docs)(\/|$)/
 
-export function buildServer(options: BuildServerOptions): FastifyInstance {
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3_600_000,
     loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
@@ -54,15 +63,19 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   // the databases and uploads are for the server's own user only
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 })
   chmodSync(options.dataDir, 0o700)
-  const files = createFileStore(join(options.dataDir, 'uploads'))
-  const envs: EnvContext[] = ENVIRONMENTS.map((env) => ({
-    key: env.key,
-    label: env.label,
-    db: openDatabase(databaseFile(options.dataDir, env.key)),
-  }))
+  const envs: EnvContext[] = []
+  for (const env of ENVIRONMENTS) {
+    const { store, raw } = await openStore(options, env.key)
+    envs.push({ key: env.key, label: env.label, store, db: raw! })
+  }
+  // on PostgreSQL every process and machine must see every upload: the files go into the database
+  const files = options.databaseUrl
+    ? databaseFileStore(new Map(envs.map((env) => [env.key, env.store])))
+    : createFileStore(join(options.dataDir, 'uploads'))
   if (options.seed ?? true) {
     const demoPassword = options.demoPassword ?? 'Demo2026!'
-    for (const env of envs) runSeeds(env.db, modules.seeds, { env: env.key, files, demoPassword })
+    for (const env of envs)
+      await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword, db: env.db })
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)
@@ -81,11 +94,14 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  const { onRoute } = options
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
   app.decorate('files', files)
   app.decorate('workloadSources', modules.workloadSources)
+  app.decorate('stores', new Map(envs.map((env) => [env.key, env.store])))
   app.decorateRequest('env', null as unknown as EnvContext)
   app.decorateRequest('session', null as unknown as RequestSession)
-  app.addHook('onClose', async () => envs.forEach((env) => env.db.close()))
+  app.addHook('onClose', async () => void (await Promise.all(envs.map((env) => env.store.close()))))
   installErrorHandler(app)
   app.register(helmet, securityHeaders(options.extraOrigins))
   const docsHeaders = agreementPageHeaders(options.extraOrigins)
@@ -104,7 +120,7 @@ export function buildServer(options: BuildServerOptions): FastifyInstance {
   })
 
   // serves nothing itself: it gives every reply `sendFile`, for uploads and the app's index.html
-  app.register(fastifyStatic, { root: files.root, serve: false })
+  app.register(fastifyStatic, { root: files.root ?? DOCS_DIR, serve: false })
   app.register(fastifyStatic, { root: DOCS_DIR, prefix: '/docs/', decorateReply: false, index: false })
   // the build holds brotli and gzip copies of its text files beside them
   if (appDir)

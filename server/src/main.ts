@@ -7,7 +7,7 @@ import { serverLogger } from './logging.ts'
 const config = readConfig(process.env)
 const appDir = join(SERVER_ROOT, '..', 'app', 'dist')
 
-const app = buildServer({
+const app = await buildServer({
   dataDir: config.dataDir,
   appDir: existsSync(join(appDir, 'index.html')) ? appDir : undefined,
   tokenTtlMs: config.tokenTtlMs,

@@ -7,6 +7,7 @@ import type {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/openDatabase.ts'
+import type { Queryable } from './db/store.ts'
 import type { EnvKey } from './environments.ts'
 import type { FileStore } from './files/fileStore.ts'
 import type { ThrottleOptions } from './security/loginThrottle.ts'
@@ -28,9 +29,18 @@ export interface SeedContext {
   env: EnvKey
   files: FileStore
   demoPassword: string
+  /** The SQLite connection under the store, for seeds not yet moved to the store. */
+  db: Db
 }
 /** Fills a fresh database; runs once per database inside a transaction, after the seeds registered before it. */
-export type SeedFn = (db: Db, ctx: SeedContext) => void
+export type SeedFn = (tx: Queryable, ctx: SeedContext) => Promise<void>
+
+/** A seed still written on the SQLite connection. */
+export type LegacySeedFn = (db: Db, ctx: SeedContext) => void
+export const legacySeed =
+  (seed: LegacySeedFn): SeedFn =>
+  async (_tx, ctx) =>
+    seed(ctx.db, ctx)
 
 /** The options of the running server that modules may need. */
 export interface ServerSettings {

@@ -1,5 +1,6 @@
 import type { PersonalWorkload } from '@zht/contract'
 import type { Db } from './db/openDatabase.ts'
+import type { Queryable, Store } from './db/store.ts'
 import type { EnvKey } from './environments.ts'
 import type { FileStore } from './files/fileStore.ts'
 
@@ -7,6 +8,8 @@ import type { FileStore } from './files/fileStore.ts'
 export interface EnvContext {
   key: EnvKey
   label: string
+  store: Store
+  /** The SQLite connection under `store`, for code not yet moved to the store. */
   db: Db
 }
 
@@ -16,12 +19,20 @@ export interface RequestSession {
   projectId: number
   projectInfoUuid: string
   env: EnvKey
+  store: Store
+  /** The SQLite connection under `store`, for code not yet moved to the store. */
   db: Db
 }
 
 export type WorkloadKey = keyof PersonalWorkload
 /** Counts one kind of the signed-in user's work in the session's project. */
-export type WorkloadSource = (db: Db, session: RequestSession) => number
+export type WorkloadSource = (store: Queryable, session: RequestSession) => Promise<number>
+
+/** A source still counting on the SQLite connection. */
+export const legacyWorkload =
+  (count: (db: Db, session: RequestSession) => number): WorkloadSource =>
+  async (_store, session) =>
+    count(session.db, session)
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,5 +44,7 @@ declare module 'fastify' {
     /** The uploads folders of all environments. */
     files: FileStore
     workloadSources: ReadonlyMap<WorkloadKey, readonly WorkloadSource[]>
+    /** Each environment's store. */
+    stores: ReadonlyMap<EnvKey, Store>
   }
 }

@@ -13,9 +13,8 @@ export const DEMO_PASSWORD = 'Demo2026!'
 /** A seeded server on a fresh temporary data folder, with the routes it registered. */
 export async function startTestServer(options: Partial<BuildServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-server-'))
-  const app = buildServer({ dataDir, ...options })
   const routes: RouteOptions[] = []
-  app.addHook('onRoute', (route) => void routes.push(route))
+  const app = await buildServer({ dataDir, onRoute: (route) => routes.push(route), ...options })
   await app.ready()
 
   const login = (opts: { env?: EnvKey; phone?: string; password?: string; ip?: string } = {}) =>
@@ -50,14 +49,17 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
   }
 
   /** A freshly stored picture's address as a reply of an upload gives it to the app. */
-  const photo = (env: EnvKey = 'main') =>
-    `http://localhost:80${app.files.storeFile(env, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg').url}`
+  const photo = async (env: EnvKey = 'main') =>
+    `http://localhost:80${(await app.files.save(env, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg')).url}`
+
+  /** The running server's own store of an environment, for looking at and arranging data. */
+  const store = (env: EnvKey = 'main') => app.stores.get(env)!
 
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { app, dataDir, routes, login, projectsOf, openDb, sql, photo, close }
+  return { app, dataDir, routes, login, projectsOf, openDb, sql, store, photo, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

@@ -1,31 +1,32 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from './openDatabase.ts'
+import { PG_FUNCTIONS, schemaFor } from './schemaText.ts'
+import type { Store } from './store.ts'
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url))
 
-/** Applies the `.sql` files not yet recorded in `schema_migrations`, in file-name order, each in its own transaction. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((name) => String(name)),
-  )
-  const pending = readdirSync(dir)
-    .filter((name) => name.endsWith('.sql') && !applied.has(name))
-    .sort()
-  const record = db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))")
-  for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8')
-    db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return
-      db.exec(sql)
-      record.run(name)
-    }).immediate()
-  }
-  return pending
+/**
+ * Applies the `.sql` files not yet recorded in `schema_migrations`, in file-name order, each in
+ * its own transaction, and answers their names. Processes starting at once take turns.
+ */
+export async function migrate(store: Store, dir = MIGRATIONS_DIR): Promise<string[]> {
+  return store.exclusive(async () => {
+    if (store.dialect === 'postgres') await store.script(PG_FUNCTIONS)
+    await store.script(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+    )
+    const applied = new Set((await store.column<string>('SELECT name FROM schema_migrations')).map(String))
+    const pending = readdirSync(dir)
+      .filter((name) => name.endsWith('.sql') && !applied.has(name))
+      .sort()
+    for (const name of pending) {
+      const sql = schemaFor(store.dialect, readFileSync(join(dir, name), 'utf8'))
+      await store.atomic(async (tx) => {
+        await tx.script(sql)
+        await tx.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))", [name])
+      })
+    }
+    return pending
+  })
 }

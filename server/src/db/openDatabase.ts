@@ -2,7 +2,6 @@ import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import { join } from 'node:path'
 import type { EnvKey } from '../environments.ts'
-import { migrate } from './migrate.ts'
 
 export type Db = Database.Database
 
@@ -16,9 +15,9 @@ function ownerOnly(file: string) {
 }
 
 /**
- * Opens an environment's database with WAL (so the admin command can write while the
- * server runs), foreign keys and full sync (an acknowledged write survives a power cut,
- * not only a crash of the process), and brings its schema up to date.
+ * Opens an environment's SQLite file with WAL (so the admin command and other processes can
+ * write while the server runs), foreign keys and full sync (an acknowledged write survives a
+ * power cut, not only a crash of the process). `openStore` brings its schema up to date.
  */
 export function openDatabase(file: string, opts: { mustExist?: boolean } = {}): Db {
   if (!opts.mustExist && file !== ':memory:') ownerOnly(file)
@@ -27,6 +26,5 @@ export function openDatabase(file: string, opts: { mustExist?: boolean } = {}): 
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  migrate(db)
   return db
 }

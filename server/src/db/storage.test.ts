@@ -20,14 +20,14 @@ afterAll(() => server.close())
 const mode = (path: string) => statSync(path).mode & 0o777
 
 describe('the data folder', () => {
-  it('is for the server’s own user only, and so are its files', () => {
+  it('is for the server’s own user only, and so are its files', async () => {
     expect(mode(server.dataDir)).toBe(0o700)
     expect(mode(join(server.dataDir, 'uploads', 'main'))).toBe(0o700)
     for (const file of ['main.sqlite', 'main.sqlite-wal', 'lanyu.sqlite'])
       expect(mode(join(server.dataDir, file))).toBe(0o600)
-    expect(mode(join(server.dataDir, new URL(server.photo()).pathname.replace('/files/', 'uploads/')))).toBe(
-      0o600,
-    )
+    expect(
+      mode(join(server.dataDir, new URL(await server.photo()).pathname.replace('/files/', 'uploads/'))),
+    ).toBe(0o600)
   })
 
   it('syncs every commit fully', () => {
@@ -72,6 +72,7 @@ describe('writers beside another connection', () => {
         headers: { authorization: token },
       })
     const now = Date.now()
+    const photo = await server.photo()
     const requests = Array.from({ length: 150 }, (_, i) =>
       i % 2
         ? send(
@@ -89,7 +90,7 @@ describe('writers beside another connection', () => {
             rectificationPersonUuid: person.uuid,
             rectificationPersonName: person.name,
             rectificationType: 0,
-            beforeImgs: [server.photo()],
+            beforeImgs: [photo],
             rectificationDate: null,
           }),
     )

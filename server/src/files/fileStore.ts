@@ -10,6 +10,7 @@ import {
   rmSync,
   writeSync,
 } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { ENVIRONMENTS, type EnvKey } from '../environments.ts'
 
@@ -30,8 +31,36 @@ function ownerOnlyFolder(path: string) {
   chmodSync(path, 0o700)
 }
 
+/** Where uploads and seed media are kept: a folder on disk, or the database. */
+export interface FileStore {
+  /** The folder holding `<env>/<name>` when the files are on disk (they are then served from it). */
+  readonly root?: string
+  /** Stores bytes under a fresh random name. */
+  save(env: EnvKey, bytes: Uint8Array, ext: string): Promise<StoredFile>
+  /** Stores seed media under a name derived from `key`, so a seed gives the same addresses every time. */
+  saveSeed(env: EnvKey, key: string, bytes: Uint8Array, ext: string): Promise<StoredFile>
+  /** Whether the environment holds a stored file of this name. */
+  exists(env: EnvKey, name: string): Promise<boolean>
+  /** A stored file's bytes, or undefined. */
+  read(env: EnvKey, name: string): Promise<Buffer | undefined>
+  /** Synchronous stand-ins of `save`, `saveSeed` and `exists` for code not yet moved to them (folder only). */
+  storeFile(env: EnvKey, bytes: Uint8Array, ext: string): StoredFile
+  storeSeedFile(env: EnvKey, key: string, bytes: Uint8Array, ext: string): StoredFile
+  has(env: EnvKey, name: string): boolean
+}
+
+export const randomName = (ext: string) => `${randomBytes(16).toString('hex')}.${checkedExtension(ext)}`
+export const seedName = (env: EnvKey, key: string, ext: string) =>
+  `${createHash('sha256').update(`${env}:${key}`).digest('hex').slice(0, 32)}.${checkedExtension(ext)}`
+
+function checkedExtension(ext: string) {
+  const clean = ext.replace(/^\./, '').toLowerCase()
+  if (!EXTENSION.test(clean)) throw new Error(`unusable file extension: ${ext}`)
+  return clean
+}
+
 /** The uploads folders, one per environment under `root`. Names are always generated here. */
-export function createFileStore(root: string) {
+export function createFileStore(root: string): FileStore {
   ownerOnlyFolder(root)
   for (const env of ENVIRONMENTS) ownerOnlyFolder(join(root, env.key))
 
@@ -55,29 +84,23 @@ export function createFileStore(root: string) {
     }
     return { name, url: fileUrl(env, name) }
   }
-
-  function checkedExtension(ext: string) {
-    const clean = ext.replace(/^\./, '').toLowerCase()
-    if (!EXTENSION.test(clean)) throw new Error(`unusable file extension: ${ext}`)
-    return clean
-  }
+  const has = (env: EnvKey, name: string) => STORED_NAME.test(name) && existsSync(join(root, env, name))
 
   return {
     root,
-    /** Stores bytes under a fresh random name. */
-    storeFile(env: EnvKey, bytes: Uint8Array, ext: string): StoredFile {
-      return write(env, `${randomBytes(16).toString('hex')}.${checkedExtension(ext)}`, bytes)
+    save: async (env, bytes, ext) => write(env, randomName(ext), bytes),
+    saveSeed: async (env, key, bytes, ext) => write(env, seedName(env, key, ext), bytes),
+    exists: async (env, name) => has(env, name),
+    async read(env, name) {
+      if (!has(env, name)) return undefined
+      try {
+        return await readFile(join(root, env, name))
+      } catch {
+        return undefined
+      }
     },
-    /** Stores seed media under a name derived from `key`, so a seed gives the same addresses every time. */
-    storeSeedFile(env: EnvKey, key: string, bytes: Uint8Array, ext: string): StoredFile {
-      const digest = createHash('sha256').update(`${env}:${key}`).digest('hex').slice(0, 32)
-      return write(env, `${digest}.${checkedExtension(ext)}`, bytes)
-    },
-    /** Whether the environment holds a stored file of this name. */
-    has(env: EnvKey, name: string): boolean {
-      return STORED_NAME.test(name) && existsSync(join(root, env, name))
-    },
+    storeFile: (env, bytes, ext) => write(env, randomName(ext), bytes),
+    storeSeedFile: (env, key, bytes, ext) => write(env, seedName(env, key, ext), bytes),
+    has,
   }
 }
-
-export type FileStore = ReturnType<typeof createFileStore>

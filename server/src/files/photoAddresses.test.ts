@@ -53,16 +53,19 @@ describe('photo addresses in a record', () => {
   })
 
   it.each([
-    ['a file of the other environment', () => server.photo('lanyu').replace('/lanyu/', '/main/')],
-    ['a name that was never stored', () => `http://localhost/files/main/${'0'.repeat(32)}.jpg`],
+    [
+      'a file of the other environment',
+      async () => (await server.photo('lanyu')).replace('/lanyu/', '/main/'),
+    ],
+    ['a name that was never stored', async () => `http://localhost/files/main/${'0'.repeat(32)}.jpg`],
   ])('%s is refused with a message the form shows', async (_case, address) => {
-    const reply = await create([address()])
+    const reply = await create([await address()])
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual(PHOTO_REFUSED)
   })
 
   it('is stored root-relative and answered on the host the client reached', async () => {
-    const address = server.photo()
+    const address = await server.photo()
     const path = new URL(address).pathname
     const id = (await create([address.replace('localhost:80', '192.168.1.20:8080')])).json().data
     const db = server.openDb()

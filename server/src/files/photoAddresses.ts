@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { isEnvKey, type EnvKey } from '../environments.ts'
 import { fail } from '../http/envelope.ts'
@@ -31,25 +30,41 @@ function storedFileOf(address: string): { env: EnvKey; name: string } | undefine
  * `javascript:` text, a file of the other environment or one that was never stored): every
  * phone that opens the record would fetch it.
  */
-export function storablePhotos(request: FastifyRequest, addresses: readonly string[]): string[] | undefined {
-  const stored: string[] = []
-  for (const address of addresses) {
-    const file = storedFileOf(address)
-    if (!file || file.env !== request.env.key || !request.server.files.has(file.env, file.name))
-      return undefined
-    stored.push(fileUrl(file.env, file.name))
-  }
-  return stored
+export async function storablePhotos(
+  request: FastifyRequest,
+  addresses: readonly string[],
+): Promise<string[] | undefined> {
+  const files = addresses.map(storedFileOf)
+  if (files.some((file) => !file || file.env !== request.env.key)) return undefined
+  const known = await Promise.all(files.map((file) => request.server.files.exists(file!.env, file!.name)))
+  return known.every(Boolean) ? files.map((file) => fileUrl(file!.env, file!.name)) : undefined
 }
 
 /** Stored photo addresses as a reply shows them: absolute, on the host the client reached. */
 export const replyPhotos = (request: FastifyRequest, stored: readonly string[]) =>
   stored.map((address) => absoluteUrl(request, address))
 
-/** The path of a photo on disk, only for a stored file of the given environment. */
-export function photoPath(files: FileStore, env: EnvKey, address: string): string | undefined {
+/** The bytes of a photo, only for a stored file of the given environment. */
+export async function photoBytes(
+  files: FileStore,
+  env: EnvKey,
+  address: string,
+): Promise<Buffer | undefined> {
   const file = storedFileOf(address)
-  return file && file.env === env && files.has(env, file.name)
-    ? join(files.root, file.env, file.name)
-    : undefined
+  return file && file.env === env ? files.read(env, file.name) : undefined
+}
+
+/** `storablePhotos` on the synchronous folder check, for routes not yet moved to the store. */
+export function storablePhotosNow(
+  request: FastifyRequest,
+  addresses: readonly string[],
+): string[] | undefined {
+  const files = addresses.map(storedFileOf)
+  if (
+    files.some(
+      (file) => !file || file.env !== request.env.key || !request.server.files.has(file.env, file.name),
+    )
+  )
+    return undefined
+  return files.map((file) => fileUrl(file!.env, file!.name))
 }

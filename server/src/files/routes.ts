@@ -26,12 +26,20 @@ export function fileRoutes(app: FastifyInstance) {
   app.get<{ Params: { env: string; name: string } }>(
     '/files/:env/:name',
     { schema: { params: FileParams } },
-    (request, reply) => {
+    async (request, reply) => {
       const { env, name } = request.params
       if (!isEnvKey(env) || !STORED_NAME.test(name)) return reply.code(404).send(NOT_FOUND)
       const type = TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
       storedFileHeaders(reply).type(type)
-      return reply.sendFile(`${env}/${name}`, app.files.root, { contentType: false })
+      const { root } = app.files
+      if (root) return reply.sendFile(`${env}/${name}`, root, { contentType: false })
+      const bytes = await app.files.read(env, name)
+      if (!bytes) return reply.code(404).type('application/json; charset=utf-8').send(NOT_FOUND)
+      // a stored name never names other bytes: its content can be cached for good
+      return reply
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('etag', `"${name}"`)
+        .send(bytes)
     },
   )
 }

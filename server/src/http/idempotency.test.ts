@@ -50,7 +50,7 @@ const post = (path: string, payload: object, key?: string, as = token) =>
     headers: { authorization: as, ...(key ? { 'idempotency-key': key } : {}) },
   })
 
-function snapshotBody() {
+async function snapshotBody() {
   const db = server.openDb()
   const person = db
     .prepare(
@@ -69,7 +69,7 @@ function snapshotBody() {
     rectificationPersonUuid: person.uuid,
     rectificationPersonName: person.name,
     rectificationType: 1,
-    beforeImgs: [server.photo()],
+    beforeImgs: [await server.photo()],
     rectificationDate: localDay(Date.now() + 86_400_000),
   }
 }
@@ -84,15 +84,15 @@ const countSnapshots = () => {
 describe('a repeated create key', () => {
   it('answers a real create endpoint with the first reply and stores one record', async () => {
     const before = countSnapshots()
-    const first = await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0001')
-    const again = await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0001')
+    const first = await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0001')
+    const again = await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0001')
     expect(first.json()).toMatchObject({ code: '0000' })
     expect(again.body).toBe(first.body)
     expect(again.headers['idempotent-replayed']).toBe('true')
     expect(countSnapshots()).toBe(before + 1)
     // without a key, or with another one, each request creates
-    await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody())
-    await post('qualityCheckApp/addSnapshotRecordItem', snapshotBody(), 'snap-key-0002')
+    await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody())
+    await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0002')
     expect(countSnapshots()).toBe(before + 3)
   })
 

@@ -78,7 +78,7 @@ describe('browser protections', () => {
   })
 
   it('a stored file: its image type, no sniffing and a sandbox', async () => {
-    const address = new URL(server.photo()).pathname
+    const address = new URL(await server.photo()).pathname
     const { headers } = await server.app.inject({ url: address })
     expect(headers).toMatchObject({
       'content-type': 'image/jpeg',

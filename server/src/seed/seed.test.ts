@@ -8,9 +8,9 @@ import { appModules } from '../modules/index.ts'
 
 /** A later module's seed, which reads what the core seed made. */
 const laterModule: ServerModule = (m) =>
-  m.registerSeed('later', (db, { env }) => {
-    db.exec('CREATE TABLE IF NOT EXISTS later_rows (env TEXT, projects INTEGER)')
-    db.prepare('INSERT INTO later_rows VALUES (?, (SELECT COUNT(*) FROM projects))').run(env)
+  m.registerSeed('later', async (tx, { env }) => {
+    await tx.script('CREATE TABLE IF NOT EXISTS later_rows (env TEXT, projects INTEGER)')
+    await tx.run('INSERT INTO later_rows VALUES (?, (SELECT COUNT(*) FROM projects))', [env])
   })
 
 let first: TestServer
@@ -60,7 +60,7 @@ describe('seed', () => {
   it('runs a later module’s seed after the core, once per database', async () => {
     expect(snapshot(first, 'SELECT env, projects FROM later_rows')).toEqual([{ env: 'main', projects: 3 }])
     await first.app.close()
-    const reopened = buildServer({ dataDir: first.dataDir, modules: [...appModules, laterModule] })
+    const reopened = await buildServer({ dataDir: first.dataDir, modules: [...appModules, laterModule] })
     await reopened.ready()
     expect(snapshot(first, 'SELECT COUNT(*) AS n FROM later_rows')).toEqual([{ n: 1 }])
     expect(snapshot(first, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 2 }])

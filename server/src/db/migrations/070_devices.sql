@@ -22,10 +22,15 @@ CREATE TABLE beacons (
   -- yyyy-MM-dd HH:mm
   install_time TEXT NOT NULL,
   -- 0 进场, 1 出场
-  input_or_out INTEGER NOT NULL CHECK (input_or_out IN (0, 1)),
-  -- one beacon per MAC address on a site; compared without case
-  UNIQUE (project_id, mac COLLATE NOCASE)
+  input_or_out INTEGER NOT NULL CHECK (input_or_out IN (0, 1))
+  -- one beacon per MAC address on a site; compared without case (PostgreSQL: the index below)
+-- only sqlite
+  , UNIQUE (project_id, mac COLLATE NOCASE)
+-- both
 );
+-- only postgres
+CREATE UNIQUE INDEX beacons_project_mac ON beacons (project_id, lower(mac));
+-- both
 
 CREATE TABLE helmets (
   id INTEGER PRIMARY KEY,

@@ -33,8 +33,10 @@ export interface OrderDocumentInput {
   items: readonly StoredItem[]
   events: readonly OrderEvent[]
   /** The bytes of a stored photo, or undefined for an address that is not one of our files or cannot be read. */
-  readPhoto: (address: string) => Buffer | undefined
+  readPhoto: (address: string) => Promise<Buffer | undefined>
 }
+
+type PhotoOf = (address: string) => Buffer | undefined
 
 /** Photos two to a row in an item's value column (about 12 cm of an A4 page's 16). */
 const PHOTO_WIDTH = 210
@@ -152,10 +154,7 @@ function headerTable(order: CheckOrder, projectName: string): Table {
 }
 
 /** The photos of one list, two to a row; photos that are not ours or cannot be read are named instead. */
-function photoParagraphs(
-  addresses: readonly string[],
-  readPhoto: OrderDocumentInput['readPhoto'],
-): Paragraph[] {
+function photoParagraphs(addresses: readonly string[], readPhoto: PhotoOf): Paragraph[] {
   if (!addresses.length) return [new Paragraph({ children: [new TextRun('无')] })]
   const runs: (ImageRun | TextRun)[] = []
   addresses.forEach((address, i) => {
@@ -179,7 +178,7 @@ function photoParagraphs(
 }
 
 /** One item as a table: the statement, the remark and photos of the check, the reply and its photos. */
-function itemTable(item: StoredItem, number: number, readPhoto: OrderDocumentInput['readPhoto']): Table {
+function itemTable(item: StoredItem, number: number, readPhoto: PhotoOf): Table {
   const checkPhotos = JSON.parse(item.imageUrls) as string[]
   const replyPhotos = JSON.parse(item.rectImageUrls) as string[]
   const row = (label: string, children: (TextRun | ImageRun)[] | Paragraph[]) =>
@@ -255,13 +254,21 @@ function signatureTable(order: CheckOrder): Table {
  * The Word document of a check order, as a site manager files it: the project and the order's
  * fields, every item with its remark, photos and reply, the history, and the signature lines.
  */
-export function buildOrderDocument({
+export async function buildOrderDocument({
   projectName,
   order,
   items,
   events,
-  readPhoto,
+  readPhoto: fetchPhoto,
 }: OrderDocumentInput): Promise<Buffer> {
+  const addresses = items.flatMap((item) => [
+    ...(JSON.parse(item.imageUrls) as string[]),
+    ...(JSON.parse(item.rectImageUrls) as string[]),
+  ])
+  const photos = new Map(
+    await Promise.all(addresses.map(async (address) => [address, await fetchPhoto(address)] as const)),
+  )
+  const readPhoto: PhotoOf = (address) => photos.get(address)
   const title = `${KIND_NAMES[Number(order.examineType)] ?? ''}单`
   const gap = () => new Paragraph({ spacing: { after: 120 }, children: [] })
   const document = new Document({

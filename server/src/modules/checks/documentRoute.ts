@@ -1,10 +1,9 @@
 import { ViewWordQuery } from '@zht/contract'
-import { readFileSync } from 'node:fs'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { buildOrderDocument } from './document.ts'
 import { localDay } from '../../db/localTime.ts'
 import { findOrder, orderEvents, orderItems, projectName } from './orders.ts'
-import { photoPath } from '../../files/photoAddresses.ts'
+import { photoBytes } from '../../files/photoAddresses.ts'
 import { REFUSED } from './refusals.ts'
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -28,14 +27,7 @@ export const documentRoute =
       const { session } = request
       const order = findOrder(session, id, localDay(settings.now()))
       if (!order) return reply.code(404).send(REFUSED.orderMissing)
-      const readPhoto = (address: string) => {
-        const path = photoPath(request.server.files, session.env, address)
-        try {
-          return path ? readFileSync(path) : undefined
-        } catch {
-          return undefined
-        }
-      }
+      const readPhoto = (address: string) => photoBytes(request.server.files, session.env, address)
       const bytes = await buildOrderDocument({
         projectName: projectName(session),
         order,

@@ -1,5 +1,6 @@
-import type { ServerModule } from '../../module.ts'
-import type { WorkloadSource } from '../../serverTypes.ts'
+import { legacySeed, type ServerModule } from '../../module.ts'
+import { legacyWorkload, type RequestSession } from '../../serverTypes.ts'
+import type { Db } from '../../db/openDatabase.ts'
 import { catalogueRoutes } from './catalogueRoutes.ts'
 import { documentRoute } from './documentRoute.ts'
 import { orderRoutes } from './orderRoutes.ts'
@@ -7,7 +8,7 @@ import { registerOwnRecheckSources } from './recheckKinds.ts'
 import { recheckRoutes } from './recheckRoutes.ts'
 import { seedChecks } from './seed.ts'
 
-const ordersOpened: WorkloadSource = (db, session) =>
+const ordersOpened: (db: Db, session: RequestSession) => number = (db, session) =>
   Number(
     db
       .prepare('SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND check_user_id = ?')
@@ -15,7 +16,7 @@ const ordersOpened: WorkloadSource = (db, session) =>
       .get(session.projectId, session.userId),
   )
 
-const repliesSent: WorkloadSource = (db, session) =>
+const repliesSent: (db: Db, session: RequestSession) => number = (db, session) =>
   Number(
     db
       .prepare(
@@ -37,7 +38,7 @@ export const checksModule: ServerModule = (m) => {
   m.registerRoutes(orderRoutes(m.settings))
   m.registerRoutes(documentRoute(m.settings))
   m.registerRoutes(recheckRoutes(m.settings))
-  m.registerSeed('checks', seedChecks)
-  m.registerWorkloadSource('projectSelfInspectionNum', ordersOpened)
-  m.registerWorkloadSource('replyNum', repliesSent)
+  m.registerSeed('checks', legacySeed(seedChecks))
+  m.registerWorkloadSource('projectSelfInspectionNum', legacyWorkload(ordersOpened))
+  m.registerWorkloadSource('replyNum', legacyWorkload(repliesSent))
 }

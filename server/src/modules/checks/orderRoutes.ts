@@ -28,7 +28,7 @@ import {
   recheckOrder,
   replyToOrder,
 } from './orders.ts'
-import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
 import { statementTitles } from './catalogue.ts'
 import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
@@ -91,7 +91,7 @@ export const orderRoutes =
         if (titles.size !== ids.length) return REFUSED.statementUnknown
         const optionList: NewOrderItem[] = []
         for (const item of body.optionList) {
-          const imageUrl = storablePhotos(request, item.imageUrl)
+          const imageUrl = storablePhotosNow(request, item.imageUrl)
           if (!imageUrl) return PHOTO_REFUSED
           const statementId = Number(item.statementId)
           optionList.push({
@@ -131,7 +131,7 @@ export const orderRoutes =
       (request) => {
         const items = []
         for (const item of request.body.optionList) {
-          const rectImageUrl = storablePhotos(request, item.rectImageUrl)
+          const rectImageUrl = storablePhotosNow(request, item.rectImageUrl)
           if (!rectImageUrl) return PHOTO_REFUSED
           items.push({ ...item, rectImageUrl })
         }

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { DEMO_PHONE } from '../core/seedData.ts'
 import { seededRandom, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
@@ -142,7 +142,7 @@ function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
 }
 
 /** The catalogue, then check orders in every state for each user of each project, with photos and replies. */
-export const seedChecks: SeedFn = (db, { env, files }) => {
+export const seedChecks: LegacySeedFn = (db, { env, files }) => {
   seedCatalogue(db)
   const photos = Array.from({ length: PHOTO_POOL }, (_, i) => seedImage(files, env, `check:${i}`).url)
   const statementsOf = (kind: number) =>

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { hashPassword, md5Hex } from '../../security/password.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
@@ -50,7 +50,7 @@ function seedRoster(db: Db, projectId: number, projectUuid: string) {
 }
 
 /** The users, projects, project pictures and rosters of one environment. */
-export const seedCore: SeedFn = (db, { env, files, demoPassword }) => {
+export const seedCore: LegacySeedFn = (db, { env, files, demoPassword }) => {
   const projectIds = new Map<string, number>()
   const insertProject = db.prepare(
     'INSERT INTO projects (uuid, name, simply_name, be_completed_time, picture_url) VALUES (?, ?, ?, ?, ?)',

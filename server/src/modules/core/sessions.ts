@@ -48,8 +48,8 @@ export function findSession(env: EnvContext, token: string, now: number): Reques
     `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid
        FROM sessions s JOIN projects p ON p.id = s.project_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(hashToken(token), now) as Omit<RequestSession, 'env' | 'db'> | undefined
-  return row && { ...row, env: env.key, db: env.db }
+  ).get(hashToken(token), now) as Omit<RequestSession, 'env' | 'db' | 'store'> | undefined
+  return row && { ...row, env: env.key, store: env.store, db: env.db }
 }
 
 /** Ends every session of a user at once; answers how many were ended. */

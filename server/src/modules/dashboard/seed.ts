@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Db } from '../../db/openDatabase.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 import { ATTENDANCE_DAYS, daysUpTo } from './boards.ts'
@@ -33,7 +33,7 @@ function seedMachines(db: Db, projectId: number, position: number) {
  * Dust series ending today (so a fresh demo always has recent figures), machines,
  * and the video channels with their covers and videos, for every project of the environment.
  */
-export const seedDashboard: SeedFn = (db, { env, files }) => {
+export const seedDashboard: LegacySeedFn = (db, { env, files }) => {
   const days = daysUpTo(Date.now(), ATTENDANCE_DAYS)
   const videoUrls = new Map(
     SEED_CHANNELS.map((channel) => {

@@ -217,7 +217,7 @@ describe('edge protection', () => {
       await post('border/insertBorderArea', { borderAreaName: '重复', borderAreaUuid: 'JZ-900' }),
     ).toMatchObject({ code: '1002', data: '基站编号JZ-900已存在' })
     // one of our own files, sent with the host the phone reached it under
-    const photo = server.photo().replace('localhost:80', 'elsewhere.test:9')
+    const photo = (await server.photo()).replace('localhost:80', 'elsewhere.test:9')
     const shown = photo.replace('elsewhere.test:9', 'localhost:80')
     expect(
       await post('border/insertBorderAreaDevice', {

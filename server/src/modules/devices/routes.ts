@@ -27,7 +27,7 @@ import { localMoment } from '../../db/localTime.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { FastifyRequest } from 'fastify'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotosNow } from '../../files/photoAddresses.ts'
 import type { SprayGateway } from './gateway.ts'
 import * as repo from './repository.ts'
 
@@ -135,7 +135,7 @@ export const deviceRoutes =
       (request) => {
         const { borderAreaUuid: number, deviceId: code } = request.body
         if (!code.trim()) return refused('请输入设备编号')
-        const picture = request.body.pictureUrl ? storablePhotos(request, [request.body.pictureUrl]) : ['']
+        const picture = request.body.pictureUrl ? storablePhotosNow(request, [request.body.pictureUrl]) : ['']
         if (!picture) return PHOTO_REFUSED
         const refusal = repo.insertBorderDevice(request.session.db, request.session.projectId, {
           number,

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/openDatabase.ts'
 import type { EnvKey } from '../../environments.ts'
 import type { FileStore } from '../../files/fileStore.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 
@@ -113,7 +113,7 @@ function seedProject(db: Db, env: EnvKey, project: { id: number; uuid: string },
 
 /** Buildings with beacons, helmets issued to roster people, base stations with their devices and
  *  spray devices (one of them offline) in every project; identity card numbers for the rosters. */
-export const seedDevices: SeedFn = (db, { env, files }) => {
+export const seedDevices: LegacySeedFn = (db, { env, files }) => {
   const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
     id: number
     uuid: string

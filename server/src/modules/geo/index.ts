@@ -1,16 +1,19 @@
 import { Type } from '@sinclair/typebox'
 import { Envelope, Place, PlacesQuery, RegeoData, RegeoQuery } from '@zht/contract'
 import { fail, ok } from '../../http/envelope.ts'
-import type { ServerModule } from '../../module.ts'
+import { legacySeed, type ServerModule } from '../../module.ts'
 import { SEED_PLACES, SEED_SITES } from './places.ts'
 import { insertPlaces, insertProjectSites, nearestPlace, searchPlaces } from './repository.ts'
 
 /** A stand-in for a map vendor's reverse geocoder and place search, over a table of known places. */
 export const geoModule: ServerModule = (m) => {
-  m.registerSeed('geo', (db) => {
-    insertPlaces(db, SEED_PLACES)
-    insertProjectSites(db, SEED_SITES)
-  })
+  m.registerSeed(
+    'geo',
+    legacySeed((db) => {
+      insertPlaces(db, SEED_PLACES)
+      insertProjectSites(db, SEED_SITES)
+    }),
+  )
   m.registerRoutes((api) => {
     api.get(
       '/geo/regeo',

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { DUST_LIMIT } from './repository.ts'
 import { SEED_ALERTS, SEED_NOTICES } from './seedData.ts'
@@ -85,7 +85,7 @@ function seedNotices(db: Db, project: { id: number; uuid: string }, now: number)
 
 /** Device warnings of every type, some cleared, and notices, for every project but the last of
  *  each environment, which shows what a project without notices looks like. */
-export const seedMessages: SeedFn = (db) => {
+export const seedMessages: LegacySeedFn = (db) => {
   const now = Date.now()
   const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
     id: number

@@ -1,4 +1,5 @@
-import type { ServerModule } from '../../module.ts'
+import { legacySeed, type ServerModule } from '../../module.ts'
+import { legacyWorkload } from '../../serverTypes.ts'
 import { registerRecheckSource } from '../checks/recheckSources.ts'
 import { patrolRecheckSource } from './recheckSource.ts'
 import { countInspectedBy, countRepliedBy } from './repository.ts'
@@ -12,10 +13,14 @@ export const patrolModule: ServerModule = (m) => {
   registerRecheckSource(patrolRecheckSource)
   m.registerRoutes(patrolRoutes(m.settings))
   m.registerRoutes(sheetRoutes(m.settings))
-  m.registerSeed('patrol', seedPatrol)
-  m.registerSeed('patrolPoints', seedPatrolPoints)
-  m.registerWorkloadSource('mobilePatrolInspectionNum', (db, s) =>
-    countInspectedBy(db, s.projectId, s.userId),
+  m.registerSeed('patrol', legacySeed(seedPatrol))
+  m.registerSeed('patrolPoints', legacySeed(seedPatrolPoints))
+  m.registerWorkloadSource(
+    'mobilePatrolInspectionNum',
+    legacyWorkload((db, s) => countInspectedBy(db, s.projectId, s.userId)),
   )
-  m.registerWorkloadSource('replyNum', (db, s) => countRepliedBy(db, s.projectId, s.userId))
+  m.registerWorkloadSource(
+    'replyNum',
+    legacyWorkload((db, s) => countRepliedBy(db, s.projectId, s.userId)),
+  )
 }

@@ -16,7 +16,7 @@ let otherProjectUuid: string
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock })
-  storedPhoto = server.photo()
+  storedPhoto = await server.photo()
   const [first, second] = await server.projectsOf()
   api = clientOf(server, first!.token)
   other = clientOf(server, second!.token)

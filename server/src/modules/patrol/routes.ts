@@ -21,7 +21,7 @@ import { fail, ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { photoList } from '../checks/photos.ts'
-import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
 import * as repo from './repository.ts'
 
 const RECORD_MISSING = fail('1004', '巡检记录不存在')
@@ -118,7 +118,7 @@ export const patrolRoutes =
         const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', rectifies ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
-        const photos = storablePhotos(request, body.imageUrls)
+        const photos = storablePhotosNow(request, body.imageUrls)
         if (!photos) return PHOTO_REFUSED
         const uuid = randomUUID()
         repo.insertRecord(db, {
@@ -151,7 +151,7 @@ export const patrolRoutes =
         const record = repo.findRecord(db, projectId, examineRecordUuid, today())
         if (!record) return RECORD_MISSING
         if (!examineQuestion.trim()) return fail('1002', '请填写整改内容')
-        const photos = storablePhotos(request, rectImagesAfter)
+        const photos = storablePhotosNow(request, rectImagesAfter)
         if (!photos) return PHOTO_REFUSED
         const reply = {
           text: examineQuestion,

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 
@@ -23,7 +23,7 @@ const HOUR = 3_600_000
 const asText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 /** Patrol records of every user in each of their projects; the newest of each has no number yet. */
-export const seedPatrol: SeedFn = (db, { env }) => {
+export const seedPatrol: LegacySeedFn = (db, { env }) => {
   const grants = db
     .prepare(
       `SELECT up.user_id AS userId, up.project_id AS projectId, up.position, p.uuid
@@ -70,7 +70,7 @@ const POINTS_ADDED = '2026-11-02'
 
 /** The patrol points of every project with their tags, and the seeded records tied to their points,
  *  each with a photo taken at the patrol. */
-export const seedPatrolPoints: SeedFn = (db, { env, files }) => {
+export const seedPatrolPoints: LegacySeedFn = (db, { env, files }) => {
   const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
     id: number
     uuid: string

@@ -1,4 +1,5 @@
-import type { ServerModule } from '../../module.ts'
+import { legacySeed, type ServerModule } from '../../module.ts'
+import { legacyWorkload } from '../../serverTypes.ts'
 import { registerRecheckSource } from '../checks/recheckSources.ts'
 import { snapshotRecheckSource } from './recheckSource.ts'
 import { countCreatedBy, countRepliedBy } from './repository.ts'
@@ -10,7 +11,13 @@ import { seedSnapshots } from './seed.ts'
 export const snapshotsModule: ServerModule = (m) => {
   registerRecheckSource(snapshotRecheckSource)
   m.registerRoutes(snapshotRoutes(m.settings))
-  m.registerSeed('snapshots', seedSnapshots)
-  m.registerWorkloadSource('snapshotNum', (db, s) => countCreatedBy(db, s.projectId, s.userId))
-  m.registerWorkloadSource('replyNum', (db, s) => countRepliedBy(db, s.projectId, s.userId))
+  m.registerSeed('snapshots', legacySeed(seedSnapshots))
+  m.registerWorkloadSource(
+    'snapshotNum',
+    legacyWorkload((db, s) => countCreatedBy(db, s.projectId, s.userId)),
+  )
+  m.registerWorkloadSource(
+    'replyNum',
+    legacyWorkload((db, s) => countRepliedBy(db, s.projectId, s.userId)),
+  )
 }

@@ -14,7 +14,7 @@ import {
 } from '@zht/contract'
 import { Type } from '@sinclair/typebox'
 import { fail, ok } from '../../http/envelope.ts'
-import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotosNow } from '../../files/photoAddresses.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
@@ -71,7 +71,7 @@ export const snapshotRoutes =
         if (needed && !body.rectificationDate) return fail('1002', '请选择整改期限')
         if (needed && body.rectificationDate! < body.createTime.slice(0, 10))
           return fail('1002', '整改期限不能早于拍摄日期')
-        const beforeImgs = storablePhotos(request, body.beforeImgs)
+        const beforeImgs = storablePhotosNow(request, body.beforeImgs)
         if (!beforeImgs) return PHOTO_REFUSED
         const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
@@ -93,7 +93,7 @@ export const snapshotRoutes =
       { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
       (request) => {
         const { db, projectId, userId } = request.session
-        const afterImgs = storablePhotos(request, request.body.afterImgs)
+        const afterImgs = storablePhotosNow(request, request.body.afterImgs)
         if (!afterImgs) return PHOTO_REFUSED
         return db
           .transaction(() => {

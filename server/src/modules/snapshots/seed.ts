@@ -1,5 +1,5 @@
 import type { Db } from '../../db/openDatabase.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 import { placesOfProject } from '../geo/places.ts'
@@ -123,7 +123,7 @@ function grantsOf(db: Db) {
 }
 
 /** Snapshots in every state in each project, taken by the project's first user and now and then by another. */
-export const seedSnapshots: SeedFn = (db, { env, files }) => {
+export const seedSnapshots: LegacySeedFn = (db, { env, files }) => {
   const now = Date.now()
   const photos = [0, 1, 2, 3].map((i) => seedImage(files, env, `snapshot:${i}`).url)
   const byProject = new Map<number, ReturnType<typeof grantsOf>>()

@@ -18,7 +18,7 @@ beforeAll(async () => {
   otherToken = second!.token
   projectUuid = first!.projectInfoUuid
   otherProjectUuid = second!.projectInfoUuid
-  for (const key of Object.keys(photos) as (keyof typeof photos)[]) photos[key] = server.photo()
+  for (const key of Object.keys(photos) as (keyof typeof photos)[]) photos[key] = await server.photo()
 })
 afterAll(() => server.close())
 

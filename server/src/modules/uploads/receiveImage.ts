@@ -42,6 +42,6 @@ export async function receiveImage(request: FastifyRequest, maxBytes: number): P
   }
   const ext = imageExtension(bytes)
   if (!ext) throw new UploadRefused(NOT_AN_IMAGE)
-  const stored = request.server.files.storeFile(request.session.env, bytes, ext)
+  const stored = await request.server.files.save(request.session.env, bytes, ext)
   return absoluteUrl(request, stored.url)
 }

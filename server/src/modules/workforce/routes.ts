@@ -26,7 +26,7 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { attendanceMonth } from '../dashboard/boards.ts'
 import { photoList } from '../checks/photos.ts'
-import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
 import * as behaviors from './behaviors.ts'
 import * as roster from './roster.ts'
 import { happenDateRefusal } from './happenDate.ts'
@@ -128,7 +128,7 @@ export const workforceRoutes =
         if (roster.contractorId(db, projectId, body.theContractorsUuid) === undefined) return NO_UNIT
         const personId = behaviors.personOf(db, projectId, body)
         if (personId === undefined) return fail('1002', '该人员不属于所选单位和工种')
-        const pictures = storablePhotos(request, body.pictureUrl)
+        const pictures = storablePhotosNow(request, body.pictureUrl)
         if (!pictures) return PHOTO_REFUSED
         const uuid = randomUUID()
         behaviors.insertBehavior(db, {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/openDatabase.ts'
 import { localDay } from '../../db/localTime.ts'
-import type { SeedFn } from '../../module.ts'
+import type { LegacySeedFn } from '../../module.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
 import { seedImage } from '../../seed/seedImage.ts'
 import { daysUpTo, ATTENDANCE_DAYS } from '../dashboard/boards.ts'
@@ -115,7 +115,7 @@ function seedBehaviors(db: Db, project: Project, days: string[], photos: string[
 }
 
 /** Units, more workers, attendance over the dashboard's days and reward records for every project. */
-export const seedWorkforce: SeedFn = (db, { env, files }) => {
+export const seedWorkforce: LegacySeedFn = (db, { env, files }) => {
   const nowMs = Date.now()
   const days = daysUpTo(nowMs, ATTENDANCE_DAYS)
   const d = new Date(nowMs)

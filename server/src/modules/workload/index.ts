@@ -3,18 +3,21 @@ import { ok } from '../../http/envelope.ts'
 import type { ServerModule } from '../../module.ts'
 import type { RequestSession, WorkloadKey, WorkloadSource } from '../../serverTypes.ts'
 
-export function countWorkload(
+export async function countWorkload(
   sources: ReadonlyMap<WorkloadKey, readonly WorkloadSource[]>,
   session: RequestSession,
-): PersonalWorkload {
-  const total = (key: WorkloadKey) =>
-    (sources.get(key) ?? []).reduce((sum, count) => sum + count(session.db, session), 0)
-  return {
-    projectSelfInspectionNum: total('projectSelfInspectionNum'),
-    mobilePatrolInspectionNum: total('mobilePatrolInspectionNum'),
-    snapshotNum: total('snapshotNum'),
-    replyNum: total('replyNum'),
+): Promise<PersonalWorkload> {
+  const total = async (key: WorkloadKey) => {
+    const counts = await Promise.all((sources.get(key) ?? []).map((count) => count(session.store, session)))
+    return counts.reduce((sum, count) => sum + count, 0)
   }
+  const [projectSelfInspectionNum, mobilePatrolInspectionNum, snapshotNum, replyNum] = await Promise.all([
+    total('projectSelfInspectionNum'),
+    total('mobilePatrolInspectionNum'),
+    total('snapshotNum'),
+    total('replyNum'),
+  ])
+  return { projectSelfInspectionNum, mobilePatrolInspectionNum, snapshotNum, replyNum }
 }
 
 /** The personal centre's counts, added up from the sources that modules register. */
@@ -23,7 +26,7 @@ export const workloadModule: ServerModule = (m) => {
     api.get(
       '/qualityCheckApp/getPersonalWorkload',
       { schema: { querystring: PersonalWorkloadQuery, response: { 200: Envelope(PersonalWorkload) } } },
-      (request) => ok(countWorkload(request.server.workloadSources, request.session)),
+      async (request) => ok(await countWorkload(request.server.workloadSources, request.session)),
     )
   })
 }

@@ -68,17 +68,16 @@ describe('personal workload', () => {
     const named = (await workload(first!.token, `?projectInfoUuid=${second!.projectInfoUuid}`)).json()
     expect(named).toEqual(plain)
   })
-
 })
 
 describe('countWorkload', () => {
-  it('adds up the sources of one key and answers 0 for keys without a source', () => {
+  it('adds up the sources of one key and answers 0 for keys without a source', async () => {
     // two sources of one key, as check orders and snapshots each count replies
     const sources = new Map<WorkloadKey, WorkloadSource[]>([
-      ['replyNum', [() => 2, (_db, session) => session.userId * 10]],
+      ['replyNum', [async () => 2, async (_store, session) => session.userId * 10]],
     ])
     const session = { userId: 3 } as RequestSession
-    expect(countWorkload(sources, session)).toEqual({
+    expect(await countWorkload(sources, session)).toEqual({
       replyNum: 32,
       projectSelfInspectionNum: 0,
       mobilePatrolInspectionNum: 0,

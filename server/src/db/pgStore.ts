@@ -1,0 +1,144 @@
+import pg from 'pg'
+import { pgValues, toPgText, type PgText } from './pgText.ts'
+import type { Params, Queryable, Row, Store } from './store.ts'
+
+// counts and sums come back as numbers, as SQLite gives them; ids and epoch milliseconds stay far
+// below 2^53
+pg.types.setTypeParser(pg.types.builtins.INT8, Number)
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
+
+/** Serialisation failures and deadlocks: the transaction is run again from the start. */
+const RETRIED = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 12
+
+const texts = new Map<string, PgText>()
+function pgText(sql: string): PgText {
+  let text = texts.get(sql)
+  if (!text) texts.set(sql, (text = toPgText(sql)))
+  return text
+}
+
+type Client = pg.Pool | pg.PoolClient
+
+async function query<T>(
+  client: Client,
+  sql: string,
+  params: Params | undefined,
+): Promise<pg.QueryResult<Row> & { rows: T[] }> {
+  const text = pgText(sql)
+  // a prepared statement per text and connection: the plan is made once
+  return (await client.query({
+    name: `q${hashOf(text.text)}`,
+    text: text.text,
+    values: pgValues(text, params),
+  })) as never
+}
+
+/** A short stable name for a statement text (PostgreSQL names are at most 63 bytes). */
+function hashOf(text: string): string {
+  let a = 0x811c9dc5
+  let b = 0x01000193
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    a = Math.imul(a ^ code, 0x01000193)
+    b = Math.imul(b ^ code, 0x5bd1e995)
+  }
+  return `${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}${text.length.toString(36)}`
+}
+
+function queryable(client: Client, atomic: Queryable['atomic']): Queryable {
+  return {
+    dialect: 'postgres',
+    all: async <T>(sql: string, params?: Params) => (await query<T>(client, sql, params)).rows,
+    get: async <T>(sql: string, params?: Params) => (await query<T>(client, sql, params)).rows[0],
+    value: async <T>(sql: string, params?: Params) => {
+      const result = await query<Row>(client, sql, params)
+      const first = result.rows[0]
+      return (first === undefined ? undefined : first[result.fields[0]!.name]) as T | undefined
+    },
+    column: async <T>(sql: string, params?: Params) => {
+      const result = await query<Row>(client, sql, params)
+      const name = result.fields[0]?.name ?? ''
+      return result.rows.map((row) => row[name]) as T[]
+    },
+    run: async (sql, params) => (await query(client, sql, params)).rowCount ?? 0,
+    insert: async (sql, params) =>
+      Number((await query<{ id: unknown }>(client, `${sql} RETURNING id`, params)).rows[0]?.id),
+    atomic,
+    script: async (sql) => void (await client.query(sql)),
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export interface PgStoreOptions {
+  url: string
+  /** The environment's schema; created when missing. */
+  schema: string
+  /** Connections of this process's pool. */
+  max?: number
+}
+
+export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+/** The store over a pool of connections whose search path is one environment's schema. */
+export async function pgStore(options: PgStoreOptions): Promise<Store> {
+  if (!SCHEMA_NAME.test(options.schema)) throw new Error(`unusable schema name: ${options.schema}`)
+  const setup = new pg.Client({ connectionString: options.url })
+  await setup.connect()
+  try {
+    await setup.query(`CREATE SCHEMA IF NOT EXISTS ${options.schema}`)
+  } catch (error) {
+    // two processes creating it at once: the loser finds it made
+    if ((error as { code?: string }).code !== '23505') throw error
+  } finally {
+    await setup.end()
+  }
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.max ?? 10,
+    options: `-c search_path=${options.schema}`,
+  })
+  // an idle connection that the server drops must not end the process
+  pool.on('error', () => {})
+
+  async function atomic<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect()
+      let broken: unknown
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+        const tx: Queryable = queryable(client, (inner) => inner(tx))
+        const result = await fn(tx)
+        await client.query('COMMIT')
+        return result
+      } catch (error) {
+        await client.query('ROLLBACK').catch((failure: unknown) => (broken = failure))
+        const code = (error as { code?: string }).code
+        if (!code || !RETRIED.has(code) || attempt >= MAX_ATTEMPTS) throw error
+      } finally {
+        client.release(broken instanceof Error ? broken : undefined)
+      }
+      await sleep(Math.random() * 4 * attempt)
+    }
+  }
+
+  return {
+    ...queryable(pool, atomic),
+    place: `schema ${options.schema}`,
+    async exclusive(fn) {
+      const client = await pool.connect()
+      try {
+        await client.query('SELECT pg_advisory_lock(hashtext(current_schema()))')
+        try {
+          return await fn()
+        } finally {
+          await client.query('SELECT pg_advisory_unlock(hashtext(current_schema()))')
+        }
+      } finally {
+        client.release()
+      }
+    },
+    close: () => pool.end(),
+  }
+}
