@@ -7,14 +7,26 @@ import { databaseFile, openDatabase } from '../src/db/openDatabase.ts'
 import type { EnvKey } from '../src/environments.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
 import { md5Hex } from '../src/security/password.ts'
+import { dropSchemas, freshSchemaPrefix, TEST_DATABASE_URL } from './testStore.ts'
 
 export const DEMO_PASSWORD = 'Demo2026!'
 
-/** A seeded server on a fresh temporary data folder, with the routes it registered. */
+/**
+ * A seeded server on a fresh temporary data folder (and, when the tests run on PostgreSQL, on
+ * schemas of its own), with the routes it registered.
+ */
 export async function startTestServer(options: Partial<BuildServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-server-'))
+  const schemaPrefix = freshSchemaPrefix()
   const routes: RouteOptions[] = []
-  const app = await buildServer({ dataDir, onRoute: (route) => routes.push(route), ...options })
+  const app = await buildServer({
+    dataDir,
+    databaseUrl: TEST_DATABASE_URL,
+    schemaPrefix,
+    poolSize: 4,
+    onRoute: (route) => routes.push(route),
+    ...options,
+  })
   await app.ready()
 
   const login = (opts: { env?: EnvKey; phone?: string; password?: string; ip?: string } = {}) =>
@@ -58,6 +70,7 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
+    if (!options.schemaPrefix) await dropSchemas(schemaPrefix)
   }
   return { app, dataDir, routes, login, projectsOf, openDb, sql, store, photo, close }
 }
