@@ -56,7 +56,7 @@ loop()
 
 describe('writers beside another connection', () => {
   it('never answer "database is locked" while the admin command’s connection writes', async () => {
-    const person = personOf(server, projectUuid)
+    const person = await personOf(server, projectUuid)
     // a second connection on its own thread that keeps writing, as the admin command or a second
     // server on the folder does
     const writer = new Worker(WRITER, {

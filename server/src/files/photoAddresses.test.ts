@@ -15,8 +15,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const snapshot = (beforeImgs: string[]) => {
-  const person = personOf(server, projectUuid)
+const snapshot = async (beforeImgs: string[]) => {
+  const person = await personOf(server, projectUuid)
   return {
     snapshotPersonName: '王建国',
     phone: '13900000001',
@@ -32,11 +32,11 @@ const snapshot = (beforeImgs: string[]) => {
     rectificationDate: localDay(Date.now() + 86_400_000),
   }
 }
-const create = (beforeImgs: string[]) =>
+const create = async (beforeImgs: string[]) =>
   server.app.inject({
     method: 'POST',
     url: '/api/main/qualityCheckApp/addSnapshotRecordItem',
-    payload: snapshot(beforeImgs),
+    payload: await snapshot(beforeImgs),
     headers: { authorization: token },
   })
 

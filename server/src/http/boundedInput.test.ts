@@ -87,15 +87,18 @@ describe('numbers that are not finite or too large', () => {
 })
 
 describe('dates that do not exist', () => {
-  const body = () =>
-    orderBody(personOf(server, projectUuid), { checkDate: '2026-12-20 09:15:00', planRectDate: '2026-12-25' })
+  const body = async () =>
+    orderBody(await personOf(server, projectUuid), {
+      checkDate: '2026-12-20 09:15:00',
+      planRectDate: '2026-12-25',
+    })
   it.each([
     ['a deadline of 2026-99-99', { planRectDate: '2026-99-99' }, 'planRectDate 不是有效的日期'],
     ['a deadline of 2026-02-29', { planRectDate: '2026-02-29' }, 'planRectDate 不是有效的日期'],
     ['a check time of 2026-02-31 25:61:00', { checkDate: '2026-02-31 25:61:00' }, 'checkDate 不是有效的时间'],
     ['a check time of 2026-12-20 24:00', { checkDate: '2026-12-20 24:00' }, 'checkDate 不是有效的时间'],
   ])('%s is refused', async (_case, override, problem) => {
-    const reply = await post('qualityCheckApp/insert', { ...body(), ...override })
+    const reply = await post('qualityCheckApp/insert', { ...(await body()), ...override })
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toBe(`请求参数有误：${problem}`)
   })
@@ -113,7 +116,7 @@ describe('dates that do not exist', () => {
 
   it('a leap day and the last second of a day are accepted', async () => {
     const reply = await post('qualityCheckApp/insert', {
-      ...body(),
+      ...(await body()),
       checkDate: '2028-02-29 23:59:59',
       planRectDate: '2028-02-29',
     })
@@ -121,7 +124,7 @@ describe('dates that do not exist', () => {
   })
 
   it('a deadline before the check day is refused with a message the form shows', async () => {
-    const reply = await post('qualityCheckApp/insert', { ...body(), planRectDate: '2026-12-19' })
+    const reply = await post('qualityCheckApp/insert', { ...(await body()), planRectDate: '2026-12-19' })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: '2011', message: '整改期限不能早于检查日期', data: null })
   })
@@ -129,7 +132,7 @@ describe('dates that do not exist', () => {
 
 describe('long free texts', () => {
   it('are accepted up to 10,000 characters and refused beyond', async () => {
-    const body = orderBody(personOf(server, projectUuid), {
+    const body = orderBody(await personOf(server, projectUuid), {
       checkDate: '2026-12-20 09:15:00',
       planRectDate: '2026-12-25',
     })

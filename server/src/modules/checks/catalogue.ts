@@ -1,26 +1,28 @@
 import type { ExamineStandard, MainCategory, StatementPage, SubCategory } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import { PAGE_WINDOW } from '../../db/statements.ts'
 import { containsPattern } from './sqlText.ts'
 
 /** The check standards of a kind (0 quality, 1 safety), in catalogue order. */
-export const standardsOf = (db: Db, kind: number) =>
-  db
-    .prepare('SELECT id, title FROM check_standards WHERE kind = ? ORDER BY position, id')
-    .all(kind) as ExamineStandard[]
+export const standardsOf = (db: Queryable, kind: number) =>
+  db.all<ExamineStandard>('SELECT id, title FROM check_standards WHERE kind = ? ORDER BY position, id', [
+    kind,
+  ])
 
 /** A standard's main categories, each with its sub-categories. */
-export function categoriesOf(db: Db, standardId: number): MainCategory[] {
-  const mains = db
-    .prepare('SELECT id, title FROM check_categories WHERE standard_id = ? ORDER BY position, id')
-    .all(standardId) as { id: number; title: string }[]
-  const subs = db
-    .prepare(
+export async function categoriesOf(db: Queryable, standardId: number): Promise<MainCategory[]> {
+  const [mains, subs] = await Promise.all([
+    db.all<{ id: number; title: string }>(
+      'SELECT id, title FROM check_categories WHERE standard_id = ? ORDER BY position, id',
+      [standardId],
+    ),
+    db.all<SubCategory & { categoryId: number }>(
       `SELECT s.id, s.title, s.category_id AS categoryId FROM check_subcategories s
          JOIN check_categories c ON c.id = s.category_id
         WHERE c.standard_id = ? ORDER BY s.position, s.id`,
-    )
-    .all(standardId) as (SubCategory & { categoryId: number })[]
+      [standardId],
+    ),
+  ])
   return mains.map((main) => ({
     ...main,
     children: subs.filter((sub) => sub.categoryId === main.id).map(({ id, title }) => ({ id, title })),
@@ -28,35 +30,39 @@ export function categoriesOf(db: Db, standardId: number): MainCategory[] {
 }
 
 /** A page of a sub-category's statements whose text contains `title`, in catalogue order. */
-export function statementPage(
-  db: Db,
+export async function statementPage(
+  db: Queryable,
   subcategoryId: number,
   title: string,
   current: number,
   size: number,
-): StatementPage {
+): Promise<StatementPage> {
   const params = { subcategoryId, pattern: containsPattern(title), limit: size, offset: (current - 1) * size }
-  const where = `subcategory_id = @subcategoryId AND title LIKE @pattern ESCAPE '\\'`
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM check_statements WHERE ${where}`).pluck().get(params))
-  const records = db
-    .prepare(`SELECT id, title FROM check_statements WHERE ${where} ORDER BY position, id ${PAGE_WINDOW}`)
-    .all(params) as StatementPage['records']
-  return { records, total }
+  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
+  const where = `subcategory_id = @subcategoryId AND LOWER(title) LIKE LOWER(@pattern) ESCAPE '\\'`
+  const [total, records] = await Promise.all([
+    db.value<number>(`SELECT COUNT(*) FROM check_statements WHERE ${where}`, params),
+    db.all<StatementPage['records'][number]>(
+      `SELECT id, title FROM check_statements WHERE ${where} ORDER BY position, id ${PAGE_WINDOW}`,
+      params,
+    ),
+  ])
+  return { records, total: Number(total) }
 }
 
 /** The catalogue titles of those statements that belong to a standard of the kind (0 quality, 1 safety). */
-export function statementTitles(db: Db, ids: readonly number[], kind: number): Map<number, string> {
-  const find = db.prepare(
-    `SELECT s.title FROM check_statements s
+export async function statementTitles(
+  db: Queryable,
+  ids: readonly number[],
+  kind: number,
+): Promise<Map<number, string>> {
+  const rows = await db.all<{ id: number; title: string }>(
+    `SELECT s.id, s.title FROM check_statements s
        JOIN check_subcategories sc ON sc.id = s.subcategory_id
        JOIN check_categories c ON c.id = sc.category_id
        JOIN check_standards st ON st.id = c.standard_id
-      WHERE s.id = ? AND st.kind = ?`,
+      WHERE s.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?)) AND st.kind = ?`,
+    [JSON.stringify(ids), kind],
   )
-  const titles = new Map<number, string>()
-  for (const id of ids) {
-    const title = find.pluck().get(id, kind) as string | undefined
-    if (title !== undefined) titles.set(id, title)
-  }
-  return titles
+  return new Map(rows.map((row) => [Number(row.id), row.title]))
 }

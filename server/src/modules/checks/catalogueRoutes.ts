@@ -19,19 +19,19 @@ export const catalogueRoutes: RoutesPlugin = (api) => {
     {
       schema: { querystring: ExamineTypeListQuery, response: { 200: Envelope(Type.Array(ExamineStandard)) } },
     },
-    (request) => ok(standardsOf(request.session.db, Number(request.query.examineType))),
+    async (request) => ok(await standardsOf(request.session.store, Number(request.query.examineType))),
   )
   api.get(
     '/addRule/getExamineStatement',
     { schema: { querystring: ExamineStatementQuery, response: { 200: Envelope(Type.Array(MainCategory)) } } },
-    (request) => ok(categoriesOf(request.session.db, Number(request.query.examineType))),
+    async (request) => ok(await categoriesOf(request.session.store, Number(request.query.examineType))),
   )
   api.get(
     '/addRule/getStatementTitlePage',
     { schema: { querystring: StatementPageQuery, response: { 200: Envelope(StatementPage) } } },
-    (request) => {
+    async (request) => {
       const { id, title, current, size } = request.query
-      return ok(statementPage(request.session.db, Number(id), title ?? '', current, size))
+      return ok(await statementPage(request.session.store, Number(id), title ?? '', current, size))
     },
   )
 }

@@ -21,24 +21,24 @@ beforeAll(async () => {
   token = first!.token
   otherToken = second!.token
   demo = clientOf(server, token)
-  const checkPhoto = server.app.files.storeFile('main', tinyPng(10), 'png')
-  const replyPhoto = server.app.files.storeFile('main', tinyPng(200), 'png')
-  const otherEnvPhoto = server.app.files.storeFile('lanyu', tinyPng(90), 'png')
-  const body = orderBody(personOf(server, first!.projectInfoUuid))
+  const checkPhoto = await server.app.files.save('main', tinyPng(10), 'png')
+  const replyPhoto = await server.app.files.save('main', tinyPng(200), 'png')
+  const otherEnvPhoto = await server.app.files.save('lanyu', tinyPng(90), 'png')
+  const body = orderBody(await personOf(server, first!.projectInfoUuid))
   body.optionList[0]!.imageUrl = [`http://127.0.0.1:8080${checkPhoto.url}`]
   orderId = (await demo.post('qualityCheckApp/insert', body)).data
   // addresses that orders stored before only our own files were accepted may still hold
-  const db = server.openDb()
-  db.prepare('UPDATE check_order_items SET image_urls = ? WHERE order_id = ? AND position = 0').run(
-    JSON.stringify([
-      checkPhoto.url,
-      'http://elsewhere.example/photo.png',
-      '/files/main/../../main.sqlite',
-      otherEnvPhoto.url,
-    ]),
-    orderId,
-  )
-  db.close()
+  await server
+    .store()
+    .run('UPDATE check_order_items SET image_urls = ? WHERE order_id = ? AND position = 0', [
+      JSON.stringify([
+        checkPhoto.url,
+        'http://elsewhere.example/photo.png',
+        '/files/main/../../main.sqlite',
+        otherEnvPhoto.url,
+      ]),
+      orderId,
+    ])
   const items = (await demo.get('checkReply/getExamineOrderRectInfo', { id: orderId })).data.optionList
   await demo.post('checkReply/update', {
     id: orderId,

@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { seedImage } from '../../seed/seedImage.ts'
+import { saveSeedImage } from '../../seed/seedImage.ts'
 import { clientOf, orderBody, personOf } from './testKit.ts'
 
 // Draws the document as Word would, with LibreOffice, and reads the first page back. CI machines
@@ -35,10 +35,12 @@ beforeAll(async () => {
   server = await startTestServer()
   const [project] = await server.projectsOf()
   const client = clientOf(server, project!.token)
-  const photos = [1, 2, 3].map(
-    (n) => seedImage(server.app.files, 'main', `render-${n}`, { width: 640, height: 480 }).url,
-  )
-  const body = orderBody(personOf(server, project!.projectInfoUuid))
+  const photos: string[] = []
+  for (const n of [1, 2, 3])
+    photos.push(
+      (await saveSeedImage(server.app.files, 'main', `render-${n}`, { width: 640, height: 480 })).url,
+    )
+  const body = orderBody(await personOf(server, project!.projectInfoUuid))
   body.optionList[0]!.imageUrl = photos
   body.optionList[0]!.optionRemark = '东侧缺挡脚板\n西侧栏杆松动'
   const orderId = (await client.post('qualityCheckApp/insert', body)).data as number

@@ -25,16 +25,15 @@ export const documentRoute =
     api.get('/qualityCheck/viewWord', { schema: { querystring: ViewWordQuery } }, async (request, reply) => {
       const id = Number(request.query.examineId)
       const { session } = request
-      const order = findOrder(session, id, localDay(settings.now()))
+      const order = await findOrder(session, id, localDay(settings.now()))
       if (!order) return reply.code(404).send(REFUSED.orderMissing)
       const readPhoto = (address: string) => photoBytes(request.server.files, session.env, address)
-      const bytes = await buildOrderDocument({
-        projectName: projectName(session),
-        order,
-        items: orderItems(session.db, id),
-        events: orderEvents(session.db, id),
-        readPhoto,
-      })
+      const [name, items, events] = await Promise.all([
+        projectName(session),
+        orderItems(session.store, id),
+        orderEvents(session.store, id),
+      ])
+      const bytes = await buildOrderDocument({ projectName: name, order, items, events, readPhoto })
       return reply
         .header('content-type', DOCX_TYPE)
         .header('content-disposition', documentDisposition(order.checkNum, id))

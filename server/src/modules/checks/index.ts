@@ -1,6 +1,5 @@
-import { legacySeed, type ServerModule } from '../../module.ts'
-import { legacyWorkload, type RequestSession } from '../../serverTypes.ts'
-import type { Db } from '../../db/openDatabase.ts'
+import type { ServerModule } from '../../module.ts'
+import type { WorkloadSource } from '../../serverTypes.ts'
 import { catalogueRoutes } from './catalogueRoutes.ts'
 import { documentRoute } from './documentRoute.ts'
 import { orderRoutes } from './orderRoutes.ts'
@@ -8,23 +7,21 @@ import { registerOwnRecheckSources } from './recheckKinds.ts'
 import { recheckRoutes } from './recheckRoutes.ts'
 import { seedChecks } from './seed.ts'
 
-const ordersOpened: (db: Db, session: RequestSession) => number = (db, session) =>
+const ordersOpened: WorkloadSource = async (store, session) =>
   Number(
-    db
-      .prepare('SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND check_user_id = ?')
-      .pluck()
-      .get(session.projectId, session.userId),
+    await store.value('SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND check_user_id = ?', [
+      session.projectId,
+      session.userId,
+    ]),
   )
 
-const repliesSent: (db: Db, session: RequestSession) => number = (db, session) =>
+const repliesSent: WorkloadSource = async (store, session) =>
   Number(
-    db
-      .prepare(
-        `SELECT COUNT(*) FROM check_order_events e JOIN check_orders o ON o.id = e.order_id
-          WHERE o.project_id = ? AND e.user_id = ? AND e.kind = 'reply'`,
-      )
-      .pluck()
-      .get(session.projectId, session.userId),
+    await store.value(
+      `SELECT COUNT(*) FROM check_order_events e JOIN check_orders o ON o.id = e.order_id
+        WHERE o.project_id = ? AND e.user_id = ? AND e.kind = 'reply'`,
+      [session.projectId, session.userId],
+    ),
   )
 
 /**
@@ -38,7 +35,7 @@ export const checksModule: ServerModule = (m) => {
   m.registerRoutes(orderRoutes(m.settings))
   m.registerRoutes(documentRoute(m.settings))
   m.registerRoutes(recheckRoutes(m.settings))
-  m.registerSeed('checks', legacySeed(seedChecks))
-  m.registerWorkloadSource('projectSelfInspectionNum', legacyWorkload(ordersOpened))
-  m.registerWorkloadSource('replyNum', legacyWorkload(repliesSent))
+  m.registerSeed('checks', seedChecks)
+  m.registerWorkloadSource('projectSelfInspectionNum', ordersOpened)
+  m.registerWorkloadSource('replyNum', repliesSent)
 }

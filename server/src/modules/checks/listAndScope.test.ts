@@ -17,8 +17,8 @@ beforeAll(async () => {
   const [first, second] = await server.projectsOf()
   demo = clientOf(server, first!.token)
   other = clientOf(server, second!.token)
-  clearOrders(server, first!.projectInfoUuid)
-  const person = personOf(server, first!.projectInfoUuid)
+  await clearOrders(server, first!.projectInfoUuid)
+  const person = await personOf(server, first!.projectInfoUuid)
   // inserted in this order; their numbers follow it, their check dates do not
   const fixtures: [Fixture, Parameters<typeof orderBody>[1]][] = [
     ['daily', { checkDate: '2031-12-10 08:00:00', checkStyle: 0 }],

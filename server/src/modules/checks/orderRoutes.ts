@@ -28,7 +28,7 @@ import {
   recheckOrder,
   replyToOrder,
 } from './orders.ts'
-import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import { statementTitles } from './catalogue.ts'
 import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
@@ -40,10 +40,10 @@ export const orderRoutes =
   (api) => {
     const today = () => localDay(settings.now())
 
-    function orderDetail(request: FastifyRequest, id: number) {
-      const order = findOrder(request.session, id, today())
+    async function orderDetail(request: FastifyRequest, id: number) {
+      const order = await findOrder(request.session, id, today())
       if (!order) return REFUSED.orderMissing
-      const optionList = orderItems(request.session.db, id).map((item) => ({
+      const optionList = (await orderItems(request.session.store, id)).map((item) => ({
         id: item.id,
         statementId: item.statementId,
         statementTitle: item.statementTitle,
@@ -58,14 +58,14 @@ export const orderRoutes =
     api.post(
       '/qualityCheck/listExamine',
       { schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } } },
-      (request) => ok(listOrders(request.session, request.body, today())),
+      async (request) => ok(await listOrders(request.session, request.body, today())),
     )
 
     api.post(
       '/qualityCheck/delete',
       { schema: { body: DeleteOrderBody, response: { 200: Nothing } } },
-      (request) => {
-        const outcome = deleteOrder(request.session, Number(request.body.id))
+      async (request) => {
+        const outcome = await deleteOrder(request.session, Number(request.body.id))
         if (outcome === 'missing') return REFUSED.orderMissing
         if (outcome === 'notCreator') return REFUSED.notCreator
         return ok(null)
@@ -75,23 +75,23 @@ export const orderRoutes =
     api.post(
       '/qualityCheckApp/insert',
       { schema: { body: InsertOrderBody, response: { 200: Envelope(InsertOrderData) } } },
-      (request) => {
+      async (request) => {
         const body = request.body
         const needsRectification = body.rectStatus === RECT_STATUS.open
-        const rectUserName = projectPersonName(request.session, body.rectUserId)
+        const rectUserName = await projectPersonName(request.session, body.rectUserId)
         if (rectUserName === undefined)
           return needsRectification ? REFUSED.rectPersonUnknown : REFUSED.copyPersonUnknown
         if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
         if (needsRectification && body.planRectDate! < body.checkDate.slice(0, 10))
           return REFUSED.deadlineBeforeCheck
-        const { db, projectId } = request.session
+        const { store, projectId } = request.session
         const ids = body.optionList.map((item) => Number(item.statementId))
         if (new Set(ids).size !== ids.length) return REFUSED.statementTwice
-        const titles = statementTitles(db, ids, Number(body.examineType))
+        const titles = await statementTitles(store, ids, Number(body.examineType))
         if (titles.size !== ids.length) return REFUSED.statementUnknown
         const optionList: NewOrderItem[] = []
         for (const item of body.optionList) {
-          const imageUrl = storablePhotosNow(request, item.imageUrl)
+          const imageUrl = await storablePhotos(request, item.imageUrl)
           if (!imageUrl) return PHOTO_REFUSED
           const statementId = Number(item.statementId)
           optionList.push({
@@ -102,17 +102,19 @@ export const orderRoutes =
           })
         }
         const now = settings.now()
-        const id = db
-          .transaction(() =>
-            insertOrder(request.session, {
+        // the number and the order in one transaction, so a failed insert gives no number away
+        const id = await store.atomic(async (tx) =>
+          insertOrder(
+            { ...request.session, store: tx },
+            {
               ...body,
               optionList,
               rectUserName,
-              checkNum: nextOrderNumber(db, projectId, Number(body.examineType), localDay(now)),
+              checkNum: await nextOrderNumber(tx, projectId, Number(body.examineType), localDay(now)),
               createdAt: localMoment(now),
-            }),
-          )
-          .immediate()
+            },
+          ),
+        )
         return ok(id)
       },
     )
@@ -121,21 +123,21 @@ export const orderRoutes =
       api.get(
         path,
         { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } },
-        (request) => orderDetail(request, Number(request.query.id)),
+        async (request) => orderDetail(request, Number(request.query.id)),
       )
     }
 
     api.post(
       '/checkReply/update',
       { schema: { body: ReplyOrderBody, response: { 200: Nothing } } },
-      (request) => {
+      async (request) => {
         const items = []
         for (const item of request.body.optionList) {
-          const rectImageUrl = storablePhotosNow(request, item.rectImageUrl)
+          const rectImageUrl = await storablePhotos(request, item.rectImageUrl)
           if (!rectImageUrl) return PHOTO_REFUSED
           items.push({ ...item, rectImageUrl })
         }
-        const outcome = replyToOrder(request.session, Number(request.body.id), items, settings.now())
+        const outcome = await replyToOrder(request.session, Number(request.body.id), items, settings.now())
         if (outcome === 'missing') return REFUSED.orderMissing
         if (outcome === 'incomplete') return REFUSED.replyIncomplete
         if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
@@ -147,11 +149,11 @@ export const orderRoutes =
     api.post(
       '/qualityCheckApp/addExamineRecheck',
       { schema: { body: RecheckBody, response: { 200: Nothing } } },
-      (request) => {
+      async (request) => {
         const passed = request.body.recheckStatus === 1
         const content = request.body.recheckContent?.trim() ?? ''
         if (!passed && !content) return REFUSED.reasonMissing
-        const outcome = recheckOrder(
+        const outcome = await recheckOrder(
           request.session,
           Number(request.body.examineId),
           passed,

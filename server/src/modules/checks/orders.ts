@@ -1,14 +1,14 @@
 import type { CheckOrder, CheckOrderPage, InsertOrderBody, ListExamineBody, ReplyItem } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } from './codes.ts'
 import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
 import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
-import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
+import { PAGE_WINDOW } from '../../db/statements.ts'
 
-/** Who works on orders: the token's user in the token's project. */
-export type OrderScope = Pick<RequestSession, 'db' | 'projectId' | 'userId'>
+/** Who works on orders: the token's user in the token's project, on the store or inside a transaction. */
+export type OrderScope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
 const ORDER_COLUMNS = `o.id, o.check_num AS checkNum, CAST(o.examine_type AS TEXT) AS examineType,
   o.check_style AS checkStyle, o.hidden_danger_type AS hiddenDangerType, o.check_user_name AS checkUserName,
@@ -28,10 +28,15 @@ const UNFILTERED_TOTAL =
   'SELECT orders FROM check_order_totals WHERE project_id = @projectId AND examine_type = @examineType'
 
 /** One page of the project's orders of one kind, newest check first. */
-export function listOrders(scope: OrderScope, filter: ListExamineBody, today: string): CheckOrderPage {
+export async function listOrders(
+  scope: OrderScope,
+  filter: ListExamineBody,
+  today: string,
+): Promise<CheckOrderPage> {
   const where = ['o.project_id = @projectId', 'o.examine_type = @examineType']
   const range = dayRange(filter.startDate, filter.endDate)
-  if (filter.checkNum) where.push(`o.check_num LIKE @checkNum ESCAPE '\\'`)
+  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
+  if (filter.checkNum) where.push(`LOWER(o.check_num) LIKE LOWER(@checkNum) ESCAPE '\\'`)
   if (range.from) where.push('o.check_date >= @from')
   if (range.before) where.push('o.check_date < @before')
   if (filter.checkStyle !== undefined) where.push('o.check_style = @checkStyle')
@@ -50,24 +55,25 @@ export function listOrders(scope: OrderScope, filter: ListExamineBody, today: st
   }
   const whereSql = where.join(' AND ')
   // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
-  const total = Number(
+  const [total, records] = await Promise.all([
     where.length === 2
-      ? (pluckStatement(scope.db, UNFILTERED_TOTAL).get(params) ?? 0)
-      : pluckStatement(scope.db, `SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`).get(params),
-  )
-  const records = statement(
-    scope.db,
-    `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
-      ORDER BY o.check_date DESC, o.id DESC ${PAGE_WINDOW}`,
-  ).all(params) as CheckOrder[]
-  return { records, total }
+      ? scope.store.value<number>(UNFILTERED_TOTAL, params)
+      : scope.store.value<number>(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`, params),
+    scope.store.all<CheckOrder>(
+      `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
+        ORDER BY o.check_date DESC, o.id DESC ${PAGE_WINDOW}`,
+      params,
+    ),
+  ])
+  return { records, total: Number(total ?? 0) }
 }
 
 /** One order of the project, statuses as read today; undefined for an unknown order or another project's. */
 export const findOrder = (scope: OrderScope, id: number, today: string) =>
-  scope.db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE o.id = @id AND o.project_id = @projectId`)
-    .get({ id, projectId: scope.projectId, today }) as CheckOrder | undefined
+  scope.store.get<CheckOrder>(
+    `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE o.id = @id AND o.project_id = @projectId`,
+    { id, projectId: scope.projectId, today },
+  )
 
 export interface StoredItem {
   id: number
@@ -80,14 +86,13 @@ export interface StoredItem {
   rectImageUrls: string
 }
 
-export const orderItems = (db: Db, orderId: number) =>
-  db
-    .prepare(
-      `SELECT id, statement_id AS statementId, statement_title AS statementTitle, option_remark AS optionRemark,
-              image_urls AS imageUrls, rect_reply AS rectReply, rect_image_urls AS rectImageUrls
-         FROM check_order_items WHERE order_id = ? ORDER BY position, id`,
-    )
-    .all(orderId) as StoredItem[]
+export const orderItems = (db: Queryable, orderId: number) =>
+  db.all<StoredItem>(
+    `SELECT id, statement_id AS statementId, statement_title AS statementTitle, option_remark AS optionRemark,
+            image_urls AS imageUrls, rect_reply AS rectReply, rect_image_urls AS rectImageUrls
+       FROM check_order_items WHERE order_id = ? ORDER BY position, id`,
+    [orderId],
+  )
 
 export interface OrderEvent {
   kind: 'reply' | 'recheck'
@@ -98,37 +103,44 @@ export interface OrderEvent {
 }
 
 /** The replies and rechecks of an order, oldest first. */
-export const orderEvents = (db: Db, orderId: number) =>
-  db
-    .prepare(
-      'SELECT kind, user_name AS userName, at, passed, content FROM check_order_events WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as OrderEvent[]
+export const orderEvents = (db: Queryable, orderId: number) =>
+  db.all<OrderEvent>(
+    'SELECT kind, user_name AS userName, at, passed, content FROM check_order_events WHERE order_id = ? ORDER BY id',
+    [orderId],
+  )
 
-const userName = (db: Db, userId: number) =>
-  String(db.prepare('SELECT real_name FROM users WHERE id = ?').pluck().get(userId) ?? '')
+const userName = async (db: Queryable, userId: number) =>
+  String((await db.value<string>('SELECT real_name FROM users WHERE id = ?', [userId])) ?? '')
+
+/** The name of the session's project, for the document's head. */
+export const projectName = async (scope: OrderScope) =>
+  String((await scope.store.value<string>('SELECT name FROM projects WHERE id = ?', [scope.projectId])) ?? '')
 
 /** The name of a person of the project by their `peopleUuid`; undefined for anyone else. */
-/** The name of the session's project, for the document's head. */
-export const projectName = (scope: OrderScope) =>
-  String(scope.db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(scope.projectId) ?? '')
-
 export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
-  scope.db
-    .prepare('SELECT name FROM people WHERE project_id = ? AND uuid = ?')
-    .pluck()
-    .get(scope.projectId, peopleUuid) as string | undefined
+  scope.store.value<string>('SELECT name FROM people WHERE project_id = ? AND uuid = ?', [
+    scope.projectId,
+    peopleUuid,
+  ])
 
-/** The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; numbers are never reused. */
-export function nextOrderNumber(db: Db, projectId: number, examineType: number, day: string): string {
+/**
+ * The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; numbers are
+ * never reused. Run it in the transaction that stores the order: two creates at once then queue on
+ * the counter's row (on PostgreSQL the later one is run again), so no number is given twice.
+ */
+export async function nextOrderNumber(
+  tx: Queryable,
+  projectId: number,
+  examineType: number,
+  day: string,
+): Promise<string> {
   const prefix = `${NUMBER_PREFIX[examineType]}-${day.replaceAll('-', '')}`
-  const seq = db
-    .prepare(
-      `INSERT INTO check_order_numbers (project_id, prefix, last_seq) VALUES (?, ?, 1)
-       ON CONFLICT (project_id, prefix) DO UPDATE SET last_seq = last_seq + 1 RETURNING last_seq`,
-    )
-    .pluck()
-    .get(projectId, prefix) as number
+  const seq = await tx.value<number>(
+    `INSERT INTO check_order_numbers (project_id, prefix, last_seq) VALUES (?, ?, 1)
+     ON CONFLICT (project_id, prefix) DO UPDATE SET last_seq = check_order_numbers.last_seq + 1
+     RETURNING last_seq`,
+    [projectId, prefix],
+  )
   return `${prefix}-${String(seq).padStart(4, '0')}`
 }
 
@@ -149,64 +161,50 @@ export interface NewOrder extends Omit<InsertOrderBody, 'checkUserName' | 'optio
 }
 
 /** Stores an order with its items in the given order; answers its key. */
-export function insertOrder(scope: OrderScope, order: NewOrder): number {
-  const { db } = scope
-  return db
-    .transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type, check_user_id,
-           check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          scope.projectId,
-          Number(order.examineType),
-          order.checkNum,
-          order.checkStyle,
-          order.hiddenDangerType,
-          scope.userId,
-          userName(db, scope.userId),
-          order.checkDate,
-          order.rectUserId,
-          order.rectUserName,
-          order.rectStatus,
-          order.rectStatus === RECT_STATUS.notNeeded ? null : order.planRectDate,
-          order.createdAt,
-        )
-      const insertItem = db.prepare(
+export function insertOrder(scope: OrderScope, order: NewOrder): Promise<number> {
+  return scope.store.atomic(async (tx) => {
+    const id = await tx.insert(
+      `INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type, check_user_id,
+         check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        scope.projectId,
+        Number(order.examineType),
+        order.checkNum,
+        order.checkStyle,
+        order.hiddenDangerType,
+        scope.userId,
+        await userName(tx, scope.userId),
+        order.checkDate,
+        order.rectUserId,
+        order.rectUserName,
+        order.rectStatus,
+        order.rectStatus === RECT_STATUS.notNeeded ? null : order.planRectDate,
+        order.createdAt,
+      ],
+    )
+    for (const [position, item] of order.optionList.entries()) {
+      await tx.run(
         `INSERT INTO check_order_items (order_id, position, statement_id, statement_title, option_remark, image_urls)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [id, position, item.statementId, item.statementTitle, item.optionRemark, photoJson(item.imageUrl)],
       )
-      order.optionList.forEach((item, position) =>
-        insertItem.run(
-          lastInsertRowid,
-          position,
-          item.statementId,
-          item.statementTitle,
-          item.optionRemark,
-          photoJson(item.imageUrl),
-        ),
-      )
-      return Number(lastInsertRowid)
-    })
-    .immediate()
+    }
+    return id
+  })
 }
 
 export type DeleteOutcome = 'ok' | 'missing' | 'notCreator'
 
 /** Deletes an order of the project with its items and history; only its inspector may. */
-export function deleteOrder(scope: OrderScope, id: number): DeleteOutcome {
-  const { db } = scope
-  return db
-    .transaction((): DeleteOutcome => {
-      const state = orderState(scope, id)
-      if (!state) return 'missing'
-      if (state.checkUserId !== scope.userId) return 'notCreator'
-      db.prepare('DELETE FROM check_orders WHERE id = ?').run(id)
-      return 'ok'
-    })
-    .immediate()
+export function deleteOrder(scope: OrderScope, id: number): Promise<DeleteOutcome> {
+  return scope.store.atomic(async (tx): Promise<DeleteOutcome> => {
+    const state = await orderState(tx, scope, id)
+    if (!state) return 'missing'
+    if (state.checkUserId !== scope.userId) return 'notCreator'
+    await tx.run('DELETE FROM check_orders WHERE id = ?', [id])
+    return 'ok'
+  })
 }
 
 interface OrderState {
@@ -216,14 +214,13 @@ interface OrderState {
   checkUserId: number
 }
 
-const orderState = (scope: OrderScope, id: number) =>
-  scope.db
-    .prepare(
-      `SELECT rect_status AS rectStatus, recheck_status AS recheckStatus, plan_rect_date AS planRectDate,
-              check_user_id AS checkUserId
-         FROM check_orders WHERE id = ? AND project_id = ?`,
-    )
-    .get(id, scope.projectId) as OrderState | undefined
+const orderState = (tx: Queryable, scope: OrderScope, id: number) =>
+  tx.get<OrderState>(
+    `SELECT rect_status AS rectStatus, recheck_status AS recheckStatus, plan_rect_date AS planRectDate,
+            check_user_id AS checkUserId
+       FROM check_orders WHERE id = ? AND project_id = ?`,
+    [id, scope.projectId],
+  )
 
 export type ReplyOutcome = 'ok' | 'missing' | 'notAwaitingReply' | 'foreignItem' | 'incomplete'
 
@@ -241,46 +238,46 @@ export function replyToOrder(
   id: number,
   items: readonly StoredReplyItem[],
   nowMs: number,
-): ReplyOutcome {
-  const { db } = scope
-  return db
-    .transaction((): ReplyOutcome => {
-      const state = orderState(scope, id)
-      if (!state) return 'missing'
-      if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
-      const ownItems = new Set(
-        db.prepare('SELECT id FROM check_order_items WHERE order_id = ?').pluck().all(id),
-      )
-      if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
-      // every item of the order is answered, each once
-      const answered = new Set(items.map((item) => Number(item.id)))
-      if (answered.size !== items.length || answered.size !== ownItems.size) return 'incomplete'
+): Promise<ReplyOutcome> {
+  return scope.store.atomic(async (tx): Promise<ReplyOutcome> => {
+    const state = await orderState(tx, scope, id)
+    if (!state) return 'missing'
+    if (state.rectStatus !== RECT_STATUS.open) return 'notAwaitingReply'
+    const ownItems = new Set(
+      (await tx.column<number>('SELECT id FROM check_order_items WHERE order_id = ?', [id])).map(Number),
+    )
+    if (items.some((item) => !ownItems.has(Number(item.id)))) return 'foreignItem'
+    // every item of the order is answered, each once
+    const answered = new Set(items.map((item) => Number(item.id)))
+    if (answered.size !== items.length || answered.size !== ownItems.size) return 'incomplete'
 
-      const update = db.prepare(
-        'UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?',
-      )
-      for (const item of items) update.run(item.rectReply, photoJson(item.rectImageUrl), Number(item.id))
-      const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
-      db.prepare('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?').run(
-        late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
-        RECHECK_STATUS.awaiting,
-        id,
-      )
-      const sent = items.map((item) => ({
-        itemId: Number(item.id),
-        rectReply: item.rectReply,
-        rectImageUrl: item.rectImageUrl,
-      }))
-      recordEvent(scope, id, {
-        kind: 'reply',
-        at: localMoment(nowMs),
-        passed: null,
-        content: null,
-        items: JSON.stringify(sent),
-      })
-      return 'ok'
+    for (const item of items) {
+      await tx.run('UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?', [
+        item.rectReply,
+        photoJson(item.rectImageUrl),
+        Number(item.id),
+      ])
+    }
+    const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
+    await tx.run('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?', [
+      late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
+      RECHECK_STATUS.awaiting,
+      id,
+    ])
+    const sent = items.map((item) => ({
+      itemId: Number(item.id),
+      rectReply: item.rectReply,
+      rectImageUrl: item.rectImageUrl,
+    }))
+    await recordEvent(tx, scope, id, {
+      kind: 'reply',
+      at: localMoment(nowMs),
+      passed: null,
+      content: null,
+      items: JSON.stringify(sent),
     })
-    .immediate()
+    return 'ok'
+  })
 }
 
 export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspector'
@@ -295,36 +292,34 @@ export function recheckOrder(
   passed: boolean,
   content: string,
   nowMs: number,
-): RecheckOutcome {
-  const { db } = scope
-  return db
-    .transaction((): RecheckOutcome => {
-      const state = orderState(scope, id)
-      if (!state) return 'missing'
-      if (state.recheckStatus !== RECHECK_STATUS.awaiting) return 'notAwaitingRecheck'
-      if (state.checkUserId !== scope.userId) return 'notInspector'
-      if (passed) {
-        db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(RECHECK_STATUS.passed, id)
-      } else {
-        db.prepare('UPDATE check_orders SET recheck_status = ?, rect_status = ? WHERE id = ?').run(
-          RECHECK_STATUS.failed,
-          RECT_STATUS.open,
-          id,
-        )
-      }
-      recordEvent(scope, id, {
-        kind: 'recheck',
-        at: localMoment(nowMs),
-        passed: passed ? 1 : 0,
-        content,
-        items: null,
-      })
-      return 'ok'
+): Promise<RecheckOutcome> {
+  return scope.store.atomic(async (tx): Promise<RecheckOutcome> => {
+    const state = await orderState(tx, scope, id)
+    if (!state) return 'missing'
+    if (state.recheckStatus !== RECHECK_STATUS.awaiting) return 'notAwaitingRecheck'
+    if (state.checkUserId !== scope.userId) return 'notInspector'
+    if (passed) {
+      await tx.run('UPDATE check_orders SET recheck_status = ? WHERE id = ?', [RECHECK_STATUS.passed, id])
+    } else {
+      await tx.run('UPDATE check_orders SET recheck_status = ?, rect_status = ? WHERE id = ?', [
+        RECHECK_STATUS.failed,
+        RECT_STATUS.open,
+        id,
+      ])
+    }
+    await recordEvent(tx, scope, id, {
+      kind: 'recheck',
+      at: localMoment(nowMs),
+      passed: passed ? 1 : 0,
+      content,
+      items: null,
     })
-    .immediate()
+    return 'ok'
+  })
 }
 
-function recordEvent(
+async function recordEvent(
+  tx: Queryable,
   scope: OrderScope,
   orderId: number,
   event: {
@@ -335,18 +330,17 @@ function recordEvent(
     items: string | null
   },
 ) {
-  scope.db
-    .prepare(
-      'INSERT INTO check_order_events (order_id, kind, user_id, user_name, at, passed, content, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
+  await tx.run(
+    'INSERT INTO check_order_events (order_id, kind, user_id, user_name, at, passed, content, items) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [
       orderId,
       event.kind,
       scope.userId,
-      userName(scope.db, scope.userId),
+      await userName(tx, scope.userId),
       event.at,
       event.passed,
       event.content,
       event.items,
-    )
+    ],
+  )
 }

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import type { Db } from '../../db/openDatabase.ts'
-import { deleteOrder, insertOrder, listOrders } from './orders.ts'
+import type { Queryable } from '../../db/store.ts'
+import { deleteOrder, insertOrder, listOrders, type OrderScope } from './orders.ts'
 import { recheckCount, recheckPage } from './recheckSources.ts'
-import { listSnapshots } from '../snapshots/repository.ts'
+import { clientOf, type Client } from './testKit.ts'
 
 const TODAY = '2031-03-20'
 let server: TestServer
-let db: Db
-let scope: { db: Db; projectId: number; userId: number }
+let db: Queryable
+let scope: OrderScope
+let demo: Client
 
 const newOrder = (kind: 0 | 1, checkDate: string) =>
   insertOrder(scope, {
@@ -27,33 +28,29 @@ const newOrder = (kind: 0 | 1, checkDate: string) =>
 
 beforeAll(async () => {
   server = await startTestServer()
-  db = server.openDb()
-  scope = db
-    .prepare(
-      `SELECT u.id AS userId, up.project_id AS projectId FROM users u JOIN user_projects up ON up.user_id = u.id
-        WHERE u.phone = '13900000001' ORDER BY up.position LIMIT 1`,
-    )
-    .get() as typeof scope
-  scope.db = db
+  db = server.store()
+  const [first] = await server.projectsOf()
+  demo = clientOf(server, first!.token)
+  const ids = await db.get<{ userId: number; projectId: number }>(
+    `SELECT u.id AS userId, p.id AS projectId FROM users u, projects p WHERE u.phone = '13900000001' AND p.uuid = ?`,
+    [first!.projectInfoUuid],
+  )
+  scope = { ...ids!, store: db }
   // orders of both kinds awaiting the recheck, many at the same moment (ties across and within
   // kinds, keys of one and two digits, which sort as text), beside the seeded snapshots and patrols
   const moments = ['2031-03-18 09:00:00', '2031-03-18 09:00:00', '2031-03-19 10:00:00', '2026-12-20 17:39:46']
-  const ids = Array.from({ length: 24 }, (_, i) => newOrder((i % 2) as 0 | 1, moments[i % moments.length]!))
-  db.prepare(
-    `UPDATE check_orders SET rect_status = 1, recheck_status = 1 WHERE id IN (${ids.join(',')})`,
-  ).run()
+  const ids24: number[] = []
+  for (let i = 0; i < 24; i++) ids24.push(await newOrder((i % 2) as 0 | 1, moments[i % moments.length]!))
+  await db.run(`UPDATE check_orders SET rect_status = 1, recheck_status = 1 WHERE id IN (${ids24.join(',')})`)
 })
-afterAll(async () => {
-  db.close()
-  await server.close()
-})
+afterAll(() => server.close())
 
 describe('paged lists', () => {
-  it('cut every page of the awaiting-recheck list from the whole list in its order', () => {
-    const whole = recheckPage(scope, { current: 1, size: 100 }, TODAY)
+  it('cut every page of the awaiting-recheck list from the whole list in its order', async () => {
+    const whole = await recheckPage(scope, { current: 1, size: 100 }, TODAY)
     expect(whole.total).toBe(whole.records.length)
     expect(whole.total).toBeGreaterThan(30)
-    expect(recheckCount(scope, TODAY)).toBe(whole.total)
+    expect(await recheckCount(scope, TODAY)).toBe(whole.total)
     // newest first, then by kind, then by key as text, greatest first
     const sorted = [...whole.records].sort(
       (a, b) =>
@@ -64,7 +61,7 @@ describe('paged lists', () => {
     expect(whole.records).toEqual(sorted)
     for (const size of [1, 3, 7, 10]) {
       for (let current = 1; (current - 1) * size <= whole.total; current++) {
-        const page = recheckPage(scope, { current, size }, TODAY)
+        const page = await recheckPage(scope, { current, size }, TODAY)
         expect({ size, current, page }).toEqual({
           size,
           current,
@@ -77,44 +74,45 @@ describe('paged lists', () => {
       { checkNum: '-00' },
       { startDate: '2031-03-18', endDate: '2031-03-18' },
     ]) {
-      const all = recheckPage(scope, { current: 1, size: 100, ...filter }, TODAY)
-      expect(recheckPage(scope, { current: 2, size: 3, ...filter }, TODAY).records).toEqual(
+      const all = await recheckPage(scope, { current: 1, size: 100, ...filter }, TODAY)
+      expect((await recheckPage(scope, { current: 2, size: 3, ...filter }, TODAY)).records).toEqual(
         all.records.slice(3, 6),
       )
     }
   })
 
-  it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', () => {
-    const counted = (sql: string) => Number(db.prepare(sql).pluck().get(scope.projectId))
-    const check = () => {
+  it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', async () => {
+    const counted = async (sql: string) => Number(await db.value(sql, [scope.projectId]))
+    const check = async () => {
       for (const kind of ['0', '1'] as const)
-        expect(listOrders(scope, { current: 1, size: 10, examineType: kind }, TODAY).total).toBe(
-          counted(`SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND examine_type = ${kind}`),
+        expect((await listOrders(scope, { current: 1, size: 10, examineType: kind }, TODAY)).total).toBe(
+          await counted(`SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND examine_type = ${kind}`),
         )
-      expect(listSnapshots(db, scope.projectId, TODAY, { currentPage: 1, pageSize: 10 }).total).toBe(
-        counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'),
-      )
+      const snapshots = await demo.get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 10 })
+      expect(snapshots.data.total).toBe(await counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'))
       // a filter that keeps every entry makes the list count its rows
       const everything = { current: 1, size: 1, startDate: '2000-01-01', endDate: '2100-01-01' }
-      expect(recheckCount(scope, TODAY)).toBe(recheckPage(scope, everything, TODAY).total)
-      expect(recheckPage(scope, { current: 1, size: 1 }, TODAY).total).toBe(recheckCount(scope, TODAY))
+      expect(await recheckCount(scope, TODAY)).toBe((await recheckPage(scope, everything, TODAY)).total)
+      expect((await recheckPage(scope, { current: 1, size: 1 }, TODAY)).total).toBe(
+        await recheckCount(scope, TODAY),
+      )
     }
     const recheck = (id: number, status: number) =>
-      db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(status, id)
-    check()
-    const id = newOrder(0, '2031-03-19 08:00:00')
-    check()
-    recheck(id, 1)
-    check()
-    db.prepare('UPDATE check_orders SET examine_type = 1 WHERE id = ?').run(id)
-    check()
-    recheck(id, 2)
-    check()
-    recheck(id, 1)
-    deleteOrder(scope, id)
-    db.prepare('DELETE FROM snapshots WHERE id = (SELECT MIN(id) FROM snapshots WHERE project_id = ?)').run(
+      db.run('UPDATE check_orders SET recheck_status = ? WHERE id = ?', [status, id])
+    await check()
+    const id = await newOrder(0, '2031-03-19 08:00:00')
+    await check()
+    await recheck(id, 1)
+    await check()
+    await db.run('UPDATE check_orders SET examine_type = 1 WHERE id = ?', [id])
+    await check()
+    await recheck(id, 2)
+    await check()
+    await recheck(id, 1)
+    await deleteOrder(scope, id)
+    await db.run('DELETE FROM snapshots WHERE id = (SELECT MIN(id) FROM snapshots WHERE project_id = ?)', [
       scope.projectId,
-    )
-    check()
+    ])
+    await check()
   })
 })

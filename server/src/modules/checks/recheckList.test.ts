@@ -27,7 +27,7 @@ async function awaitingRecheck(
   overrides: Parameters<typeof orderBody>[1],
 ) {
   const id = (
-    await client.post('qualityCheckApp/insert', orderBody(personOf(server, projectUuid), overrides))
+    await client.post('qualityCheckApp/insert', orderBody(await personOf(server, projectUuid), overrides))
   ).data as number
   const items = (await client.get('checkReply/getExamineOrderRectInfo', { id })).data.optionList
   await client.post('checkReply/update', {
@@ -46,7 +46,7 @@ beforeAll(async () => {
     (p) => p.projectInfoUuid === projectUuid,
   )
   colleague = clientOf(server, shared!.token)
-  clearOrders(server, projectUuid)
+  await clearOrders(server, projectUuid)
   orders = {
     safety: await awaitingRecheck(demo, projectUuid, {
       checkDate: '2031-03-18 09:00:00',
@@ -66,27 +66,26 @@ beforeAll(async () => {
   // an open order is not on the list
   await demo.post(
     'qualityCheckApp/insert',
-    orderBody(personOf(server, projectUuid), {
+    orderBody(await personOf(server, projectUuid), {
       checkDate: '2031-03-20 09:00:00',
       planRectDate: '2031-03-30',
     }),
   )
-  const db = server.openDb()
-  const rows = (sql: string, kind: number) =>
-    (db.prepare(sql).all(projectUuid) as { id: string; at: string }[]).map((row) => ({ ...row, kind }))
+  const db = server.store()
+  const rows = async (sql: string, kind: number) =>
+    (await db.all<{ id: string; at: string }>(sql, [projectUuid])).map((row) => ({ ...row, kind }))
   earlier = [
-    ...rows(
+    ...(await rows(
       `SELECT r.uuid AS id, r.created_at AS at FROM patrol_records r JOIN projects p ON p.id = r.project_id JOIN users u ON u.id = r.check_user_id
         WHERE p.uuid = ? AND u.phone = '13900000001' AND r.recheck_status = 1`,
       3,
-    ),
-    ...rows(
+    )),
+    ...(await rows(
       `SELECT s.uuid AS id, s.create_time AS at FROM snapshots s JOIN projects p ON p.id = s.project_id JOIN users u ON u.id = s.created_by
         WHERE p.uuid = ? AND u.phone = '13900000001' AND s.recheck_status = 1`,
       2,
-    ),
+    )),
   ].sort((a, b) => b.at.localeCompare(a.at))
-  db.close()
 })
 afterAll(() => server.close())
 

@@ -11,11 +11,11 @@ export const recheckRoutes =
     api.get(
       '/qualityCheckApp/getRectReplyPage',
       { schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } } },
-      (request) => ok(recheckPage(request.session, request.query, localDay(settings.now()))),
+      async (request) => ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
     )
     api.get(
       '/qualityCheckApp/getAppRectCount',
       { schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } } },
-      (request) => ok(recheckCount(request.session, localDay(settings.now()))),
+      async (request) => ok(await recheckCount(request.session, localDay(settings.now()))),
     )
   }

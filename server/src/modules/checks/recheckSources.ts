@@ -1,9 +1,9 @@
 import type { RecheckEntry, RecheckPage, RectReplyPageQuery } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { containsPattern } from './sqlText.ts'
-import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
+import { PAGE_WINDOW } from '../../db/statements.ts'
 
 /**
  * One kind of finding on the awaiting-recheck list. `sql` is a SELECT of exactly the rows
@@ -14,6 +14,9 @@ import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
  * `recheckUserId` (the user who rechecks it). It may use the parameter `@today` (yyyy-MM-dd).
  * `countSql`, when given, answers the number of those rows for `@projectId` and `@userId` from
  * figures kept up to date by the kind's writes, for the list without a filter and the badge.
+ * Both texts run on SQLite and PostgreSQL alike (see `db/store.ts`); the list reads the columns by
+ * their quoted names, so each must be given with exactly that spelling, and each column must have
+ * the same type in every kind (the kinds are joined by a UNION).
  */
 export interface RecheckSource {
   examineType: number
@@ -35,8 +38,9 @@ interface RecheckFilter {
   checkNum?: string
 }
 
+// quoted, as PostgreSQL would otherwise fold the names to lower case
 const COLUMNS =
-  'examineId, examineType, checkNum, checkStyle, checkName, checkDate, rectStatus, rectName, planRectDate'
+  '"examineId", "examineType", "checkNum", "checkStyle", "checkName", "checkDate", "rectStatus", "rectName", "planRectDate"'
 
 interface KindQuery {
   examineType: number
@@ -51,11 +55,12 @@ interface KindQuery {
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
  */
 function kindQueries(filter: RecheckFilter) {
-  const where = ['projectId = @projectId', 'recheckUserId = @userId']
+  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
   const range = dayRange(filter.startDate, filter.endDate)
-  if (range.from) where.push('checkDate >= @from')
-  if (range.before) where.push('checkDate < @before')
-  if (filter.checkNum) where.push(`checkNum LIKE @checkNum ESCAPE '\\'`)
+  if (range.from) where.push('"checkDate" >= @from')
+  if (range.before) where.push('"checkDate" < @before')
+  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
+  if (filter.checkNum) where.push(`LOWER("checkNum") LIKE LOWER(@checkNum) ESCAPE '\\'`)
   const params = {
     from: range.from ?? null,
     before: range.before ?? null,
@@ -66,20 +71,20 @@ function kindQueries(filter: RecheckFilter) {
     .sort((a, b) => a.examineType - b.examineType)
     .map((source) => ({
       examineType: source.examineType,
-      from: `FROM (${source.sql}) WHERE ${where.join(' AND ')}`,
+      from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
       count: where.length === 2 ? source.countSql : undefined,
     }))
   return { queries, params }
 }
 
-type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { db: Db }
+type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
-const countOf = (scope: Scope, queries: readonly KindQuery[], params: Record<string, unknown>) =>
+const countOf = async (scope: Scope, queries: readonly KindQuery[], params: Record<string, unknown>) =>
   Number(
-    pluckStatement(
-      scope.db,
-      `SELECT ${queries.map((q) => (q.count ? `IFNULL((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`,
-    ).get(params),
+    await scope.store.value(
+      `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`,
+      params,
+    ),
   )
 
 /**
@@ -87,25 +92,33 @@ const countOf = (scope: Scope, queries: readonly KindQuery[], params: Record<str
  * first (ties by kind, then key). No page holds rows beyond the first `offset + size` of any one kind,
  * so each kind gives only those, read in order from its index, and the page is cut from their merge.
  */
-export function recheckPage(scope: Scope, query: RectReplyPageQuery, today: string): RecheckPage {
+export async function recheckPage(
+  scope: Scope,
+  query: RectReplyPageQuery,
+  today: string,
+): Promise<RecheckPage> {
   const { queries, params } = kindQueries(query)
   if (!queries.length) return { records: [], total: 0 }
   const all = { ...params, projectId: scope.projectId, userId: scope.userId, today }
   const offset = (query.current - 1) * query.size
   const firstRows = queries.map(
     (q) =>
-      `SELECT * FROM (SELECT ${COLUMNS}, sortKey ${q.from} ORDER BY sortKey DESC, examineId DESC LIMIT +@window)`,
+      `SELECT * FROM (SELECT ${COLUMNS}, "sortKey" ${q.from}
+        ORDER BY "sortKey" DESC, "examineId" DESC LIMIT +@window) AS first${q.examineType}`,
   )
-  const records = statement(
-    scope.db,
-    `SELECT ${COLUMNS} FROM (${firstRows.join(' UNION ALL ')})
-      ORDER BY sortKey DESC, examineType, examineId DESC ${PAGE_WINDOW}`,
-  ).all({ ...all, window: offset + query.size, limit: query.size, offset }) as RecheckEntry[]
-  return { records, total: countOf(scope, queries, all) }
+  const [records, total] = await Promise.all([
+    scope.store.all<RecheckEntry>(
+      `SELECT ${COLUMNS} FROM (${firstRows.join(' UNION ALL ')}) AS merged
+        ORDER BY "sortKey" DESC, "examineType", "examineId" DESC ${PAGE_WINDOW}`,
+      { ...all, window: offset + query.size, limit: query.size, offset },
+    ),
+    countOf(scope, queries, all),
+  ])
+  return { records, total }
 }
 
 /** The number of entries of the user's awaiting-recheck list, from the same sources. */
-export function recheckCount(scope: Scope, today: string): number {
+export async function recheckCount(scope: Scope, today: string): Promise<number> {
   const { queries, params } = kindQueries({})
   if (!queries.length) return 0
   return countOf(scope, queries, { ...params, projectId: scope.projectId, userId: scope.userId, today })

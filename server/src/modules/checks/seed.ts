@@ -1,8 +1,8 @@
-import type { Db } from '../../db/openDatabase.ts'
-import type { LegacySeedFn } from '../../module.ts'
+import type { Queryable } from '../../db/store.ts'
+import type { SeedFn } from '../../module.ts'
 import { DEMO_PHONE } from '../core/seedData.ts'
 import { seededRandom, type SeededRandom } from '../../seed/random.ts'
-import { seedImage } from '../../seed/seedImage.ts'
+import { saveSeedImage } from '../../seed/seedImage.ts'
 import { seedCatalogue } from './catalogueSeed.ts'
 import { RECHECK_STATUS, RECT_STATUS } from './codes.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
@@ -35,7 +35,7 @@ interface Grant {
 }
 
 interface SeedTools {
-  db: Db
+  tx: Queryable
   random: SeededRandom
   photos: string[]
   statements: Record<0 | 1, { id: number; title: string }[]>
@@ -51,14 +51,14 @@ interface SeedTools {
 const notAfterSeeding = (tools: SeedTools, planned: number, n: number) =>
   Math.min(planned, tools.seededAt - 60 * 60_000 + n * 1000)
 
-function seedOrder(
+async function seedOrder(
   tools: SeedTools,
   inspector: OrderScope,
   replier: OrderScope,
   story: OrderStory,
   n: number,
 ) {
-  const { db, random, photos } = tools
+  const { tx, random, photos } = tools
   const checkedAt = notAfterSeeding(
     tools,
     tools.dayStart - story.daysAgo * DAY + 9 * HOUR + n * 7 * 60_000,
@@ -76,7 +76,7 @@ function seedOrder(
     }
   })
   const needsRectification = story.deadlineAfter !== null
-  const id = insertOrder(inspector, {
+  const id = await insertOrder(inspector, {
     examineType: String(story.kind) as '0' | '1',
     checkStyle: story.checkStyle,
     hiddenDangerType: story.hiddenDangerType,
@@ -89,7 +89,7 @@ function seedOrder(
     checkNum:
       story.numbered === false
         ? ''
-        : nextOrderNumber(db, inspector.projectId, story.kind, localDay(checkedAt)),
+        : await nextOrderNumber(tx, inspector.projectId, story.kind, localDay(checkedAt)),
     createdAt: localMoment(checkedAt),
   })
   for (const round of story.rounds ?? []) {
@@ -98,29 +98,25 @@ function seedOrder(
       tools.dayStart - (story.daysAgo - round.after) * DAY + 14 * HOUR,
       n + 500,
     )
-    const reply = orderItems(db, id).map((item, i) => ({
+    const reply = (await orderItems(tx, id)).map((item, i) => ({
       id: item.id,
       rectReply: random.pick(REPLIES),
       rectImageUrl: i === 0 ? [photos[(n + 3) % PHOTO_POOL]!] : [],
     }))
-    replyToOrder(replier, id, reply, repliedAt)
+    await replyToOrder(replier, id, reply, repliedAt)
     if (round.verdict) {
       const passed = round.verdict === 'pass'
-      recheckOrder(inspector, id, passed, passed ? '' : random.pick(FAIL_REASONS), repliedAt + 3 * HOUR)
+      await recheckOrder(inspector, id, passed, passed ? '' : random.pick(FAIL_REASONS), repliedAt + 3 * HOUR)
     }
   }
 }
 
 /** Puts some of each user's numbered patrol records in rectification, two of them awaiting recheck. */
-function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
-  const records = tools.db
-    .prepare(
-      `SELECT id, created_at AS createdAt FROM patrol_records
-        WHERE project_id = ? AND check_user_id = ? AND check_num <> '' ORDER BY created_at DESC, id DESC`,
-    )
-    .all(grant.projectId, grant.userId) as { id: number; createdAt: string }[]
-  const update = tools.db.prepare(
-    'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
+async function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
+  const records = await tools.tx.all<{ id: number; createdAt: string }>(
+    `SELECT id, created_at AS createdAt FROM patrol_records
+      WHERE project_id = ? AND check_user_id = ? AND check_num <> '' ORDER BY created_at DESC, id DESC`,
+    [grant.projectId, grant.userId],
   )
   const deadline = (createdAt: string, days: number) =>
     localDay(new Date(createdAt.replace(' ', 'T')).getTime() + days * DAY)
@@ -129,49 +125,51 @@ function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
     { result: RECT_STATUS.rectifiedLate, recheck: RECHECK_STATUS.awaiting, days: 1 },
     { result: RECT_STATUS.open, recheck: RECHECK_STATUS.none, days: 30 },
   ]
-  records.slice(0, states.length).forEach((record, i) => {
+  for (const [i, record] of records.slice(0, states.length).entries()) {
     const state = states[i]!
-    update.run(
-      state.result,
-      state.recheck,
-      tools.random.pick(tools.people).name,
-      deadline(record.createdAt, state.days),
-      record.id,
+    await tools.tx.run(
+      'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
+      [
+        state.result,
+        state.recheck,
+        tools.random.pick(tools.people).name,
+        deadline(record.createdAt, state.days),
+        record.id,
+      ],
     )
-  })
+  }
 }
 
 /** The catalogue, then check orders in every state for each user of each project, with photos and replies. */
-export const seedChecks: LegacySeedFn = (db, { env, files }) => {
-  seedCatalogue(db)
-  const photos = Array.from({ length: PHOTO_POOL }, (_, i) => seedImage(files, env, `check:${i}`).url)
+export const seedChecks: SeedFn = async (tx, { env, files }) => {
+  await seedCatalogue(tx)
+  const photos: string[] = []
+  for (let i = 0; i < PHOTO_POOL; i++) photos.push((await saveSeedImage(files, env, `check:${i}`)).url)
   const statementsOf = (kind: number) =>
-    db
-      .prepare(
-        `SELECT s.id, s.title FROM check_statements s
-           JOIN check_subcategories sc ON sc.id = s.subcategory_id
-           JOIN check_categories c ON c.id = sc.category_id
-           JOIN check_standards st ON st.id = c.standard_id
-          WHERE st.kind = ? AND s.position < 12 ORDER BY s.id`,
-      )
-      .all(kind) as { id: number; title: string }[]
-  const statements = { 0: statementsOf(0), 1: statementsOf(1) }
+    tx.all<{ id: number; title: string }>(
+      `SELECT s.id, s.title FROM check_statements s
+         JOIN check_subcategories sc ON sc.id = s.subcategory_id
+         JOIN check_categories c ON c.id = sc.category_id
+         JOIN check_standards st ON st.id = c.standard_id
+        WHERE st.kind = ? AND s.position < 12 ORDER BY s.id`,
+      [kind],
+    )
+  const statements = { 0: await statementsOf(0), 1: await statementsOf(1) }
   const now = new Date()
   const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
 
-  const grants = db
-    .prepare(
-      `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid, u.phone
-         FROM user_projects up JOIN projects p ON p.id = up.project_id JOIN users u ON u.id = up.user_id
-        ORDER BY up.project_id, up.user_id`,
-    )
-    .all() as Grant[]
+  const grants = await tx.all<Grant>(
+    `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid, u.phone
+       FROM user_projects up JOIN projects p ON p.id = up.project_id JOIN users u ON u.id = up.user_id
+      ORDER BY up.project_id, up.user_id`,
+  )
   for (const grant of grants) {
-    const people = db
-      .prepare('SELECT uuid, name FROM people WHERE project_id = ? ORDER BY id')
-      .all(grant.projectId) as SeedTools['people']
+    const people = await tx.all<SeedTools['people'][number]>(
+      'SELECT uuid, name FROM people WHERE project_id = ? ORDER BY id',
+      [grant.projectId],
+    )
     const tools: SeedTools = {
-      db,
+      tx,
       random: seededRandom(`checks:${env}:${grant.uuid}:${grant.userId}`),
       photos,
       statements,
@@ -179,13 +177,13 @@ export const seedChecks: LegacySeedFn = (db, { env, files }) => {
       dayStart,
       seededAt: now.getTime(),
     }
-    const inspector = { db, projectId: grant.projectId, userId: grant.userId }
+    const inspector = { store: tx, projectId: grant.projectId, userId: grant.userId }
     const colleague = grants.find(
       (other) => other.projectId === grant.projectId && other.userId !== grant.userId,
     )
     const replier = colleague ? { ...inspector, userId: colleague.userId } : inspector
     const stories = grant.phone === DEMO_PHONE ? FULL_STORIES : SHORT_STORIES
-    stories.forEach((story, n) => seedOrder(tools, inspector, replier, story, n))
-    seedPatrolRechecks(tools, grant)
+    for (const [n, story] of stories.entries()) await seedOrder(tools, inspector, replier, story, n)
+    await seedPatrolRechecks(tools, grant)
   }
 }

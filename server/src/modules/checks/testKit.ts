@@ -26,24 +26,23 @@ export function clientOf(server: TestServer, token: string, env = 'main') {
 export type Client = ReturnType<typeof clientOf>
 
 /** A person of a project's roster. */
-export function personOf(server: TestServer, projectUuid: string, offset = 0) {
-  const db = server.openDb()
-  const row = db
-    .prepare(
+export async function personOf(server: TestServer, projectUuid: string, offset = 0) {
+  const row = await server
+    .store()
+    .get<{ uuid: string; name: string }>(
       'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?',
+      [projectUuid, offset],
     )
-    .get(projectUuid, offset) as { uuid: string; name: string }
-  db.close()
-  return row
+  return row!
 }
 
 /** Removes a project's seeded orders, for tests that count exactly what they add. */
-export function clearOrders(server: TestServer, projectUuid: string) {
-  const db = server.openDb()
-  db.prepare('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)').run(
-    projectUuid,
-  )
-  db.close()
+export async function clearOrders(server: TestServer, projectUuid: string) {
+  await server
+    .store()
+    .run('DELETE FROM check_orders WHERE project_id = (SELECT id FROM projects WHERE uuid = ?)', [
+      projectUuid,
+    ])
 }
 
 /** A new safety order with two items of the safety catalogue, as the new-order form sends it. */

@@ -27,15 +27,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const todaysOrder = (overrides = {}) =>
-  orderBody(personOf(server, projectUuid), {
+const todaysOrder = async (overrides = {}) =>
+  orderBody(await personOf(server, projectUuid), {
     checkDate: localMoment(clock),
     planRectDate: localDay(clock + 3 * DAY),
     ...overrides,
   })
 
 async function insert(client: Client, overrides = {}) {
-  const reply = await client.post('qualityCheckApp/insert', todaysOrder(overrides))
+  const reply = await client.post('qualityCheckApp/insert', await todaysOrder(overrides))
   expect(reply.code).toBe('0000')
   return reply.data as number
 }
@@ -167,7 +167,7 @@ describe('check order workflow', () => {
 
     const elsewhere = await demoOther.post(
       'qualityCheckApp/insert',
-      orderBody(personOf(server, otherProjectUuid), {
+      orderBody(await personOf(server, otherProjectUuid), {
         checkDate: localMoment(clock),
         planRectDate: localDay(clock + DAY),
       }),
@@ -185,25 +185,25 @@ describe('check order workflow', () => {
   })
 
   it('refuses what the workflow does not allow', async () => {
-    const stranger = personOf(server, otherProjectUuid)
+    const stranger = await personOf(server, otherProjectUuid)
     const cases: [string, () => Promise<unknown>, unknown][] = [
       [
         'a responsible person of another project',
-        () => demo.post('qualityCheckApp/insert', todaysOrder({ rectUserId: stranger.uuid })),
+        async () => demo.post('qualityCheckApp/insert', await todaysOrder({ rectUserId: stranger.uuid })),
         REFUSED.rectPersonUnknown,
       ],
       [
         'a copy recipient of another project',
-        () =>
+        async () =>
           demo.post(
             'qualityCheckApp/insert',
-            todaysOrder({ rectUserId: stranger.uuid, rectStatus: 2, planRectDate: null }),
+            await todaysOrder({ rectUserId: stranger.uuid, rectStatus: 2, planRectDate: null }),
           ),
         REFUSED.copyPersonUnknown,
       ],
       [
         'a rectification without deadline',
-        () => demo.post('qualityCheckApp/insert', todaysOrder({ planRectDate: null })),
+        async () => demo.post('qualityCheckApp/insert', await todaysOrder({ planRectDate: null })),
         REFUSED.deadlineMissing,
       ],
     ]

@@ -104,7 +104,7 @@ describe('patrol points', () => {
 
 async function newRecord(overrides: Record<string, unknown> = {}) {
   const [point] = (await points()).records
-  const person = personOf(server, projectUuid)
+  const person = await personOf(server, projectUuid)
   const body = {
     examineState: 1,
     rectificationPersonUuid: person.uuid,
@@ -187,7 +187,7 @@ describe('patrol records', () => {
     async (_case, overrides, message) => {
       const extra =
         overrides.rectificationPersonUuid === 'other'
-          ? { rectificationPersonUuid: personOf(server, otherProjectUuid).uuid }
+          ? { rectificationPersonUuid: (await personOf(server, otherProjectUuid)).uuid }
           : {}
       const { reply: refused } = await newRecord({ ...overrides, ...extra })
       expect(refused.code).not.toBe('0000')

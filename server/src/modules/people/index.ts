@@ -10,9 +10,9 @@ export const peopleModule: ServerModule = (m) => {
     api.get(
       '/qualityCheck/getPeopleInfo',
       { schema: { querystring: PeopleInfoQuery, response: { 200: Envelope(Type.Array(PersonRecord)) } } },
-      (request) => {
-        const { db, projectId } = request.session
-        return ok(searchPeople(db, projectId, request.query.peopleName ?? ''))
+      async (request) => {
+        const { store, projectId } = request.session
+        return ok(await searchPeople(store, projectId, request.query.peopleName ?? ''))
       },
     )
   })

@@ -18,35 +18,30 @@ const search = (token: string, peopleName?: string) =>
   })
 
 /** The roster of a project as the database holds it, in the order the search promises. */
-function roster(projectUuid: string) {
-  const db = server.openDb()
-  const rows = db
-    .prepare(
-      `SELECT p.name AS peopleName, p.uuid AS peopleUuid, p.work_type_name AS workTypeName, p.team_name AS teamName FROM people p JOIN projects j ON j.id = p.project_id
+const roster = (projectUuid: string) =>
+  server.store().all<{ peopleName: string; peopleUuid: string; workTypeName: string; teamName: string }>(
+    `SELECT p.name AS peopleName, p.uuid AS peopleUuid, p.work_type_name AS workTypeName, p.team_name AS teamName FROM people p JOIN projects j ON j.id = p.project_id
         WHERE j.uuid = ? ORDER BY p.name, p.uuid`,
-    )
-    .all(projectUuid) as { peopleName: string; peopleUuid: string; workTypeName: string; teamName: string }[]
-  db.close()
-  return rows
-}
+    [projectUuid],
+  )
 
 describe('people search', () => {
   it('offers the first 20 people of the token’s project for an empty text', async () => {
     for (const project of projects) {
-      const expected = roster(project.projectInfoUuid).slice(0, 20)
+      const expected = (await roster(project.projectInfoUuid)).slice(0, 20)
       for (const text of [undefined, '']) {
         const reply = await search(project.token, text)
         expect(reply.json()).toEqual({ code: '0000', message: '操作成功', data: expected })
       }
     }
-    const [first, second] = projects.map((p) => roster(p.projectInfoUuid))
+    const [first, second] = await Promise.all(projects.map((p) => roster(p.projectInfoUuid)))
     expect(first).not.toEqual(second)
   })
 
   it('offers the people whose name contains the text, the same name in key order', async () => {
     const [project] = projects
     const reply = await search(project!.token, SHARED_NAME.slice(1))
-    const expected = roster(project!.projectInfoUuid).filter((p) =>
+    const expected = (await roster(project!.projectInfoUuid)).filter((p) =>
       p.peopleName.includes(SHARED_NAME.slice(1)),
     )
     expect(reply.json().data).toEqual(expected.slice(0, 20))

@@ -15,23 +15,19 @@ const workload = (token: string, query = '') =>
     headers: { authorization: token },
   })
 
-const patrolCount = (projectUuid: string, phone: string) => {
-  const db = server.openDb()
-  const count = db
-    .prepare(
+const patrolCount = async (projectUuid: string, phone: string) =>
+  Number(
+    await server.store().value(
       `SELECT COUNT(*) FROM patrol_records r JOIN projects p ON p.id = r.project_id JOIN users u ON u.id = r.check_user_id
-        WHERE p.uuid = ? AND u.phone = ?`,
-    )
-    .pluck()
-    .get(projectUuid, phone)
-  db.close()
-  return Number(count)
-}
+          WHERE p.uuid = ? AND u.phone = ?`,
+      [projectUuid, phone],
+    ),
+  )
 
 describe('personal workload', () => {
   it('counts the signed-in user’s patrol records in the token’s project only', async () => {
     const projects = await server.projectsOf()
-    const counts = projects.map((p) => patrolCount(p.projectInfoUuid, '13900000001'))
+    const counts = await Promise.all(projects.map((p) => patrolCount(p.projectInfoUuid, '13900000001')))
     expect(new Set(counts).size).toBe(counts.length)
     for (const [i, project] of projects.entries()) {
       const reply = await workload(project.token)
@@ -42,14 +38,14 @@ describe('personal workload', () => {
   it('follows new rows, and not those of other users', async () => {
     const [project] = await server.projectsOf()
     const before = (await workload(project!.token)).json().data.mobilePatrolInspectionNum
-    const db = server.openDb()
-    const insert = db.prepare(
-      `INSERT INTO patrol_records (uuid, project_id, check_user_id, site_name, created_at)
-       SELECT ?, p.id, u.id, '1号楼', '2026-12-20 10:00:00' FROM projects p, users u WHERE p.uuid = ? AND u.phone = ?`,
-    )
-    insert.run('new-own', project!.projectInfoUuid, '13900000001')
-    insert.run('new-other', project!.projectInfoUuid, '13900000002')
-    db.close()
+    const insert = (uuid: string, phone: string) =>
+      server.store().run(
+        `INSERT INTO patrol_records (uuid, project_id, check_user_id, site_name, created_at)
+           SELECT ?, p.id, u.id, '1号楼', '2026-12-20 10:00:00' FROM projects p, users u WHERE p.uuid = ? AND u.phone = ?`,
+        [uuid, project!.projectInfoUuid, phone],
+      )
+    await insert('new-own', '13900000001')
+    await insert('new-other', '13900000002')
     expect((await workload(project!.token)).json().data.mobilePatrolInspectionNum).toBe(before + 1)
   })
 
