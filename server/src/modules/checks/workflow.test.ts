@@ -175,6 +175,27 @@ describe('check order workflow', () => {
     expect(await numberOf(demoOther, elsewhere.data)).toBe('AQ-20310701-0001')
   })
 
+  it('gives orders created at the same moment numbers of their own, one after another', async () => {
+    clock = new Date(2031, 7, 1, 9, 0).getTime()
+    const body = await todaysOrder()
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => demo.post('qualityCheckApp/insert', body)),
+    )
+    expect(replies.map((reply) => reply.code)).toEqual(Array(12).fill('0000'))
+    const { records } = (
+      await demo.post('qualityCheck/listExamine', {
+        current: 1,
+        size: 100,
+        examineType: '1',
+        startDate: '2031-08-01',
+        endDate: '2031-08-01',
+      })
+    ).data
+    expect(records.map((order: { checkNum: string }) => order.checkNum).sort()).toEqual(
+      Array.from({ length: 12 }, (_, i) => `AQ-20310801-${String(i + 1).padStart(4, '0')}`),
+    )
+  })
+
   it('stores no deadline when no rectification is needed, and such an order takes no reply', async () => {
     const id = await insert(demo, { rectStatus: 2, planRectDate: '2031-12-01' })
     expect(await listed(id)).toMatchObject({ rectStatus: 2, planRectDate: null, recheckStatus: 0 })
