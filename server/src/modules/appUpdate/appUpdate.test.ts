@@ -27,7 +27,7 @@ describe('publishing a release', () => {
     const pkg = join(work, 'zht-1.2.0.wgt')
     const bytes = Buffer.from('PK\u0003\u0004 not really a zip, but bytes to serve'.repeat(50))
     writeFileSync(pkg, bytes)
-    const line = runAdminCommand(['release', 'main', '1.2.0', notes, pkg], server.dataDir)
+    const line = await runAdminCommand(['release', 'main', '1.2.0', notes, pkg], server.storage)
     expect(line).toMatch(/^published 1\.2\.0 in main: \/files\/main\/[0-9a-f]{32}\.wgt$/)
     const { data } = await latest()
     expect(data).toEqual({
@@ -45,7 +45,10 @@ describe('publishing a release', () => {
   })
 
   it('keeps an address elsewhere as it is; the release published last is the one offered', async () => {
-    runAdminCommand(['release', 'main', '1.1.9', notes, 'https://store.example.com/app/zht'], server.dataDir)
+    await runAdminCommand(
+      ['release', 'main', '1.1.9', notes, 'https://store.example.com/app/zht'],
+      server.storage,
+    )
     expect((await latest()).data).toMatchObject({
       appVersion: '1.1.9',
       androidPkgUri: 'https://store.example.com/app/zht',
@@ -58,7 +61,7 @@ describe('publishing a release', () => {
     [['release', 'main', '1.3.0', notes, join(work, 'missing.wgt')], /no package file/],
     [['release', 'main', '1.3.0', notes, notes], /\.wgt or \.apk/],
     [['release', 'nowhere', '1.3.0', notes, 'https://example.com/a.apk'], /usage/],
-  ])('refuses %j', (args, message) => {
-    expect(() => runAdminCommand(args, server.dataDir)).toThrow(message)
+  ])('refuses %j', async (args, message) => {
+    await expect(runAdminCommand(args, server.storage)).rejects.toThrow(message)
   })
 })
