@@ -121,3 +121,14 @@ export function seedImage(
   const png = encodePng(size.width, size.height, drawSitePicture(key, size.width, size.height))
   return files.storeSeedFile(env, `image:${key}`, png, 'png')
 }
+
+/** As `seedImage`, through the file store's own (asynchronous) writes, which any store supports. */
+export async function saveSeedImage(
+  files: FileStore,
+  env: EnvKey,
+  key: string,
+  size = { width: 480, height: 270 },
+): Promise<StoredFile> {
+  const png = encodePng(size.width, size.height, drawSitePicture(key, size.width, size.height))
+  return files.saveSeed(env, `image:${key}`, png, 'png')
+}
