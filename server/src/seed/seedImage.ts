@@ -122,8 +122,8 @@ export function seedImage(
   return files.storeSeedFile(env, `image:${key}`, png, 'png')
 }
 
-/** `seedImage` through the file store's own write, wherever it keeps its files. */
-export function saveSeedImage(
+/** As `seedImage`, through the file store's own (asynchronous) writes, which any store supports. */
+export async function saveSeedImage(
   files: FileStore,
   env: EnvKey,
   key: string,

@@ -104,7 +104,8 @@ describe('patrol points', () => {
 
 async function newRecord(overrides: Record<string, unknown> = {}) {
   const [point] = (await points()).records
-  const person = personOf(server, projectUuid)
+  // the roster helper may answer at once or through a promise
+  const person = await personOf(server, projectUuid)
   const body = {
     examineState: 1,
     rectificationPersonUuid: person.uuid,
@@ -158,11 +159,9 @@ describe('patrol records', () => {
     })
     // our stored file is kept root-relative and shown on the host the client reached
     expect(record.rectImagesBefore).toEqual([storedPhoto])
-    const db = server.openDb()
-    expect(db.prepare('SELECT photos_before FROM patrol_records WHERE uuid = ?').pluck().get(uuid)).toBe(
-      JSON.stringify([new URL(storedPhoto).pathname]),
-    )
-    db.close()
+    expect(
+      await server.store().value('SELECT photos_before FROM patrol_records WHERE uuid = ?', [uuid]),
+    ).toBe(JSON.stringify([new URL(storedPhoto).pathname]))
   })
 
   it('numbers two records of a day one after the other', async () => {
@@ -187,7 +186,7 @@ describe('patrol records', () => {
     async (_case, overrides, message) => {
       const extra =
         overrides.rectificationPersonUuid === 'other'
-          ? { rectificationPersonUuid: personOf(server, otherProjectUuid).uuid }
+          ? { rectificationPersonUuid: (await personOf(server, otherProjectUuid)).uuid }
           : {}
       const { reply: refused } = await newRecord({ ...overrides, ...extra })
       expect(refused.code).not.toBe('0000')
