@@ -84,6 +84,11 @@ describe('PostgreSQL statement text', () => {
     ],
     ["SELECT CAST(id AS TEXT), '@at ?' AS note", "SELECT CAST(id AS TEXT), '@at ?' AS note", []],
     ['SELECT 1 -- why @not\nFROM t', 'SELECT 1 -- why @not\nFROM t', []],
+    [
+      'SELECT x.checkNum FROM (SELECT 1 AS checkNum) x WHERE checkNum > 0',
+      'SELECT x."checkNum" FROM (SELECT 1 AS "checkNum") x WHERE "checkNum" > 0',
+      [],
+    ],
     ['LIMIT +@limit OFFSET +@offset', 'LIMIT +$1 OFFSET +$2', ['limit', 'offset']],
   ])('%s', (sqlite, postgres, names) => {
     const text = toPgText(sqlite)
