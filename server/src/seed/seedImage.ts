@@ -121,3 +121,14 @@ export function seedImage(
   const png = encodePng(size.width, size.height, drawSitePicture(key, size.width, size.height))
   return files.storeSeedFile(env, `image:${key}`, png, 'png')
 }
+
+/** `seedImage` through the file store's asynchronous `saveSeed`, which every store offers. */
+export function saveSeedImage(
+  files: FileStore,
+  env: EnvKey,
+  key: string,
+  size = { width: 480, height: 270 },
+): Promise<StoredFile> {
+  const png = encodePng(size.width, size.height, drawSitePicture(key, size.width, size.height))
+  return files.saveSeed(env, `image:${key}`, png, 'png')
+}
