@@ -137,8 +137,19 @@ export async function personOfProject(
   return id === undefined ? undefined : Number(id)
 }
 
-/** The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", … */
+/**
+ * The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", …
+ * It first writes the project's row of the totals, unchanged: a second report of the project at
+ * the same moment waits on that row until this one is stored, and then (PostgreSQL's transaction
+ * being serialisable) starts again and reads this number. SQLite's immediate transaction already
+ * lets one writer in at a time. Without it, two reports would both read the same last number.
+ */
 async function nextNumber(tx: Queryable, projectId: number, createTime: string): Promise<string> {
+  await tx.run(
+    `INSERT INTO snapshot_totals (project_id, snapshots) VALUES (?, 0)
+      ON CONFLICT (project_id) DO UPDATE SET snapshots = snapshot_totals.snapshots`,
+    [projectId],
+  )
   const prefix = `SSP-${createTime.slice(0, 10).replaceAll('-', '')}-`
   const last = await tx.value(
     'SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?',
