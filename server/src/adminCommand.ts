@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { databaseFile } from './db/openDatabase.ts'
 import { connectStore, type StorageOptions } from './db/openStore.ts'
-import type { Db } from './db/openDatabase.ts'
 import type { Store } from './db/store.ts'
 import { isEnvKey, type EnvKey } from './environments.ts'
+import { databaseFileStore } from './files/databaseFileStore.ts'
+import { createFileStore } from './files/fileStore.ts'
 import { publishFromFiles } from './modules/appUpdate/releaseCommand.ts'
 import { revokeSessions } from './modules/core/sessions.ts'
 
@@ -24,9 +26,13 @@ export async function runAdminCommand(args: readonly string[], storage: StorageO
   }
   if (command === 'release' && rest.length === 3) {
     const [version, notesFile, pkg] = rest as [string, string, string]
-    return withStore(storage, env, async ({ raw }) =>
-      publishFromFiles(raw!, storage.dataDir, env, { version, notesFile, pkg }),
-    )
+    return withStore(storage, env, async ({ store }) => {
+      // the package is kept where the server keeps its uploads
+      const files = storage.databaseUrl
+        ? databaseFileStore(new Map([[env, store]]))
+        : createFileStore(join(storage.dataDir, 'uploads'))
+      return publishFromFiles(store, files, env, { version, notesFile, pkg })
+    })
   }
   throw new Error(ADMIN_USAGE)
 }
@@ -34,7 +40,7 @@ export async function runAdminCommand(args: readonly string[], storage: StorageO
 async function withStore(
   storage: StorageOptions,
   env: EnvKey,
-  run: (opened: { store: Store; raw?: Db }) => Promise<string>,
+  run: (opened: { store: Store }) => Promise<string>,
 ): Promise<string> {
   if (!storage.databaseUrl && !existsSync(databaseFile(storage.dataDir, env)))
     throw new Error(`no database for ${env} in ${storage.dataDir}`)

@@ -84,16 +84,16 @@ describe('paged lists', () => {
     }
   })
 
-  it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', () => {
+  it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', async () => {
     const counted = (sql: string) => Number(db.prepare(sql).pluck().get(scope.projectId))
-    const check = () => {
+    const check = async () => {
       for (const kind of ['0', '1'] as const)
         expect(listOrders(scope, { current: 1, size: 10, examineType: kind }, TODAY).total).toBe(
           counted(`SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND examine_type = ${kind}`),
         )
-      expect(listSnapshots(db, scope.projectId, TODAY, { currentPage: 1, pageSize: 10 }).total).toBe(
-        counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'),
-      )
+      expect(
+        (await listSnapshots(server.store(), scope.projectId, TODAY, { currentPage: 1, pageSize: 10 })).total,
+      ).toBe(counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'))
       // a filter that keeps every entry makes the list count its rows
       const everything = { current: 1, size: 1, startDate: '2000-01-01', endDate: '2100-01-01' }
       expect(recheckCount(scope, TODAY)).toBe(recheckPage(scope, everything, TODAY).total)
@@ -101,20 +101,20 @@ describe('paged lists', () => {
     }
     const recheck = (id: number, status: number) =>
       db.prepare('UPDATE check_orders SET recheck_status = ? WHERE id = ?').run(status, id)
-    check()
+    await check()
     const id = newOrder(0, '2031-03-19 08:00:00')
-    check()
+    await check()
     recheck(id, 1)
-    check()
+    await check()
     db.prepare('UPDATE check_orders SET examine_type = 1 WHERE id = ?').run(id)
-    check()
+    await check()
     recheck(id, 2)
-    check()
+    await check()
     recheck(id, 1)
     deleteOrder(scope, id)
     db.prepare('DELETE FROM snapshots WHERE id = (SELECT MIN(id) FROM snapshots WHERE project_id = ?)').run(
       scope.projectId,
     )
-    check()
+    await check()
   })
 })

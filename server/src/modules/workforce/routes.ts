@@ -60,7 +60,8 @@ export const workforceRoutes =
     api.get(
       '/board/appPeople/getAttendanceMonth',
       { schema: { ...attendance, response: { 200: Envelope(Type.Array(AttendanceDay)) } } },
-      (request) => ok(attendanceMonth(request.session.db, request.session.projectId, settings.now())),
+      async (request) =>
+        ok(await attendanceMonth(request.session.store, request.session.projectId, settings.now())),
     )
     api.get(
       '/board/appPeople/getWorkPeopleNum',
