@@ -34,6 +34,9 @@ const runners = root.workspaces
     /\bvitest\b/.test(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).scripts?.test ?? ''),
   )
   .map((dir) => ({ name: `vitest ${dir}`, file: `vitest-${dir}.json`, count: vitestCounts }))
+// the server's tests run a second time on PostgreSQL when they are given one
+if (process.env.TEST_DATABASE_URL)
+  runners.push({ name: 'vitest server on PostgreSQL', file: 'vitest-server-postgres.json', count: vitestCounts })
 runners.push({ name: 'playwright', file: 'playwright.json', count: playwrightCounts })
 
 const total = { passed: 0, failed: 0, skipped: 0 }

@@ -68,7 +68,7 @@ test('a damaged package is refused with its reason and the installed version kee
   writeFileSync(notes, '损坏的包')
   const damaged = join(work, 'damaged.wgt')
   writeFileSync(damaged, Buffer.alloc(200_000, 7))
-  runAdminCommand(['release', 'main', NEXT, notes, damaged], server.dataDir)
+  await runAdminCommand(['release', 'main', NEXT, notes, damaged], { dataDir: server.dataDir })
   await signIn(page)
   expect(await workerReady(page)).toBe(true)
   const dialog = page.getByRole('dialog').filter({ hasText: `发现新版本V${NEXT}` })
@@ -96,7 +96,7 @@ test('a published release is offered, downloaded with progress and installed; af
   guard.allowConsole(/^Executing inline event handler violates the following Content Security Policy/)
   const notes = join(work, 'notes.html')
   writeFileSync(notes, '<p>新增<b>安全帽扫码发放</b></p>\n<img src=x onerror="window.__ran=1">离线启动')
-  expect(runAdminCommand(['release', 'main', NEXT, notes, pkg], server.dataDir)).toContain(
+  expect(await runAdminCommand(['release', 'main', NEXT, notes, pkg], { dataDir: server.dataDir })).toContain(
     `published ${NEXT}`,
   )
 

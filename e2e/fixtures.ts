@@ -14,22 +14,36 @@ function builtApp(): string {
   return dir
 }
 
+/** The databases a journey can run its server on: SQLite always, PostgreSQL when the run has one. */
+export const DATABASES: readonly { name: string; url: string | undefined }[] = [
+  { name: 'SQLite', url: undefined },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'PostgreSQL', url: process.env.TEST_DATABASE_URL }] : []),
+]
+
 interface ServerHost {
   /** The server of one journey file: built on the file's first test, closed when the worker moves on. */
-  serverFor(file: string): Promise<TestServer>
+  serverFor(file: string, databaseUrl: string | undefined): Promise<TestServer>
 }
 
-export const test = base.extend<{ server: TestServer; guard: ConsoleGuard }, { serverHost: ServerHost }>({
+interface Fixtures {
+  server: TestServer
+  guard: ConsoleGuard
+  /** A PostgreSQL database for the file's server (`test.use`); SQLite files without it. */
+  serverDatabaseUrl: string | undefined
+}
+
+export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
   serverHost: [
     // Playwright reads the fixtures a function needs from its first parameter's pattern
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      let current: { file: string; server: TestServer } | undefined
+      let current: { key: string; server: TestServer } | undefined
       await use({
-        async serverFor(file) {
-          if (current?.file === file) return current.server
+        async serverFor(file, databaseUrl) {
+          const key = `${file}\n${databaseUrl ?? ''}`
+          if (current?.key === key) return current.server
           await current?.server.close()
-          current = { file, server: await startTestServer(builtApp()) }
+          current = { key, server: await startTestServer(builtApp(), { databaseUrl }) }
           return current.server
         },
       })
@@ -37,7 +51,9 @@ export const test = base.extend<{ server: TestServer; guard: ConsoleGuard }, { s
     },
     { scope: 'worker' },
   ],
-  server: async ({ serverHost }, use, testInfo) => use(await serverHost.serverFor(testInfo.file)),
+  serverDatabaseUrl: [undefined, { option: true }],
+  server: async ({ serverHost, serverDatabaseUrl }, use, testInfo) =>
+    use(await serverHost.serverFor(testInfo.file, serverDatabaseUrl)),
   baseURL: async ({ server }, use) => use(server.baseURL),
   guard: [
     async ({ context, server }, use) => {

@@ -149,7 +149,7 @@ test('a token the server has revoked signs the user out on the next request', as
 }) => {
   guard.allowStatus(401)
   await signIn(page)
-  expect(revokeSessions(server, DEMO_USER.phone)).toBeGreaterThan(0)
+  expect(await revokeSessions(server, DEMO_USER.phone)).toBeGreaterThan(0)
 
   const workload = page.waitForResponse((r) => r.url().includes('getPersonalWorkload'))
   await page.getByRole('button', { name: '个人中心' }).click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import { apiGet, DATABASES, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
 
 /** The phone's GPS fix (WGS-84) whose GCJ-02 point lies a few metres from 滨江中心1号楼. */
 const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
@@ -66,112 +66,114 @@ async function newestSnapshot(page: Page) {
     .records[0]!
 }
 
-test.describe('with the location granted', () => {
-  test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
+// the whole way of a snapshot, on each database the server can keep it in
+for (const database of DATABASES)
+  test.describe(`with the location granted, on ${database.name}`, () => {
+    test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'], serverDatabaseUrl: database.url })
 
-  test('a new snapshot takes its place from the geocoder, then goes through reply and recheck', async ({
-    page,
-  }) => {
-    await signIn(page)
-    const person = await firstPerson(page)
-    await openSnapshotList(page)
+    test('a new snapshot takes its place from the geocoder, then goes through reply and recheck', async ({
+      page,
+    }) => {
+      await signIn(page)
+      const person = await firstPerson(page)
+      await openSnapshotList(page)
 
-    const regeo = page.waitForResponse((r) => r.url().includes('/geo/regeo?'))
-    await topScreen(page).getByRole('button', { name: '添加' }).click()
-    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
-    const answered = await regeo
-    // the browser's WGS-84 fix reaches the geocoder as GCJ-02, a few hundred metres off
-    const asked = new URL(answered.url()).searchParams
-    expect(Number(asked.get('latitude'))).toBeCloseTo(30.2091, 4)
-    expect(Number(asked.get('longitude'))).toBeCloseTo(120.2113, 4)
-    expect((await answered.json()).data.name).toBe(TOWER_ONE)
-    await expect(placeField(page)).toHaveValue(TOWER_ONE)
+      const regeo = page.waitForResponse((r) => r.url().includes('/geo/regeo?'))
+      await topScreen(page).getByRole('button', { name: '添加' }).click()
+      await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+      const answered = await regeo
+      // the browser's WGS-84 fix reaches the geocoder as GCJ-02, a few hundred metres off
+      const asked = new URL(answered.url()).searchParams
+      expect(Number(asked.get('latitude'))).toBeCloseTo(30.2091, 4)
+      expect(Number(asked.get('longitude'))).toBeCloseTo(120.2113, 4)
+      expect((await answered.json()).data.name).toBe(TOWER_ONE)
+      await expect(placeField(page)).toHaveValue(TOWER_ONE)
 
-    // the found place alone is content: back asks first, and the close control keeps the form
-    await page.goBack()
-    await expect(page.getByText('退出将清空页面内容')).toBeVisible()
-    await page.locator('.van-popup__close-icon:visible').click()
-    await expect(page.getByText('退出将清空页面内容')).toBeHidden()
-    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+      // the found place alone is content: back asks first, and the close control keeps the form
+      await page.goBack()
+      await expect(page.getByText('退出将清空页面内容')).toBeVisible()
+      await page.locator('.van-popup__close-icon:visible').click()
+      await expect(page.getByText('退出将清空页面内容')).toBeHidden()
+      await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
 
-    // the chooser lists the places nearby with their distance; choosing one replaces the found place
-    await field(page, 'place').click()
-    await expect(chooser(page)).toBeVisible()
-    const places = chooser(page).locator('[data-test="chooser-place"]')
-    await expect(places.first()).toContainText(TOWER_ONE)
-    await expect(places.first()).toContainText(/\d+m/)
-    await chooser(page).getByRole('button', { name: '取消' }).click()
-    await expect(placeField(page)).toHaveValue(TOWER_ONE)
-    await field(page, 'place').click()
-    await chooser(page).getByPlaceholder('搜索地点').fill('钢筋')
-    await chooser(page).getByPlaceholder('搜索地点').press('Enter')
-    await expect(places).toHaveCount(1)
-    await places.first().click()
-    await expect(chooser(page)).toBeHidden()
-    await expect(placeField(page)).toHaveValue(`${STEEL_YARD.name}--${STEEL_YARD.address}`)
+      // the chooser lists the places nearby with their distance; choosing one replaces the found place
+      await field(page, 'place').click()
+      await expect(chooser(page)).toBeVisible()
+      const places = chooser(page).locator('[data-test="chooser-place"]')
+      await expect(places.first()).toContainText(TOWER_ONE)
+      await expect(places.first()).toContainText(/\d+m/)
+      await chooser(page).getByRole('button', { name: '取消' }).click()
+      await expect(placeField(page)).toHaveValue(TOWER_ONE)
+      await field(page, 'place').click()
+      await chooser(page).getByPlaceholder('搜索地点').fill('钢筋')
+      await chooser(page).getByPlaceholder('搜索地点').press('Enter')
+      await expect(places).toHaveCount(1)
+      await places.first().click()
+      await expect(chooser(page)).toBeHidden()
+      await expect(placeField(page)).toHaveValue(`${STEEL_YARD.name}--${STEEL_YARD.address}`)
 
-    await field(page, 'question').locator('textarea').fill('钢筋加工棚防护层破损')
-    await addPhoto(page, 'before.png')
-    await expect(topScreen(page).getByText('拍摄时照片（1/10）：')).toBeVisible()
-    await choosePerson(page, person)
-    await topScreen(page).getByRole('button', { name: '保存' }).click()
-    await expect(toast(page, '保存成功')).toBeVisible()
-    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+      await field(page, 'question').locator('textarea').fill('钢筋加工棚防护层破损')
+      await addPhoto(page, 'before.png')
+      await expect(topScreen(page).getByText('拍摄时照片（1/10）：')).toBeVisible()
+      await choosePerson(page, person)
+      await topScreen(page).getByRole('button', { name: '保存' }).click()
+      await expect(toast(page, '保存成功')).toBeVisible()
+      await expect(screenTitle(page)).toHaveText('隐患随手拍')
 
-    // the list reloads with the new snapshot first
-    const created = await newestSnapshot(page)
-    expect(created.snapshotSite).toBe(`${STEEL_YARD.name}--${STEEL_YARD.address}`)
-    const first = topScreen(page).locator('[data-test="snapshot-card"]').first()
-    await expect(first).toContainText(created.snapshotNumber)
-    await expect(first).toContainText('未整改')
-    await expect(first).toContainText(STEEL_YARD.name)
-    await expect(first).toContainText(`整改责任人：${person}`)
+      // the list reloads with the new snapshot first
+      const created = await newestSnapshot(page)
+      expect(created.snapshotSite).toBe(`${STEEL_YARD.name}--${STEEL_YARD.address}`)
+      const first = topScreen(page).locator('[data-test="snapshot-card"]').first()
+      await expect(first).toContainText(created.snapshotNumber)
+      await expect(first).toContainText('未整改')
+      await expect(first).toContainText(STEEL_YARD.name)
+      await expect(first).toContainText(`整改责任人：${person}`)
 
-    // the reply form is reached by its route
-    await page.goto(`/pages/takePhoto/replyPhoto?id=${created.snapshotRecordUuid}&canSave=1`)
-    await expect(screenTitle(page)).toHaveText('整改回复')
-    await expect(topScreen(page).getByText('钢筋加工棚防护层破损')).toBeVisible()
-    await field(page, 'reply').locator('textarea').fill('已更换防护层')
-    await addPhoto(page, 'after.png')
-    await topScreen(page).getByRole('button', { name: '完成整改' }).click()
-    await expect(toast(page, '整改回复成功')).toBeVisible()
-    await expect(screenTitle(page)).toHaveText('首页')
+      // the reply form is reached by its route
+      await page.goto(`/pages/takePhoto/replyPhoto?id=${created.snapshotRecordUuid}&canSave=1`)
+      await expect(screenTitle(page)).toHaveText('整改回复')
+      await expect(topScreen(page).getByText('钢筋加工棚防护层破损')).toBeVisible()
+      await field(page, 'reply').locator('textarea').fill('已更换防护层')
+      await addPhoto(page, 'after.png')
+      await topScreen(page).getByRole('button', { name: '完成整改' }).click()
+      await expect(toast(page, '整改回复成功')).toBeVisible()
+      await expect(screenTitle(page)).toHaveText('首页')
 
-    // the reporter rechecks it from "待复检", whose badge counts it
-    const awaiting = await rectCount(page)
-    await page.getByRole('button', { name: '应用中心' }).click()
-    await expect(page.locator('[data-entry="待复检"] [data-test="badge"]')).toHaveText(String(awaiting))
-    await page.locator('[data-entry="待复检"]').click()
-    await expect(screenTitle(page)).toHaveText('待复检')
-    const entry = topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber })
-    await expect(entry).toContainText(`【随手拍】 ${created.snapshotNumber}`)
-    await entry.click()
-    await expect(screenTitle(page)).toHaveText('隐患随手拍详情')
-    await expect(topScreen(page).getByText('已更换防护层')).toBeVisible()
-    await expect(topScreen(page).getByText('整改后照片（1/10）：')).toBeVisible()
-    await topScreen(page).getByRole('button', { name: '不通过' }).click()
-    await page.getByRole('button', { name: '确认' }).click()
-    await expect(toast(page, '请输入不通过原因')).toBeVisible()
-    await page.locator('.van-popup__close-icon:visible').click()
-    await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
-    await expect(toast(page, '处理成功')).toBeVisible()
-    await expect(screenTitle(page)).toHaveText('待复检')
-    await expect(
-      topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber }),
-    ).toHaveCount(0)
-    // the list's reload fetched the badge again, though the application centre was hidden
-    expect(await rectCount(page)).toBe(awaiting - 1)
-    await page.goBack()
-    await expect(page.locator('[data-entry="待复检"] [data-test="badge"]')).toHaveText(String(awaiting - 1))
+      // the reporter rechecks it from "待复检", whose badge counts it
+      const awaiting = await rectCount(page)
+      await page.getByRole('button', { name: '应用中心' }).click()
+      await expect(page.locator('[data-entry="待复检"] [data-test="badge"]')).toHaveText(String(awaiting))
+      await page.locator('[data-entry="待复检"]').click()
+      await expect(screenTitle(page)).toHaveText('待复检')
+      const entry = topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber })
+      await expect(entry).toContainText(`【随手拍】 ${created.snapshotNumber}`)
+      await entry.click()
+      await expect(screenTitle(page)).toHaveText('隐患随手拍详情')
+      await expect(topScreen(page).getByText('已更换防护层')).toBeVisible()
+      await expect(topScreen(page).getByText('整改后照片（1/10）：')).toBeVisible()
+      await topScreen(page).getByRole('button', { name: '不通过' }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect(toast(page, '请输入不通过原因')).toBeVisible()
+      await page.locator('.van-popup__close-icon:visible').click()
+      await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
+      await expect(toast(page, '处理成功')).toBeVisible()
+      await expect(screenTitle(page)).toHaveText('待复检')
+      await expect(
+        topScreen(page).locator('[data-test="recheck-card"]', { hasText: created.snapshotNumber }),
+      ).toHaveCount(0)
+      // the list's reload fetched the badge again, though the application centre was hidden
+      expect(await rectCount(page)).toBe(awaiting - 1)
+      await page.goBack()
+      await expect(page.locator('[data-entry="待复检"] [data-test="badge"]')).toHaveText(String(awaiting - 1))
 
-    const { data } = await apiGet(
-      page.request,
-      `qualityCheckApp/getSnapshotRecordItem?snapshotRecordUuId=${created.snapshotRecordUuid}`,
-      await tokenOf(page),
-    )
-    expect(data).toMatchObject({ rectificationResult: 1, recheckStatus: 2, reply: '已更换防护层' })
+      const { data } = await apiGet(
+        page.request,
+        `qualityCheckApp/getSnapshotRecordItem?snapshotRecordUuId=${created.snapshotRecordUuid}`,
+        await tokenOf(page),
+      )
+      expect(data).toMatchObject({ rectificationResult: 1, recheckStatus: 2, reply: '已更换防护层' })
+    })
   })
-})
 
 test.describe('with the location refused', () => {
   test.use({ geolocation: NEAR_TOWER_ONE, permissions: [] })

@@ -1,41 +1,46 @@
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../server/src/buildServer.ts'
-import { databaseFile, openDatabase } from '../server/src/db/openDatabase.ts'
 import type { EnvKey } from '../server/src/environments.ts'
 import { revokeSessions as revokeInDb } from '../server/src/modules/core/sessions.ts'
+import { dropSchemas, freshSchemaPrefix } from '../server/test/testStore.ts'
 
 export interface TestServer {
   /** The server's origin, e.g. "http://127.0.0.1:41234", without a trailing slash. */
   baseURL: string
   /** The temporary folder holding this server's databases and uploads. */
   dataDir: string
+  app: FastifyInstance
   close(): Promise<void>
 }
 
-/** The real server with its demo data and the built app in `appDir`, on a free loopback port
- *  and a fresh data folder. */
-export async function startTestServer(appDir: string): Promise<TestServer> {
+/**
+ * The real server with its demo data and the built app in `appDir`, on a free loopback port and a
+ * fresh data folder; with `databaseUrl`, on PostgreSQL schemas of its own, dropped at the end.
+ */
+export async function startTestServer(
+  appDir: string,
+  opts: { databaseUrl?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-e2e-'))
-  const app = await buildServer({ dataDir, appDir })
+  const schemaPrefix = freshSchemaPrefix()
+  const app = await buildServer({ dataDir, appDir, databaseUrl: opts.databaseUrl, schemaPrefix })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseURL: address,
     dataDir,
+    app,
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+      if (opts.databaseUrl) await dropSchemas(schemaPrefix, opts.databaseUrl)
     },
   }
 }
 
 /** Ends every session of a user, as the server's admin command does; answers how many ended. */
-export function revokeSessions(server: TestServer, phone: string, env: EnvKey = 'main'): number {
-  const db = openDatabase(databaseFile(server.dataDir, env), { mustExist: true })
-  try {
-    return revokeInDb(db, phone)
-  } finally {
-    db.close()
-  }
+export function revokeSessions(server: TestServer, phone: string, env: EnvKey = 'main'): Promise<number> {
+  return revokeInDb(server.app.stores.get(env)!, phone)
 }

@@ -399,10 +399,9 @@ export const updateScreen: A11yScreen = {
     const dir = mkdtempSync(join(tmpdir(), 'zht-a11y-'))
     writeFileSync(join(dir, 'notes.txt'), '新增安全帽扫码发放\n离线启动')
     writeFileSync(join(dir, 'next.wgt'), Buffer.alloc(1000, 7))
-    runAdminCommand(
-      ['release', 'main', version, join(dir, 'notes.txt'), join(dir, 'next.wgt')],
-      journey.dataDir,
-    )
+    await runAdminCommand(['release', 'main', version, join(dir, 'notes.txt'), join(dir, 'next.wgt')], {
+      dataDir: journey.dataDir,
+    })
     rmSync(dir, { recursive: true, force: true })
     await page.goto('/')
     await expect(page.getByRole('dialog').filter({ hasText: `发现新版本V${version}` })).toBeVisible({

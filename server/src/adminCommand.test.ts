@@ -20,7 +20,7 @@ describe('admin revoke', () => {
   it('signs a user out of one environment while the server runs', async () => {
     const [main] = await server.projectsOf({ env: 'main' })
     const [lanyu] = await server.projectsOf({ env: 'lanyu' })
-    expect(runAdminCommand(['revoke', 'main', '13900000001'], server.dataDir)).toMatch(
+    expect(await runAdminCommand(['revoke', 'main', '13900000001'], server.storage)).toMatch(
       /^revoked [1-9]\d* session/,
     )
     expect(await workloadStatus('main', main!.token)).toBe(401)
@@ -32,7 +32,7 @@ describe('admin revoke', () => {
     [['revoke', 'main']],
     [['revoke', 'nowhere', '13900000001']],
     [['drop', 'main', '13900000001']],
-  ])('refuses %j with its usage', (args) => {
-    expect(() => runAdminCommand(args, server.dataDir)).toThrow(ADMIN_USAGE)
+  ])('refuses %j with its usage', async (args) => {
+    await expect(runAdminCommand(args, server.storage)).rejects.toThrow(ADMIN_USAGE)
   })
 })

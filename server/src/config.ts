@@ -25,6 +25,19 @@ function origins(name: string, text: string | undefined): string[] {
     })
 }
 
+function databaseUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  if (!/^postgres(ql)?:\/\//.test(text)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return text
+}
+
+function schemaPrefix(text: string | undefined): string | undefined {
+  if (!text) return undefined
+  if (!/^[a-z_][a-z0-9_]{0,40}$/.test(text))
+    throw new Error(`DATABASE_SCHEMA_PREFIX must be lowercase letters, digits and _, got "${text}"`)
+  return text
+}
+
 /** Reads the server's settings from its environment variables. */
 export function readConfig(env: NodeJS.ProcessEnv) {
   const ttlHours = positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS)
@@ -35,5 +48,9 @@ export function readConfig(env: NodeJS.ProcessEnv) {
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3_600_000,
     demoPassword: env.DEMO_PASSWORD || undefined,
     extraOrigins: origins('API_ORIGINS', env.API_ORIGINS),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    schemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
+    poolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
+    workers: positiveNumber('WORKERS', env.WORKERS) ?? 1,
   }
 }

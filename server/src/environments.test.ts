@@ -25,9 +25,7 @@ describe('environments', () => {
   })
 
   it('answer a workload from their own rows', async () => {
-    const db = server.openDb('lanyu')
-    db.prepare('DELETE FROM patrol_records').run()
-    db.close()
+    await server.store('lanyu').run('DELETE FROM patrol_records')
     const [lanyu] = await server.projectsOf({ env: 'lanyu' })
     const [main] = await server.projectsOf({ env: 'main' })
     const count = async (env: string, token: string) =>

@@ -72,7 +72,13 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     rmSync(dataDir, { recursive: true, force: true })
     if (!options.schemaPrefix) await dropSchemas(schemaPrefix)
   }
-  return { app, dataDir, routes, login, projectsOf, openDb, sql, store, photo, close }
+  /** Where its data lives, as the admin command is told. */
+  const storage = {
+    dataDir,
+    databaseUrl: options.databaseUrl ?? TEST_DATABASE_URL,
+    schemaPrefix: options.schemaPrefix ?? schemaPrefix,
+  }
+  return { app, dataDir, storage, routes, login, projectsOf, openDb, sql, store, photo, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

@@ -12,9 +12,9 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined
 export const freshSchemaPrefix = () => `t${randomBytes(5).toString('hex')}_`
 
 /** Drops the schemas that start with `prefix`. */
-export async function dropSchemas(prefix: string) {
-  if (!TEST_DATABASE_URL) return
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL })
+export async function dropSchemas(prefix: string, url = TEST_DATABASE_URL) {
+  if (!url) return
+  const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
     const { rows } = await client.query<{ name: string }>(

@@ -22,7 +22,9 @@ export async function migrate(store: Store, dir = MIGRATIONS_DIR): Promise<strin
       .sort()
     for (const name of pending) {
       const sql = schemaFor(store.dialect, readFileSync(join(dir, name), 'utf8'))
+      // asked again inside: on SQLite another process may have applied it since the list was read
       await store.atomic(async (tx) => {
+        if (await tx.get('SELECT 1 FROM schema_migrations WHERE name = ?', [name])) return
         await tx.script(sql)
         await tx.run("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))", [name])
       })

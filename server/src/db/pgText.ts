@@ -1,7 +1,9 @@
 /**
- * Turns the shared SQL text into PostgreSQL's: `@name` and `?` become `$n`, and camelCase
- * aliases are quoted, since PostgreSQL folds unquoted names to lower case and the replies'
- * fields are the aliases. Quoted strings, quoted names and comments are left as they are.
+ * Turns the shared SQL text into PostgreSQL's: `@name` and `?` become `$n`, and camelCase names
+ * are quoted, since PostgreSQL folds unquoted names to lower case while the replies' fields are
+ * the aliases (`AS snapshotNumber`) and outer queries refer to them (`WHERE projectId = …`). The
+ * schema's own names are snake_case and keywords are written in capitals, so only aliases mix the
+ * two. Quoted strings, quoted names and comments are left as they are.
  */
 export interface PgText {
   text: string
@@ -10,20 +12,19 @@ export interface PgText {
   positional: boolean
 }
 
-const TOKEN = /'(?:[^']|'')*'|"(?:[^"]|"")*"|--[^\n]*|@([A-Za-z_]\w*)|\?|\bAS\s+([A-Za-z_]\w*)/gi
+const TOKEN = /'(?:[^']|'')*'|"(?:[^"]|"")*"|--[^\n]*|@([A-Za-z_]\w*)|\?|\b([A-Za-z_]\w*)/g
 
 export function toPgText(sql: string): PgText {
   const names: string[] = []
   let positional = 0
-  const text = sql.replace(TOKEN, (token, name: string | undefined, alias: string | undefined) => {
+  const text = sql.replace(TOKEN, (token, name: string | undefined, word: string | undefined) => {
     if (name !== undefined) {
       let index = names.indexOf(name)
       if (index < 0) index = names.push(name) - 1
       return `$${index + 1}`
     }
     if (token === '?') return `$${++positional}`
-    if (alias !== undefined)
-      return /[a-z]/.test(alias) && /[A-Z]/.test(alias) ? `${token.slice(0, -alias.length)}"${alias}"` : token
+    if (word !== undefined) return /[a-z]/.test(word) && /[A-Z]/.test(word) ? `"${word}"` : token
     return token
   })
   if (names.length && positional) throw new Error('a statement mixes @name and ? parameters')

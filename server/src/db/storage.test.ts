@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import { TEST_DATABASE_URL } from '../../test/testStore.ts'
 import { orderBody, personOf } from '../modules/checks/testKit.ts'
 import { localDay, localMoment } from './localTime.ts'
 
@@ -19,7 +20,8 @@ afterAll(() => server.close())
 
 const mode = (path: string) => statSync(path).mode & 0o777
 
-describe('the data folder', () => {
+// the SQLite files and their writers; PostgreSQL keeps its own files
+describe.skipIf(TEST_DATABASE_URL)('the data folder', () => {
   it('is for the server’s own user only, and so are its files', async () => {
     expect(mode(server.dataDir)).toBe(0o700)
     expect(mode(join(server.dataDir, 'uploads', 'main'))).toBe(0o700)
@@ -30,10 +32,8 @@ describe('the data folder', () => {
     ).toBe(0o600)
   })
 
-  it('syncs every commit fully', () => {
-    const db = server.openDb()
-    expect(db.pragma('synchronous', { simple: true })).toBe(2)
-    db.close()
+  it('syncs every commit fully', async () => {
+    expect(await server.store().value('PRAGMA synchronous')).toBe(2)
   })
 })
 
@@ -54,7 +54,7 @@ const loop = () => {
 loop()
 `
 
-describe('writers beside another connection', () => {
+describe.skipIf(TEST_DATABASE_URL)('writers beside another connection', () => {
   it('never answer "database is locked" while the admin command’s connection writes', async () => {
     const person = await personOf(server, projectUuid)
     // a second connection on its own thread that keeps writing, as the admin command or a second

@@ -68,12 +68,11 @@ describe('photo addresses in a record', () => {
     const address = await server.photo()
     const path = new URL(address).pathname
     const id = (await create([address.replace('localhost:80', '192.168.1.20:8080')])).json().data
-    const db = server.openDb()
-    const stored = db
-      .prepare('SELECT url FROM snapshot_photos p JOIN snapshots s ON s.id = p.snapshot_id WHERE s.uuid = ?')
-      .pluck()
-      .all(id)
-    db.close()
+    const stored = await server
+      .store()
+      .column('SELECT url FROM snapshot_photos p JOIN snapshots s ON s.id = p.snapshot_id WHERE s.uuid = ?', [
+        id,
+      ])
     expect(stored).toEqual([path])
     const detail = await server.app.inject({
       url: `/api/main/qualityCheckApp/getSnapshotRecordItem?snapshotRecordUuId=${id}`,

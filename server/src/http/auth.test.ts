@@ -88,9 +88,7 @@ describe('auth', () => {
 
   it('ends every session of a revoked user at once', async () => {
     const projects = await server.projectsOf()
-    const db = server.openDb()
-    expect(revokeSessions(db, DEMO_PHONE)).toBeGreaterThanOrEqual(projects.length)
-    db.close()
+    expect(await revokeSessions(server.store(), DEMO_PHONE)).toBeGreaterThanOrEqual(projects.length)
     for (const { token } of projects) {
       const reply = await server.app.inject({
         url: '/api/main/qualityCheckApp/getPersonalWorkload',

@@ -23,7 +23,7 @@ export function authHook(prefix: string, now: () => number) {
     const route = request.routeOptions.url?.slice(prefix.length)
     if (route !== undefined && PUBLIC_ROUTES.includes(route)) return
     const token = tokenOf(request)
-    const session = token ? findSession(request.env, token, now()) : undefined
+    const session = token ? await findSession(request.env, token, now()) : undefined
     if (!session) return reply.code(401).send(UNAUTHORIZED)
     request.session = session
   }

@@ -32,12 +32,9 @@ beforeAll(async () => {
   const [project] = await server.projectsOf()
   token = project!.token
   projectUuid = project!.projectInfoUuid
-  const db = server.openDb()
-  const other = db
-    .prepare("SELECT phone FROM users WHERE phone <> '13900000001' LIMIT 1")
-    .pluck()
-    .get() as string
-  db.close()
+  const other = (await server
+    .store()
+    .value<string>("SELECT phone FROM users WHERE phone <> '13900000001' ORDER BY id LIMIT 1"))!
   otherUserToken = (await server.projectsOf({ phone: other }))[0]!.token
 })
 afterAll(() => server.close())
@@ -51,13 +48,12 @@ const post = (path: string, payload: object, key?: string, as = token) =>
   })
 
 async function snapshotBody() {
-  const db = server.openDb()
-  const person = db
-    .prepare(
+  const person = (await server
+    .store()
+    .get<{ uuid: string; name: string }>(
       'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1',
-    )
-    .get(projectUuid) as { uuid: string; name: string }
-  db.close()
+      [projectUuid],
+    ))!
   return {
     snapshotPersonName: '王建国',
     phone: '13900000001',
@@ -74,26 +70,21 @@ async function snapshotBody() {
   }
 }
 
-const countSnapshots = () => {
-  const db = server.openDb()
-  const n = db.prepare('SELECT count(*) FROM snapshots').pluck().get() as number
-  db.close()
-  return n
-}
+const countSnapshots = async () => Number(await server.store().value('SELECT count(*) FROM snapshots'))
 
 describe('a repeated create key', () => {
   it('answers a real create endpoint with the first reply and stores one record', async () => {
-    const before = countSnapshots()
+    const before = await countSnapshots()
     const first = await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0001')
     const again = await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0001')
     expect(first.json()).toMatchObject({ code: '0000' })
     expect(again.body).toBe(first.body)
     expect(again.headers['idempotent-replayed']).toBe('true')
-    expect(countSnapshots()).toBe(before + 1)
+    expect(await countSnapshots()).toBe(before + 1)
     // without a key, or with another one, each request creates
     await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody())
     await post('qualityCheckApp/addSnapshotRecordItem', await snapshotBody(), 'snap-key-0002')
-    expect(countSnapshots()).toBe(before + 3)
+    expect(await countSnapshots()).toBe(before + 3)
   })
 
   it('makes a repeat that arrives while the first still runs wait for its reply', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/openDatabase.ts'
+import type { Queryable } from '../db/store.ts'
 
 /** The request header that names one create, made once per form by the client. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -19,7 +19,7 @@ const KEY_SHAPE = /^[\w-]{8,100}$/
 interface Claim {
   userId: number
   key: string
-  db: Db
+  db: Queryable
 }
 
 declare module 'fastify' {
@@ -59,34 +59,32 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
   const pollMs = options.pollMs ?? 25
 
   /** Claims the key, or answers the row that holds it. Immediate: read and write in one step. */
-  function claim(db: Db, userId: number, key: string, methodPath: string): Row | undefined {
-    return db
-      .transaction(() => {
-        const now = options.now()
-        db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - keepMs)
-        db.prepare(
-          "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running' AND created_at < ?",
-        ).run(userId, key, now - staleMs)
-        const inserted = db
-          .prepare(
-            "INSERT OR IGNORE INTO idempotency_keys (user_id, key, method_path, state, created_at) VALUES (?, ?, ?, 'running', ?)",
-          )
-          .run(userId, key, methodPath, now)
-        if (inserted.changes === 1) return undefined
-        return db
-          .prepare('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?')
-          .get(userId, key) as Row
-      })
-      .immediate()
+  function claim(db: Queryable, userId: number, key: string, methodPath: string): Promise<Row | undefined> {
+    return db.atomic(async (tx) => {
+      const now = options.now()
+      await tx.run('DELETE FROM idempotency_keys WHERE created_at < ?', [now - keepMs])
+      await tx.run(
+        "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running' AND created_at < ?",
+        [userId, key, now - staleMs],
+      )
+      const inserted = await tx.run(
+        `INSERT INTO idempotency_keys (user_id, key, method_path, state, created_at) VALUES (?, ?, ?, 'running', ?)
+           ON CONFLICT DO NOTHING`,
+        [userId, key, methodPath, now],
+      )
+      if (inserted === 1) return undefined
+      return tx.get<Row>('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key])
+    })
   }
 
-  async function waitForFirst(db: Db, userId: number, key: string): Promise<Row | undefined> {
+  async function waitForFirst(db: Queryable, userId: number, key: string): Promise<Row | undefined> {
     // real time, not the injected clock: tests freeze that one
     const started = Date.now()
     for (;;) {
-      const row = db
-        .prepare('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?')
-        .get(userId, key) as Row | undefined
+      const row = await db.get<Row>('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?', [
+        userId,
+        key,
+      ])
       if (!row || row.state === 'done') return row
       if (Date.now() - started > staleMs) return undefined
       await sleep(pollMs)
@@ -104,10 +102,10 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     if (request.method !== 'POST' || !request.session) return
     const key = keyOf(request)
     if (!key) return
-    const { db, userId } = request.session
+    const { store: db, userId } = request.session
     const methodPath = `${request.method} ${request.routeOptions.url ?? request.url}`
     for (;;) {
-      const held = claim(db, userId, key, methodPath)
+      const held = await claim(db, userId, key, methodPath)
       if (!held) {
         request.idempotencyClaim = { userId, key, db }
         return
@@ -127,11 +125,12 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     const { db, userId, key } = claimed
     if (typeof payload === 'string' && reply.statusCode === 200 && isSuccess(payload)) {
       const type = reply.getHeader('content-type')
-      db.prepare(
+      await db.run(
         "UPDATE idempotency_keys SET state = 'done', status = ?, content_type = ?, body = ? WHERE user_id = ? AND key = ?",
-      ).run(reply.statusCode, typeof type === 'string' ? type : null, payload, userId, key)
+        [reply.statusCode, typeof type === 'string' ? type : null, payload, userId, key],
+      )
     } else {
-      db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(userId, key)
+      await db.run('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key])
     }
     return payload
   })
@@ -141,9 +140,10 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     const claimed = request.idempotencyClaim
     if (!claimed) return
     request.idempotencyClaim = undefined
-    claimed.db
-      .prepare("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'")
-      .run(claimed.userId, claimed.key)
+    await claimed.db.run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'", [
+      claimed.userId,
+      claimed.key,
+    ])
   }
   scope.addHook('onResponse', release)
   scope.addHook('onRequestAbort', release)

@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase.ts'
+import type { Queryable } from '../db/store.ts'
 
 export interface ThrottleOptions {
   /** Password checks that may fail per account within the window. */
@@ -30,33 +30,31 @@ export function createLoginThrottle(options: ThrottleOptions, now: () => number)
     ] as const
 
   return {
-    begin(db: Db, account: string, address: string): Attempt {
-      return db
-        .transaction((): Attempt => {
-          const at = now()
-          const since = at - options.windowMs
-          db.prepare('DELETE FROM login_attempts WHERE at <= ?').run(since)
-          let retryAfterMs = 0
-          for (const [key, limit] of keys(account, address)) {
-            const times = db
-              .prepare('SELECT at FROM login_attempts WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-              .pluck()
-              .all(key, since, limit) as number[]
-            // the budget frees a place when the oldest of the last `limit` attempts leaves the window
-            if (times.length >= limit)
-              retryAfterMs = Math.max(retryAfterMs, times[limit - 1]! + options.windowMs - at)
-          }
-          if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
-          const insert = db.prepare('INSERT INTO login_attempts (key, at) VALUES (?, ?)')
-          const ids = keys(account, address).map(([key]) => Number(insert.run(key, at).lastInsertRowid))
-          return { allowed: true, ids }
-        })
-        .immediate()
+    begin(db: Queryable, account: string, address: string): Promise<Attempt> {
+      return db.atomic(async (tx): Promise<Attempt> => {
+        const at = now()
+        const since = at - options.windowMs
+        await tx.run('DELETE FROM login_attempts WHERE at <= ?', [since])
+        let retryAfterMs = 0
+        for (const [key, limit] of keys(account, address)) {
+          const times = await tx.column<number>(
+            'SELECT at FROM login_attempts WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+            [key, since, limit],
+          )
+          // the budget frees a place when the oldest of the last `limit` attempts leaves the window
+          if (times.length >= limit)
+            retryAfterMs = Math.max(retryAfterMs, times[limit - 1]! + options.windowMs - at)
+        }
+        if (retryAfterMs > 0) return { allowed: false, retryAfterMs }
+        const ids: number[] = []
+        for (const [key] of keys(account, address))
+          ids.push(await tx.insert('INSERT INTO login_attempts (key, at) VALUES (?, ?)', [key, at]))
+        return { allowed: true, ids }
+      })
     },
     /** The password was right: the attempt does not count against either budget. */
-    succeeded(db: Db, attempt: Extract<Attempt, { allowed: true }>) {
-      const remove = db.prepare('DELETE FROM login_attempts WHERE id = ?')
-      for (const id of attempt.ids) remove.run(id)
+    async succeeded(db: Queryable, attempt: Extract<Attempt, { allowed: true }>) {
+      for (const id of attempt.ids) await db.run('DELETE FROM login_attempts WHERE id = ?', [id])
     },
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { runAdminCommand } from '../../adminCommand.ts'
+import { publishFromFiles } from './releaseCommand.ts'
 
 let server: TestServer
 const work = mkdtempSync(join(tmpdir(), 'zht-release-'))
@@ -14,6 +15,10 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
+
+/** The admin command's release, on the running server's store and files. */
+const release = (version: string, pkg: string) =>
+  publishFromFiles(server.store(), server.app.files, 'main', { version, notesFile: notes, pkg })
 
 const latest = (env = 'main') =>
   server.app.inject({ url: `/api/${env}/appUpdate/appLastestVersion?version=1.0.0` }).then((r) => r.json())
@@ -27,7 +32,7 @@ describe('publishing a release', () => {
     const pkg = join(work, 'zht-1.2.0.wgt')
     const bytes = Buffer.from('PK\u0003\u0004 not really a zip, but bytes to serve'.repeat(50))
     writeFileSync(pkg, bytes)
-    const line = runAdminCommand(['release', 'main', '1.2.0', notes, pkg], server.dataDir)
+    const line = await release('1.2.0', pkg)
     expect(line).toMatch(/^published 1\.2\.0 in main: \/files\/main\/[0-9a-f]{32}\.wgt$/)
     const { data } = await latest()
     expect(data).toEqual({
@@ -45,7 +50,7 @@ describe('publishing a release', () => {
   })
 
   it('keeps an address elsewhere as it is; the release published last is the one offered', async () => {
-    runAdminCommand(['release', 'main', '1.1.9', notes, 'https://store.example.com/app/zht'], server.dataDir)
+    await release('1.1.9', 'https://store.example.com/app/zht')
     expect((await latest()).data).toMatchObject({
       appVersion: '1.1.9',
       androidPkgUri: 'https://store.example.com/app/zht',
@@ -53,12 +58,19 @@ describe('publishing a release', () => {
   })
 
   it.each([
-    [['release', 'main', '1.3.0', notes], /usage/],
-    [['release', 'main', '1 .3', notes, 'https://example.com/a.apk'], /not a version/],
-    [['release', 'main', '1.3.0', notes, join(work, 'missing.wgt')], /no package file/],
-    [['release', 'main', '1.3.0', notes, notes], /\.wgt or \.apk/],
-    [['release', 'nowhere', '1.3.0', notes, 'https://example.com/a.apk'], /usage/],
-  ])('refuses %j', (args, message) => {
-    expect(() => runAdminCommand(args, server.dataDir)).toThrow(message)
+    ['1 .3', 'https://example.com/a.apk', /not a version/],
+    ['1.3.0', join(work, 'missing.wgt'), /no package file/],
+    ['1.3.0', notes, /\.wgt or \.apk/],
+  ])('refuses version %j with package %j', async (version, pkg, message) => {
+    await expect(release(version, pkg)).rejects.toThrow(message)
+    expect((await latest()).data.appVersion).toBe('1.1.9')
+  })
+
+  it.each([
+    [['release', 'main', '1.3.0', notes]],
+    [['release', 'nowhere', '1.3.0', notes, 'https://example.com/a.apk']],
+  ])('refuses the command %j', async (args) => {
+    // an async wrapper, so that a refusal counts whether the command throws or rejects
+    await expect(async () => runAdminCommand(args, server.storage)).rejects.toThrow(/usage/)
   })
 })

@@ -11,8 +11,8 @@ export const appUpdateModule: ServerModule = (m) => {
     api.get(
       '/appUpdate/appLastestVersion',
       { schema: { querystring: LatestVersionQuery, response: { 200: Envelope(LatestVersion) } } },
-      (request) => {
-        const release = latestRelease(request.env.db)
+      async (request) => {
+        const release = await latestRelease(request.env.store)
         if (!release) return ok(null)
         const url = absoluteUrl(request, release.packageUrl)
         return ok({

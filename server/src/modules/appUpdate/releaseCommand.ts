@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join } from 'node:path'
-import type { Db } from '../../db/openDatabase.ts'
+import { extname } from 'node:path'
 import { localMoment } from '../../db/localTime.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { EnvKey } from '../../environments.ts'
-import { createFileStore } from '../../files/fileStore.ts'
+import type { FileStore } from '../../files/fileStore.ts'
 import { NOTES_MAX, publishRelease, VERSION_PATTERN } from './releases.ts'
 
 const PACKAGE_KINDS = new Set(['.wgt', '.apk'])
@@ -12,13 +12,15 @@ const PACKAGE_KINDS = new Set(['.wgt', '.apk'])
  * Publishes a release: the notes are read from a file; the package is either a file, which is
  * stored among the environment's files and served from there with its length, or an address
  * (an .apk elsewhere or a store page) that the app hands to the system. Answers the report line.
+ * `store` is the environment's store and `files` the server's file store (the folder or the
+ * database, as the server keeps its uploads), so the package is served as every upload is.
  */
-export function publishFromFiles(
-  db: Db,
-  dataDir: string,
+export async function publishFromFiles(
+  store: Queryable,
+  files: FileStore,
   env: EnvKey,
   args: { version: string; notesFile: string; pkg: string },
-): string {
+): Promise<string> {
   const { version, notesFile, pkg } = args
   if (!VERSION_PATTERN.test(version)) throw new Error(`not a version: ${version}`)
   const notes = readFileSync(notesFile, 'utf8').trim()
@@ -34,8 +36,8 @@ export function publishFromFiles(
     const kind = extname(pkg).toLowerCase()
     if (!PACKAGE_KINDS.has(kind)) throw new Error('a package file ends in .wgt or .apk')
     if (!existsSync(pkg)) throw new Error(`no package file ${pkg}`)
-    packageUrl = createFileStore(join(dataDir, 'uploads')).storeFile(env, readFileSync(pkg), kind).url
+    packageUrl = (await files.save(env, readFileSync(pkg), kind)).url
   }
-  publishRelease(db, { version, notes, packageUrl }, localMoment(Date.now()))
+  await publishRelease(store, { version, notes, packageUrl }, localMoment(Date.now()))
   return `published ${version} in ${env}: ${packageUrl}`
 }

@@ -1,4 +1,4 @@
-import { legacySeed, type ServerModule } from '../../module.ts'
+import type { ServerModule } from '../../module.ts'
 import { createLoginThrottle } from '../../security/loginThrottle.ts'
 import { loginRoutes } from './loginRoutes.ts'
 import { seedCore } from './seed.ts'
@@ -7,5 +7,5 @@ import { seedCore } from './seed.ts'
 export const coreModule: ServerModule = (m) => {
   const throttle = createLoginThrottle(m.settings.loginThrottle, m.settings.now)
   m.registerRoutes(loginRoutes(m.settings, throttle))
-  m.registerSeed('core', legacySeed(seedCore))
+  m.registerSeed('core', seedCore)
 }

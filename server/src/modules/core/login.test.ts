@@ -35,12 +35,11 @@ describe('sign-in', () => {
 
   it('stores only hashes of the tokens, with their expiry', async () => {
     const [project] = await server.projectsOf()
-    const db = server.openDb()
-    const row = db
-      .prepare('SELECT expires_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(project!.token)) as { expires_at: number } | undefined
-    const raw = db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(project!.token)
-    db.close()
+    const db = server.store()
+    const row = await db.get<{ expires_at: number }>('SELECT expires_at FROM sessions WHERE token_hash = ?', [
+      hashToken(project!.token),
+    ])
+    const raw = await db.value('SELECT COUNT(*) FROM sessions WHERE token_hash = ?', [project!.token])
     expect(row!.expires_at - Date.now()).toBeGreaterThan(7 * 24 * 3_600_000 - 60_000)
     expect(raw).toBe(0)
   })

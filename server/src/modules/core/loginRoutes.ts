@@ -19,20 +19,20 @@ export const loginRoutes =
       '/login/appLogin',
       { schema: { body: LoginBody, response: { 200: Envelope(LoginData) } } },
       async (request) => {
-        const { db } = request.env
+        const db = request.env.store
         // Refused before the password is checked, for a known phone and an unknown one alike.
-        const attempt = throttle.begin(db, request.body.userName, request.ip)
+        const attempt = await throttle.begin(db, request.body.userName, request.ip)
         if (!attempt.allowed) return fail('1002', tooManyMessage(attempt.retryAfterMs))
-        const user = findUserByPhone(db, request.body.userName)
+        const user = await findUserByPhone(db, request.body.userName)
         const matches = await verifyPassword(
           request.body.password,
           user?.passwordHash ?? hashForUnknownUser(),
         )
         if (!user || !matches) return LOGIN_REFUSED
-        throttle.succeeded(db, attempt)
-        const projects = projectsOfUser(db, user.id)
+        await throttle.succeeded(db, attempt)
+        const projects = await projectsOfUser(db, user.id)
         const now = settings.now()
-        const tokens = createSessions(
+        const tokens = await createSessions(
           db,
           user.id,
           projects.map((p) => p.id),
@@ -60,9 +60,9 @@ export const loginRoutes =
     api.post(
       '/login/appLogout',
       { schema: { body: LogoutBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
+      async (request) => {
         const token = tokenOf(request)
-        if (token) endSession(request.env.db, token)
+        if (token) await endSession(request.env.store, token)
         return ok(null)
       },
     )

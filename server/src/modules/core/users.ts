@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 
 export interface UserRow {
   id: number
@@ -18,21 +18,19 @@ export interface ProjectRow {
   pictureUrl: string
 }
 
-export const findUserByPhone = (db: Db, phone: string) =>
-  db
-    .prepare(
-      `SELECT id, phone, real_name AS realName, role_name AS roleName, role_code AS roleCode, password_hash AS passwordHash
-         FROM users WHERE phone = ?`,
-    )
-    .get(phone) as UserRow | undefined
+export const findUserByPhone = (db: Queryable, phone: string) =>
+  db.get<UserRow>(
+    `SELECT id, phone, real_name AS realName, role_name AS roleName, role_code AS roleCode, password_hash AS passwordHash
+       FROM users WHERE phone = ?`,
+    [phone],
+  )
 
 /** The user's projects in the order they were granted. */
-export const projectsOfUser = (db: Db, userId: number) =>
-  db
-    .prepare(
-      `SELECT p.id, p.uuid, p.name, p.simply_name AS simplyName, p.be_completed_time AS beCompletedTime,
-              p.picture_url AS pictureUrl
-         FROM projects p JOIN user_projects up ON up.project_id = p.id
-        WHERE up.user_id = ? ORDER BY up.position, p.id`,
-    )
-    .all(userId) as ProjectRow[]
+export const projectsOfUser = (db: Queryable, userId: number) =>
+  db.all<ProjectRow>(
+    `SELECT p.id, p.uuid, p.name, p.simply_name AS simplyName, p.be_completed_time AS beCompletedTime,
+            p.picture_url AS pictureUrl
+       FROM projects p JOIN user_projects up ON up.project_id = p.id
+      WHERE up.user_id = ? ORDER BY up.position, p.id`,
+    [userId],
+  )

@@ -1,6 +1,6 @@
 import type { AttendanceDay, DustReading, MachineNum } from '@zht/contract'
 import { localDay } from '../../db/localTime.ts'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 
 /** The attendance chart spans this many days, today included. */
 export const ATTENDANCE_DAYS = 30
@@ -20,20 +20,20 @@ const dayLabel = (day: string) => day.slice(5)
 
 /** People present on each of the last days, from the attendance records of each person (the
  *  attendance screen reads the same records); managers are category 2, everyone else is labour. */
-export function attendanceMonth(db: Db, projectId: number, now: number): AttendanceDay[] {
+export async function attendanceMonth(
+  db: Queryable,
+  projectId: number,
+  now: number,
+): Promise<AttendanceDay[]> {
   const days = daysUpTo(now, ATTENDANCE_DAYS)
-  const rows = db
-    .prepare(
-      `SELECT a.day, COALESCE(SUM(p.people_type = 2), 0) AS manage_num, COALESCE(SUM(p.people_type <> 2), 0) AS labour_num
-         FROM attendance_records a JOIN people p ON p.id = a.person_id
-        WHERE a.project_id = ? AND a.day BETWEEN ? AND ?
-        GROUP BY a.day`,
-    )
-    .all(projectId, days[0], days[days.length - 1]) as {
-    day: string
-    manage_num: number
-    labour_num: number
-  }[]
+  const rows = await db.all<{ day: string; manage_num: number; labour_num: number }>(
+    `SELECT a.day, COALESCE(SUM(CASE WHEN p.people_type = 2 THEN 1 ELSE 0 END), 0) AS manage_num,
+            COALESCE(SUM(CASE WHEN p.people_type <> 2 THEN 1 ELSE 0 END), 0) AS labour_num
+       FROM attendance_records a JOIN people p ON p.id = a.person_id
+      WHERE a.project_id = ? AND a.day BETWEEN ? AND ?
+      GROUP BY a.day`,
+    [projectId, days[0], days[days.length - 1]],
+  )
   const byDay = new Map(rows.map((row) => [row.day, row]))
   return days.map((day) => ({
     times: dayLabel(day),
@@ -43,21 +43,21 @@ export function attendanceMonth(db: Db, projectId: number, now: number): Attenda
 }
 
 /** The latest daily readings, oldest first. */
-export function dustMonitor(db: Db, projectId: number): DustReading[] {
-  const rows = db
-    .prepare('SELECT day, pm10, pm2dot5 FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?')
-    .all(projectId, DUST_READINGS) as { day: string; pm10: number; pm2dot5: number }[]
+export async function dustMonitor(db: Queryable, projectId: number): Promise<DustReading[]> {
+  const rows = await db.all<{ day: string; pm10: number; pm2dot5: number }>(
+    'SELECT day, pm10, pm2dot5 FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?',
+    [projectId, DUST_READINGS],
+  )
   return rows.reverse().map((row) => ({ date: dayLabel(row.day), pm10: row.pm10, pm2dot5: row.pm2dot5 }))
 }
 
-export function machineNum(db: Db, projectId: number): MachineNum {
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS total,
-              COALESCE(SUM(kind = 'elevator'), 0) AS elevators,
-              COALESCE(SUM(kind = 'tower'), 0) AS towers
-         FROM machines WHERE project_id = ?`,
-    )
-    .get(projectId) as { total: number; elevators: number; towers: number }
+export async function machineNum(db: Queryable, projectId: number): Promise<MachineNum> {
+  const counts = (await db.get<{ total: number; elevators: number; towers: number }>(
+    `SELECT COUNT(*) AS total,
+            COALESCE(SUM(CASE WHEN kind = 'elevator' THEN 1 ELSE 0 END), 0) AS elevators,
+            COALESCE(SUM(CASE WHEN kind = 'tower' THEN 1 ELSE 0 END), 0) AS towers
+       FROM machines WHERE project_id = ?`,
+    [projectId],
+  ))!
   return { elevatorNum: counts.elevators, towerNum: counts.towers, machineTotal: counts.total }
 }

@@ -18,29 +18,21 @@ const get = async (token: string, path: string) => {
 }
 const dataOf = async (token: string, path: string) => (await get(token, path)).body.data
 
-/** Runs SQL on the test server's database. */
-function sql<T>(fn: (db: ReturnType<TestServer['openDb']>) => T): T {
-  const db = server.openDb()
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
+/** The test server's own store, for arranging data. */
+const db = () => server.store()
 
-const projectId = (uuid: string) =>
-  sql((db) => Number(db.prepare('SELECT id FROM projects WHERE uuid = ?').pluck().get(uuid)))
+const projectId = async (uuid: string) =>
+  Number(await db().value('SELECT id FROM projects WHERE uuid = ?', [uuid]))
 
 describe('attendance', () => {
   it('lists each of the last 30 days up to today, and nobody on a day without a record', async () => {
     const [project] = projects
     const days = daysUpTo(Date.now(), ATTENDANCE_DAYS)
     const missing = days[10]!
-    sql((db) =>
-      db
-        .prepare('DELETE FROM attendance_records WHERE project_id = ? AND day = ?')
-        .run(projectId(project!.projectInfoUuid), missing),
-    )
+    await db().run('DELETE FROM attendance_records WHERE project_id = ? AND day = ?', [
+      await projectId(project!.projectInfoUuid),
+      missing,
+    ])
     const { attendanceMonthList } = await dataOf(project!.token, 'board/appPeople/getAppHomeAttendanceHour')
     expect(attendanceMonthList.map((d: { times: string }) => d.times)).toEqual(
       days.map((day) => day.slice(5)),
@@ -61,10 +53,10 @@ describe('attendance', () => {
 describe('dust readings', () => {
   it('gives the latest readings oldest first', async () => {
     const [project] = projects
-    const id = projectId(project!.projectInfoUuid)
-    const latest = sql(
-      (db) => db.prepare('SELECT MAX(day) FROM dust_readings WHERE project_id = ?').pluck().get(id) as string,
-    )
+    const id = await projectId(project!.projectInfoUuid)
+    const latest = (await db().value<string>('SELECT MAX(day) FROM dust_readings WHERE project_id = ?', [
+      id,
+    ]))!
     const readings = await dataOf(project!.token, 'board/dustDeviceBi/getDustMonitor?projectInfoUuid=x')
     expect(readings).toHaveLength(DUST_READINGS)
     expect(readings.at(-1).date).toBe(latest.slice(5))
@@ -77,12 +69,10 @@ describe('dust readings', () => {
 describe('machines', () => {
   it('counts hoists and tower cranes, and every machine in the total', async () => {
     const [project] = projects
-    const id = projectId(project!.projectInfoUuid)
-    sql((db) => {
-      db.prepare('DELETE FROM machines WHERE project_id = ?').run(id)
-      const insert = db.prepare('INSERT INTO machines (project_id, kind, name) VALUES (?, ?, ?)')
-      for (const kind of ['elevator', 'tower', 'tower', 'gantry']) insert.run(id, kind, kind)
-    })
+    const id = await projectId(project!.projectInfoUuid)
+    await db().run('DELETE FROM machines WHERE project_id = ?', [id])
+    for (const kind of ['elevator', 'tower', 'tower', 'gantry'])
+      await db().run('INSERT INTO machines (project_id, kind, name) VALUES (?, ?, ?)', [id, kind, kind])
     expect(await dataOf(project!.token, 'board/device/getMachineNum')).toEqual({
       elevatorNum: 1,
       towerNum: 2,
@@ -92,9 +82,7 @@ describe('machines', () => {
 
   it('answers zeros for a site without machines', async () => {
     const [, project] = projects
-    sql((db) =>
-      db.prepare('DELETE FROM machines WHERE project_id = ?').run(projectId(project!.projectInfoUuid)),
-    )
+    await db().run('DELETE FROM machines WHERE project_id = ?', [await projectId(project!.projectInfoUuid)])
     expect(await dataOf(project!.token, 'board/device/getMachineNum')).toEqual({
       elevatorNum: 0,
       towerNum: 0,
@@ -110,25 +98,23 @@ describe('hazards of check orders', () => {
   }
 
   /** Replaces the project's orders: [kind, level, stored status, deadline day offset or null]. */
-  function orders(uuid: string, rows: [number, number, number, number | null][]) {
-    sql((db) => {
-      const id = projectId(uuid)
-      const user = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get()
-      db.prepare('DELETE FROM check_orders WHERE project_id = ?').run(id)
-      const insert = db.prepare(
+  async function orders(uuid: string, rows: [number, number, number, number | null][]) {
+    const id = await projectId(uuid)
+    const user = await db().value('SELECT id FROM users ORDER BY id LIMIT 1')
+    await db().run('DELETE FROM check_orders WHERE project_id = ?', [id])
+    for (const [kind, level, status, offset] of rows) {
+      await db().run(
         `INSERT INTO check_orders (project_id, examine_type, check_style, hidden_danger_type, check_user_id,
            check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date, created_at)
          VALUES (?, ?, 0, ?, ?, '王建国', '2026-12-01 09:00:00', 'p', '张三', ?, ?, '2026-12-01 09:00:00')`,
+        [id, kind, level, user, status, offset === null ? null : day(offset)],
       )
-      for (const [kind, level, status, offset] of rows) {
-        insert.run(id, kind, level, user, status, offset === null ? null : day(offset))
-      }
-    })
+    }
   }
 
   it('counts each kind by level, the rectified ones and those still open past their deadline day', async () => {
     const [project] = projects
-    orders(project!.projectInfoUuid, [
+    await orders(project!.projectInfoUuid, [
       [1, 0, 0, -1], // overdue
       [1, 0, 0, 0], // due today: not yet overdue
       [1, 1, 1, -3], // rectified in time
@@ -156,7 +142,7 @@ describe('hazards of check orders', () => {
 
   it('answers zeros for a project without orders and refuses an unknown kind', async () => {
     const [, project] = projects
-    orders(project!.projectInfoUuid, [])
+    await orders(project!.projectInfoUuid, [])
     const path = 'qualityCheckApp/getExamineAppHome'
     expect(await dataOf(project!.token, `${path}?examineType=1`)).toEqual({
       general: 0,
@@ -209,11 +195,9 @@ describe('video channels', () => {
 
   it('answers an empty list for a channel the token’s project does not have', async () => {
     const [first, second] = projects
-    sql((db) =>
-      db
-        .prepare("INSERT INTO resource_channels (project_id, name, position) VALUES (?, '质量样板', 9)")
-        .run(projectId(second!.projectInfoUuid)),
-    )
+    await db().run("INSERT INTO resource_channels (project_id, name, position) VALUES (?, '质量样板', 9)", [
+      await projectId(second!.projectInfoUuid),
+    ])
     expect(await dataOf(first!.token, 'board/appPeople/getResourceName')).not.toContain('质量样板')
     expect(await contents(first!.token, '质量样板', 0)).toEqual([])
     expect(await contents(second!.token, '质量样板', 0)).toEqual([

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 
 export interface StoredVideo {
   title: string
@@ -10,30 +10,30 @@ export interface StoredVideo {
 /** The home dashboard previews only this many videos of a channel. */
 export const PREVIEW_VIDEOS = 4
 
-export function channelNames(db: Db, projectId: number): string[] {
-  return db
-    .prepare('SELECT name FROM resource_channels WHERE project_id = ? ORDER BY position, id')
-    .pluck()
-    .all(projectId)
-    .map(String)
+export async function channelNames(db: Queryable, projectId: number): Promise<string[]> {
+  return (
+    await db.column('SELECT name FROM resource_channels WHERE project_id = ? ORDER BY position, id', [
+      projectId,
+    ])
+  ).map(String)
 }
 
 /** The videos of a channel in display order, or undefined when the project has no such channel. */
-export function channelVideos(
-  db: Db,
+export async function channelVideos(
+  db: Queryable,
   projectId: number,
   name: string,
   limit?: number,
-): StoredVideo[] | undefined {
-  const channelId = db
-    .prepare('SELECT id FROM resource_channels WHERE project_id = ? AND name = ?')
-    .pluck()
-    .get(projectId, name)
+): Promise<StoredVideo[] | undefined> {
+  const channelId = await db.value('SELECT id FROM resource_channels WHERE project_id = ? AND name = ?', [
+    projectId,
+    name,
+  ])
   if (channelId === undefined) return undefined
-  return db
-    .prepare(
-      `SELECT title, video_url AS videoUrl, cover_url AS coverUrl FROM resource_videos
-        WHERE channel_id = ? ORDER BY position, id LIMIT ?`,
-    )
-    .all(channelId, limit ?? -1) as StoredVideo[]
+  // no LIMIT at all for the whole channel: the two databases share no way of saying "no limit"
+  const sql = `SELECT title, video_url AS videoUrl, cover_url AS coverUrl FROM resource_videos
+    WHERE channel_id = ? ORDER BY position, id`
+  return limit === undefined
+    ? db.all<StoredVideo>(sql, [channelId])
+    : db.all<StoredVideo>(`${sql} LIMIT ?`, [channelId, limit])
 }

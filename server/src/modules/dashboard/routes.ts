@@ -28,10 +28,15 @@ export const dashboardRoutes =
     api.get(
       '/qualityCheckApp/getExamineAppHome',
       { schema: { querystring: ExamineAppHomeQuery, response: { 200: Envelope(ExamineAppHome) } } },
-      (request) => {
+      async (request) => {
         const today = localDay(settings.now())
         return ok(
-          hazardSummary(request.session.db, request.session.projectId, request.query.examineType, today),
+          await hazardSummary(
+            request.session.store,
+            request.session.projectId,
+            request.query.examineType,
+            today,
+          ),
         )
       },
     )
@@ -39,37 +44,46 @@ export const dashboardRoutes =
     api.get(
       '/board/device/getMachineNum',
       { schema: { querystring: MachineNumQuery, response: { 200: Envelope(MachineNum) } } },
-      (request) => ok(machineNum(request.session.db, request.session.projectId)),
+      async (request) => ok(await machineNum(request.session.store, request.session.projectId)),
     )
 
     api.get(
       '/board/dustDeviceBi/getDustMonitor',
       { schema: { querystring: DustMonitorQuery, response: { 200: Envelope(DustMonitor) } } },
-      (request) => ok(dustMonitor(request.session.db, request.session.projectId)),
+      async (request) => ok(await dustMonitor(request.session.store, request.session.projectId)),
     )
 
     api.get(
       '/board/appPeople/getAppHomeAttendanceHour',
       { schema: { querystring: AttendanceHourQuery, response: { 200: Envelope(AttendanceHour) } } },
-      (request) =>
+      async (request) =>
         ok({
-          attendanceMonthList: attendanceMonth(request.session.db, request.session.projectId, settings.now()),
+          attendanceMonthList: await attendanceMonth(
+            request.session.store,
+            request.session.projectId,
+            settings.now(),
+          ),
         }),
     )
 
     api.get(
       '/board/appPeople/getResourceName',
       { schema: { querystring: ResourceNameQuery, response: { 200: Envelope(ResourceNames) } } },
-      (request) => ok(channelNames(request.session.db, request.session.projectId)),
+      async (request) => ok(await channelNames(request.session.store, request.session.projectId)),
     )
 
     api.get(
       '/board/appPeople/getResourceContents',
       { schema: { querystring: ResourceContentsQuery, response: { 200: Envelope(ResourceContents) } } },
-      (request) => {
+      async (request) => {
         const { resourceName, open } = request.query
         const limit = open === 1 ? PREVIEW_VIDEOS : undefined
-        const videos = channelVideos(request.session.db, request.session.projectId, resourceName, limit)
+        const videos = await channelVideos(
+          request.session.store,
+          request.session.projectId,
+          resourceName,
+          limit,
+        )
         if (!videos) return ok([])
         const filrUrlList = videos.map((video) => ({
           subimgUrl: absoluteUrl(request, video.coverUrl),

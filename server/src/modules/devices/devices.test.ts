@@ -207,6 +207,57 @@ describe('helmets', () => {
   })
 })
 
+describe('bindings made at the same moment', () => {
+  it('binds a helmet code, a beacon MAC or a device code once and refuses the other with its message', async () => {
+    const [building] = (await get('personnelLocation/getbuildingName')).data
+    const [first, second] = (await get('personnelLocation/selectDownDrop', { peopleType: 1 })).data
+    await post('border/insertBorderArea', { borderAreaName: '同时基站', borderAreaUuid: 'JZ-TWIN' })
+    const photo = await server.photo()
+    const cases: [string, object[], string][] = [
+      [
+        'personnelLocation/insertHelmet',
+        [first, second].map((person) => ({ ...person, helmetCode: 'HM-TWIN', grantDate: '2026-12-23' })),
+        '安全帽编号HM-TWIN已发放给',
+      ],
+      [
+        'personnelLocation/insertProjectBuildingBeacon',
+        ['5A:5A:5A:00:00:01', '5a:5a:5a:00:00:01'].map((mac) => ({
+          buildingBeaconMac: mac,
+          buildingBeaconName: '同时信标',
+          buildingUuid: building.buildingUuid,
+          inputOrOut: 0,
+          installTime: '2026-12-23 09:05',
+        })),
+        '该MAC地址的信标已登记',
+      ],
+      [
+        'border/insertBorderAreaDevice',
+        [1, 2].map(() => ({ borderAreaUuid: 'JZ-TWIN', deviceId: 'LB-TWIN', pictureUrl: photo })),
+        '设备编号LB-TWIN已登记在同时基站',
+      ],
+      [
+        'border/insertBorderArea',
+        ['甲', '乙'].map((name) => ({ borderAreaName: name, borderAreaUuid: 'JZ-TWIN2' })),
+        '基站编号JZ-TWIN2已存在',
+      ],
+    ]
+    for (const [path, bodies, refusal] of cases) {
+      const replies = await Promise.all(bodies.map((body) => post(path, body)))
+      expect(
+        replies.filter((r) => r.code === '0000'),
+        path,
+      ).toHaveLength(1)
+      expect(
+        replies.find((r) => r.code !== '0000'),
+        path,
+      ).toMatchObject({
+        code: '1002',
+        data: expect.stringContaining(refusal),
+      })
+    }
+  })
+})
+
 describe('edge protection', () => {
   it('adds a base station and a device with its photo; totals and lists are per project', async () => {
     const totals = (await get('border/getBorderVo')).data

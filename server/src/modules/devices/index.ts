@@ -1,4 +1,4 @@
-import { legacySeed, type ServerModule } from '../../module.ts'
+import type { ServerModule } from '../../module.ts'
 import { simulatedGateway, type SprayGateway } from './gateway.ts'
 import { deviceRoutes } from './routes.ts'
 import { seedDevices } from './seed.ts'
@@ -8,7 +8,7 @@ export const devicesModuleWith =
   (gateway?: SprayGateway): ServerModule =>
   (m) => {
     m.registerRoutes(deviceRoutes(m.settings, gateway ?? simulatedGateway(m.settings.now)))
-    m.registerSeed('devices', legacySeed(seedDevices))
+    m.registerSeed('devices', seedDevices)
   }
 
 /** Beacons, helmets, edge protection and spray control, with the simulated device gateway. */

@@ -9,56 +9,71 @@ import type {
   InsertBeaconBody,
   SelectHelmetBody,
 } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
+import { isUniqueViolation, type Queryable } from '../../db/store.ts'
+
+/**
+ * Runs a bind that checks a unique code before it stores it. Two binds of one code at the same
+ * moment both pass the check; the database's unique key refuses the second, which, asked again,
+ * then finds the code taken and says so as the first check would have.
+ */
+async function bindOnce(bind: () => Promise<string>): Promise<string> {
+  try {
+    return await bind()
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    return bind()
+  }
+}
 
 // ——— beacons
 
-export const buildings = (db: Db, projectId: number): BuildingOption[] =>
-  db
-    .prepare(
-      'SELECT uuid AS buildingUuid, name AS buildingName FROM buildings WHERE project_id = ? ORDER BY position, id',
-    )
-    .all(projectId) as BuildingOption[]
+export const buildings = (db: Queryable, projectId: number) =>
+  db.all<BuildingOption>(
+    'SELECT uuid AS buildingUuid, name AS buildingName FROM buildings WHERE project_id = ? ORDER BY position, id',
+    [projectId],
+  )
 
-export const beacons = (db: Db, projectId: number): BeaconRecord[] =>
-  db
-    .prepare(
-      `SELECT b.name AS buildingBeaconName, b.mac AS buildingBeaconMac, g.uuid AS buildingUuid,
-              g.name AS buildingName, b.install_time AS installTime, b.input_or_out AS inputOrOut
-         FROM beacons b JOIN buildings g ON g.id = b.building_id
-        WHERE b.project_id = ? ORDER BY b.install_time DESC, b.id DESC`,
-    )
-    .all(projectId) as BeaconRecord[]
+export const beacons = (db: Queryable, projectId: number) =>
+  db.all<BeaconRecord>(
+    `SELECT b.name AS buildingBeaconName, b.mac AS buildingBeaconMac, g.uuid AS buildingUuid,
+            g.name AS buildingName, b.install_time AS installTime, b.input_or_out AS inputOrOut
+       FROM beacons b JOIN buildings g ON g.id = b.building_id
+      WHERE b.project_id = ? ORDER BY b.install_time DESC, b.id DESC`,
+    [projectId],
+  )
 
 /** Answers a refusal text, or "" once the beacon is stored. */
-export function insertBeacon(db: Db, projectId: number, body: InsertBeaconBody): string {
-  return db
-    .transaction(() => {
-      const building = db
-        .prepare('SELECT id FROM buildings WHERE project_id = ? AND uuid = ?')
-        .pluck()
-        .get(projectId, body.buildingUuid) as number | undefined
+export function insertBeacon(db: Queryable, projectId: number, body: InsertBeaconBody): Promise<string> {
+  return bindOnce(() =>
+    db.atomic(async (tx) => {
+      const building = await tx.value<number>('SELECT id FROM buildings WHERE project_id = ? AND uuid = ?', [
+        projectId,
+        body.buildingUuid,
+      ])
       if (building === undefined) return '楼宇不存在'
       const mac = body.buildingBeaconMac.trim()
-      const taken = db
-        .prepare('SELECT 1 FROM beacons WHERE project_id = ? AND mac = ? COLLATE NOCASE')
-        .get(projectId, mac)
+      // without case, as the unique key compares them
+      const taken = await tx.get('SELECT 1 FROM beacons WHERE project_id = ? AND lower(mac) = lower(?)', [
+        projectId,
+        mac,
+      ])
       if (taken) return '该MAC地址的信标已登记'
-      db.prepare(
+      await tx.run(
         'INSERT INTO beacons (project_id, building_id, name, mac, install_time, input_or_out) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(projectId, building, body.buildingBeaconName.trim(), mac, body.installTime, body.inputOrOut)
+        [projectId, building, body.buildingBeaconName.trim(), mac, body.installTime, body.inputOrOut],
+      )
       return ''
-    })
-    .immediate()
+    }),
+  )
 }
 
 // ——— helmets
 
-export function helmets(
-  db: Db,
+export async function helmets(
+  db: Queryable,
   projectId: number,
   filter: SelectHelmetBody,
-): { records: HelmetRecord[]; total: number } {
+): Promise<{ records: HelmetRecord[]; total: number }> {
   const where = ['h.project_id = ?']
   const args: unknown[] = [projectId]
   const add = (clause: string, value: unknown) => {
@@ -69,138 +84,125 @@ export function helmets(
   if (filter.workTypeCode) add('p.work_type_code = ?', filter.workTypeCode)
   if (filter.peopleType !== null) add('p.people_type = ?', filter.peopleType)
   const from = `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`
-  const total = Number(
-    db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(...args),
+  const total = Number(await db.value(`SELECT COUNT(*) ${from}`, args))
+  const records = await db.all<HelmetRecord>(
+    `SELECT h.code AS helmetCode, h.grant_date AS grantDate, p.uuid AS peopleUuid, p.name AS peopleName,
+            p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName
+       ${from} ORDER BY h.grant_date DESC, h.id DESC LIMIT ? OFFSET ?`,
+    [...args, filter.size, (filter.current - 1) * filter.size],
   )
-  const records = db
-    .prepare(
-      `SELECT h.code AS helmetCode, h.grant_date AS grantDate, p.uuid AS peopleUuid, p.name AS peopleName,
-              p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName
-         ${from} ORDER BY h.grant_date DESC, h.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, filter.size, (filter.current - 1) * filter.size) as HelmetRecord[]
   return { records, total }
 }
 
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
-export const peopleOfType = (db: Db, projectId: number, peopleType: number): HelmetPerson[] =>
-  db
-    .prepare(`SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`)
-    .all(projectId, peopleType) as HelmetPerson[]
+export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
+  db.all<HelmetPerson>(
+    `SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
+    [projectId, peopleType],
+  )
 
 /** Binds a helmet code to a person of the project; answers a refusal text, or "" once bound. */
 export function issueHelmet(
-  db: Db,
+  db: Queryable,
   projectId: number,
   issue: { peopleUuid: string; helmetCode: string; grantDate: string },
-): string {
-  return db
-    .transaction(() => {
-      const person = db
-        .prepare('SELECT id FROM people WHERE project_id = ? AND uuid = ?')
-        .pluck()
-        .get(projectId, issue.peopleUuid) as number | undefined
+): Promise<string> {
+  return bindOnce(() =>
+    db.atomic(async (tx) => {
+      const person = await tx.value<number>('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [
+        projectId,
+        issue.peopleUuid,
+      ])
       if (person === undefined) return '该人员不是本项目人员'
       const code = issue.helmetCode.trim()
-      const holder = db
-        .prepare(
-          'SELECT p.name FROM helmets h JOIN people p ON p.id = h.person_id WHERE h.project_id = ? AND h.code = ?',
-        )
-        .pluck()
-        .get(projectId, code) as string | undefined
+      const holder = await tx.value<string>(
+        'SELECT p.name FROM helmets h JOIN people p ON p.id = h.person_id WHERE h.project_id = ? AND h.code = ?',
+        [projectId, code],
+      )
       if (holder !== undefined) return `安全帽编号${code}已发放给${holder}`
-      db.prepare('INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (?, ?, ?, ?)').run(
+      await tx.run('INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (?, ?, ?, ?)', [
         projectId,
         person,
         code,
         issue.grantDate,
-      )
+      ])
       return ''
-    })
-    .immediate()
+    }),
+  )
 }
 
 // ——— edge protection
 
-export const borderTotals = (db: Db, projectId: number): BorderTotals => ({
-  borderAreaNum: Number(
-    db.prepare('SELECT COUNT(*) FROM border_areas WHERE project_id = ?').pluck().get(projectId),
-  ),
-  borderAreaDeviceNum: Number(
-    db.prepare('SELECT COUNT(*) FROM border_devices WHERE project_id = ?').pluck().get(projectId),
-  ),
-})
+export async function borderTotals(db: Queryable, projectId: number): Promise<BorderTotals> {
+  const areas = await db.value('SELECT COUNT(*) FROM border_areas WHERE project_id = ?', [projectId])
+  const devices = await db.value('SELECT COUNT(*) FROM border_devices WHERE project_id = ?', [projectId])
+  return { borderAreaNum: Number(areas), borderAreaDeviceNum: Number(devices) }
+}
 
-export const borderAreas = (db: Db, projectId: number): BorderArea[] =>
-  db
-    .prepare(
-      `SELECT a.name AS borderAreaName, a.number AS borderAreaUuid,
-              (SELECT COUNT(*) FROM border_devices d WHERE d.area_id = a.id) AS borderAreaDeviceNum
-         FROM border_areas a WHERE a.project_id = ? ORDER BY a.created_at, a.id`,
-    )
-    .all(projectId) as BorderArea[]
+export const borderAreas = (db: Queryable, projectId: number) =>
+  db.all<BorderArea>(
+    `SELECT a.name AS borderAreaName, a.number AS borderAreaUuid,
+            (SELECT COUNT(*) FROM border_devices d WHERE d.area_id = a.id) AS borderAreaDeviceNum
+       FROM border_areas a WHERE a.project_id = ? ORDER BY a.created_at, a.id`,
+    [projectId],
+  )
 
 /** The devices of one base station of the project, with their stored (root-relative) photo address. */
-export const borderDevices = (db: Db, projectId: number, number: string): BorderDevice[] =>
-  db
-    .prepare(
-      `SELECT d.device_code AS deviceId, d.picture_url AS pictureUrl, d.created_at AS createTime
-         FROM border_devices d JOIN border_areas a ON a.id = d.area_id
-        WHERE a.project_id = ? AND a.number = ? ORDER BY d.created_at, d.id`,
-    )
-    .all(projectId, number) as BorderDevice[]
+export const borderDevices = (db: Queryable, projectId: number, number: string) =>
+  db.all<BorderDevice>(
+    `SELECT d.device_code AS deviceId, d.picture_url AS pictureUrl, d.created_at AS createTime
+       FROM border_devices d JOIN border_areas a ON a.id = d.area_id
+      WHERE a.project_id = ? AND a.number = ? ORDER BY d.created_at, d.id`,
+    [projectId, number],
+  )
 
 export function insertBorderArea(
-  db: Db,
+  db: Queryable,
   projectId: number,
   area: { name: string; number: string; at: string },
-): string {
-  return db
-    .transaction(() => {
-      const number = area.number.trim()
-      if (db.prepare('SELECT 1 FROM border_areas WHERE project_id = ? AND number = ?').get(projectId, number))
+): Promise<string> {
+  const number = area.number.trim()
+  return bindOnce(() =>
+    db.atomic(async (tx) => {
+      if (await tx.get('SELECT 1 FROM border_areas WHERE project_id = ? AND number = ?', [projectId, number]))
         return `基站编号${number}已存在`
-      db.prepare('INSERT INTO border_areas (project_id, number, name, created_at) VALUES (?, ?, ?, ?)').run(
+      await tx.run('INSERT INTO border_areas (project_id, number, name, created_at) VALUES (?, ?, ?, ?)', [
         projectId,
         number,
         area.name.trim(),
         area.at,
-      )
+      ])
       return ''
-    })
-    .immediate()
+    }),
+  )
 }
 
 export function insertBorderDevice(
-  db: Db,
+  db: Queryable,
   projectId: number,
   device: { number: string; code: string; pictureUrl: string; at: string },
-): string {
-  return db
-    .transaction(() => {
-      const area = db
-        .prepare('SELECT id FROM border_areas WHERE project_id = ? AND number = ?')
-        .pluck()
-        .get(projectId, device.number) as number | undefined
+): Promise<string> {
+  const code = device.code.trim()
+  return bindOnce(() =>
+    db.atomic(async (tx) => {
+      const area = await tx.value<number>('SELECT id FROM border_areas WHERE project_id = ? AND number = ?', [
+        projectId,
+        device.number,
+      ])
       if (area === undefined) return '基站不存在'
-      const code = device.code.trim()
-      const at = db
-        .prepare(
-          `SELECT a.name FROM border_devices d JOIN border_areas a ON a.id = d.area_id
+      const at = await tx.value<string>(
+        `SELECT a.name FROM border_devices d JOIN border_areas a ON a.id = d.area_id
           WHERE d.project_id = ? AND d.device_code = ?`,
-        )
-        .pluck()
-        .get(projectId, code) as string | undefined
+        [projectId, code],
+      )
       if (at !== undefined) return `设备编号${code}已登记在${at}`
-      db.prepare(
+      await tx.run(
         'INSERT INTO border_devices (project_id, area_id, device_code, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(projectId, area, code, device.pictureUrl, device.at)
+        [projectId, area, code, device.pictureUrl, device.at],
+      )
       return ''
-    })
-    .immediate()
+    }),
+  )
 }

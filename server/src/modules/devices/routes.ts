@@ -27,7 +27,7 @@ import { localMoment } from '../../db/localTime.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { FastifyRequest } from 'fastify'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { PHOTO_REFUSED, replyPhotos, storablePhotosNow } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
 import type { SprayGateway } from './gateway.ts'
 import * as repo from './repository.ts'
 
@@ -50,22 +50,22 @@ export const deviceRoutes =
     api.get(
       '/personnelLocation/getProjectBuildingBeaconVo',
       { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BeaconRecord)) } } },
-      (request) => ok(repo.beacons(request.session.db, request.session.projectId)),
+      async (request) => ok(await repo.beacons(request.session.store, request.session.projectId)),
     )
     api.get(
       '/personnelLocation/getbuildingName',
       { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BuildingOption)) } } },
-      (request) => ok(repo.buildings(request.session.db, request.session.projectId)),
+      async (request) => ok(await repo.buildings(request.session.store, request.session.projectId)),
     )
     api.post(
       '/personnelLocation/insertProjectBuildingBeacon',
       { schema: { body: InsertBeaconBody, response: { 200: Done } } },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
         if (!request.body.buildingBeaconName.trim()) return refused('请输入信标名称')
         if (!realMoment(request.body.installTime)) return refused('安装时间无效')
-        const refusal = repo.insertBeacon(db, projectId, request.body)
+        const refusal = await repo.insertBeacon(store, projectId, request.body)
         return refusal ? refused(refusal) : ok(null)
       },
     )
@@ -73,22 +73,25 @@ export const deviceRoutes =
     api.post(
       '/personnelLocation/selectHelmet',
       { schema: { body: SelectHelmetBody, response: { 200: Envelope(PageResult(HelmetRecord)) } } },
-      (request) => ok(repo.helmets(request.session.db, request.session.projectId, request.body)),
+      async (request) =>
+        ok(await repo.helmets(request.session.store, request.session.projectId, request.body)),
     )
     api.get(
       '/personnelLocation/selectDownDrop',
       { schema: { querystring: DownDropQuery, response: { 200: Envelope(Type.Array(HelmetPerson)) } } },
-      (request) =>
-        ok(repo.peopleOfType(request.session.db, request.session.projectId, request.query.peopleType)),
+      async (request) =>
+        ok(
+          await repo.peopleOfType(request.session.store, request.session.projectId, request.query.peopleType),
+        ),
     )
     api.post(
       '/personnelLocation/insertHelmet',
       { schema: { body: InsertHelmetBody, response: { 200: Done } } },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
         if (!realMoment(request.body.grantDate)) return refused('发放时间无效')
-        const refusal = repo.issueHelmet(db, projectId, request.body)
+        const refusal = await repo.issueHelmet(store, projectId, request.body)
         return refusal ? refused(refusal) : ok(null)
       },
     )
@@ -96,32 +99,32 @@ export const deviceRoutes =
     api.get(
       '/border/getBorderVo',
       { schema: { querystring: NoQuery, response: { 200: Envelope(BorderTotals) } } },
-      (request) => ok(repo.borderTotals(request.session.db, request.session.projectId)),
+      async (request) => ok(await repo.borderTotals(request.session.store, request.session.projectId)),
     )
     api.get(
       '/border/getBorderArea',
       { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BorderArea)) } } },
-      (request) => ok(repo.borderAreas(request.session.db, request.session.projectId)),
+      async (request) => ok(await repo.borderAreas(request.session.store, request.session.projectId)),
     )
     api.get(
       '/border/getBorderAreaDevice',
       {
         schema: { querystring: BorderAreaDeviceQuery, response: { 200: Envelope(Type.Array(BorderDevice)) } },
       },
-      (request) => {
-        const { db, projectId } = request.session
-        const devices = repo.borderDevices(db, projectId, request.query.borderAreaUuid)
+      async (request) => {
+        const { store, projectId } = request.session
+        const devices = await repo.borderDevices(store, projectId, request.query.borderAreaUuid)
         return ok(devices.map((d) => ({ ...d, pictureUrl: photoOf(request, d.pictureUrl) })))
       },
     )
     api.post(
       '/border/insertBorderArea',
       { schema: { body: InsertBorderAreaBody, response: { 200: Done } } },
-      (request) => {
+      async (request) => {
         const { borderAreaName: name, borderAreaUuid: number } = request.body
         if (!name.trim()) return refused('请输入基站名称')
         if (!number.trim()) return refused('请输入基站编号')
-        const refusal = repo.insertBorderArea(request.session.db, request.session.projectId, {
+        const refusal = await repo.insertBorderArea(request.session.store, request.session.projectId, {
           name,
           number,
           at: now(),
@@ -132,12 +135,14 @@ export const deviceRoutes =
     api.post(
       '/border/insertBorderAreaDevice',
       { schema: { body: InsertBorderDeviceBody, response: { 200: Done } } },
-      (request) => {
+      async (request) => {
         const { borderAreaUuid: number, deviceId: code } = request.body
         if (!code.trim()) return refused('请输入设备编号')
-        const picture = request.body.pictureUrl ? storablePhotosNow(request, [request.body.pictureUrl]) : ['']
+        const picture = request.body.pictureUrl
+          ? await storablePhotos(request, [request.body.pictureUrl])
+          : ['']
         if (!picture) return PHOTO_REFUSED
-        const refusal = repo.insertBorderDevice(request.session.db, request.session.projectId, {
+        const refusal = await repo.insertBorderDevice(request.session.store, request.session.projectId, {
           number,
           code,
           pictureUrl: picture[0] ?? '',
@@ -150,14 +155,14 @@ export const deviceRoutes =
     api.get(
       '/board/dustSpray/getDustSpray',
       { schema: { querystring: DustSprayQuery, response: { 200: Envelope(Type.Array(SprayDevice)) } } },
-      (request) => ok(gateway.devices(request.session.db, request.session.projectId)),
+      async (request) => ok(await gateway.devices(request.session.store, request.session.projectId)),
     )
     api.get(
       '/board/dustSpray/openCloseDustSpray',
       { schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId } = request.session
-        const result = gateway.command(db, projectId, request.query.deviceId, request.query.action)
+      async (request) => {
+        const { store, projectId } = request.session
+        const result = await gateway.command(store, projectId, request.query.deviceId, request.query.action)
         if (result === 'unknown') return fail('1004', '喷淋设备不存在')
         if (result === 'offline') return fail('1006', '设备离线，无法操作')
         return ok(null)

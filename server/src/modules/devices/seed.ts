@@ -1,9 +1,9 @@
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { EnvKey } from '../../environments.ts'
 import type { FileStore } from '../../files/fileStore.ts'
-import type { LegacySeedFn } from '../../module.ts'
+import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
-import { seedImage } from '../../seed/seedImage.ts'
+import { saveSeedImage } from '../../seed/seedImage.ts'
 
 const BUILDINGS = ['1号楼', '2号楼', '3号楼', '地下车库', '项目部办公楼']
 const SPRAYS = [
@@ -27,96 +27,91 @@ export function idCardNumber(random: SeededRandom): string {
   return body + '10X98765432'[sum % 11]!
 }
 
-function seedProject(db: Db, env: EnvKey, project: { id: number; uuid: string }, files: FileStore) {
+async function seedProject(
+  tx: Queryable,
+  env: EnvKey,
+  project: { id: number; uuid: string },
+  files: FileStore,
+) {
   const random = seededRandom(`devices:${env}:${project.uuid}`)
-  const people = db
-    .prepare('SELECT id FROM people WHERE project_id = ? ORDER BY id')
-    .pluck()
-    .all(project.id) as number[]
-  const setIdcard = db.prepare('UPDATE people SET idcard = ? WHERE id = ?')
-  for (const person of people) setIdcard.run(idCardNumber(random), person)
+  const people = await tx.column<number>('SELECT id FROM people WHERE project_id = ? ORDER BY id', [
+    project.id,
+  ])
+  for (const person of people)
+    await tx.run('UPDATE people SET idcard = ? WHERE id = ?', [idCardNumber(random), person])
 
-  const addBuilding = db.prepare(
-    'INSERT INTO buildings (project_id, uuid, name, position) VALUES (?, ?, ?, ?)',
-  )
-  const buildingIds = BUILDINGS.map((name, i) =>
-    Number(addBuilding.run(project.id, stableUuid(project.uuid, 'building', i), name, i).lastInsertRowid),
-  )
-  const addBeacon = db.prepare(
-    'INSERT INTO beacons (project_id, building_id, name, mac, install_time, input_or_out) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const buildingIds: number[] = []
+  for (const [i, name] of BUILDINGS.entries())
+    buildingIds.push(
+      await tx.insert('INSERT INTO buildings (project_id, uuid, name, position) VALUES (?, ?, ?, ?)', [
+        project.id,
+        stableUuid(project.uuid, 'building', i),
+        name,
+        i,
+      ]),
+    )
   for (let i = 0; i < 4; i++) {
     const mac = Array.from({ length: 6 }, () =>
       random.int(0, 255).toString(16).padStart(2, '0').toUpperCase(),
     ).join(':')
-    addBeacon.run(
-      project.id,
-      buildingIds[i % 3],
-      `信标${String(i + 1).padStart(2, '0')}`,
-      mac,
-      `2026-12-${10 + i} 09:${10 + i * 7}`,
-      i === 3 ? 1 : 0,
+    await tx.run(
+      'INSERT INTO beacons (project_id, building_id, name, mac, install_time, input_or_out) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        project.id,
+        buildingIds[i % 3],
+        `信标${String(i + 1).padStart(2, '0')}`,
+        mac,
+        `2026-12-${10 + i} 09:${10 + i * 7}`,
+        i === 3 ? 1 : 0,
+      ],
     )
   }
 
-  const addHelmet = db.prepare(
-    'INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (?, ?, ?, ?)',
-  )
   // every third person of the roster, so the list holds all categories
-  people
-    .filter((_, i) => i % 3 === 0)
-    .slice(0, 8)
-    .forEach((person, i) => {
-      addHelmet.run(
-        project.id,
-        person,
-        `AQM${String(project.id).padStart(2, '0')}${String(i + 1).padStart(4, '0')}`,
-        `2026-12-${String(1 + i * 2).padStart(2, '0')}`,
-      )
-    })
+  const issued = people.filter((_, i) => i % 3 === 0).slice(0, 8)
+  for (const [i, person] of issued.entries())
+    await tx.run('INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (?, ?, ?, ?)', [
+      project.id,
+      person,
+      `AQM${String(project.id).padStart(2, '0')}${String(i + 1).padStart(4, '0')}`,
+      `2026-12-${String(1 + i * 2).padStart(2, '0')}`,
+    ])
 
-  const addArea = db.prepare(
-    'INSERT INTO border_areas (project_id, number, name, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const addDevice = db.prepare(
-    'INSERT INTO border_devices (project_id, area_id, device_code, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  AREAS.forEach((area, a) => {
-    const areaId = addArea.run(project.id, area.number, area.name, `2026-11-2${a} 08:30:00`).lastInsertRowid
+  for (const [a, area] of AREAS.entries()) {
+    const areaId = await tx.insert(
+      'INSERT INTO border_areas (project_id, number, name, created_at) VALUES (?, ?, ?, ?)',
+      [project.id, area.number, area.name, `2026-11-2${a} 08:30:00`],
+    )
     for (let d = 0; d < area.devices; d++) {
       const code = `LB${String(project.id).padStart(2, '0')}${a + 1}${String(d + 1).padStart(3, '0')}`
-      const photo = seedImage(files, env, `border:${project.uuid}:${code}`, { width: 240, height: 240 })
-      addDevice.run(
-        project.id,
-        areaId,
-        code,
-        photo.url,
-        `2026-12-0${d + 2} 10:${String(d * 11).padStart(2, '0')}:00`,
+      const photo = await saveSeedImage(files, env, `border:${project.uuid}:${code}`, {
+        width: 240,
+        height: 240,
+      })
+      await tx.run(
+        'INSERT INTO border_devices (project_id, area_id, device_code, picture_url, created_at) VALUES (?, ?, ?, ?, ?)',
+        [project.id, areaId, code, photo.url, `2026-12-0${d + 2} 10:${String(d * 11).padStart(2, '0')}:00`],
       )
     }
-  })
+  }
 
-  const addSpray = db.prepare(
-    'INSERT INTO spray_devices (project_id, device_code, name, state, online, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  SPRAYS.forEach((spray, i) =>
-    addSpray.run(
-      project.id,
-      `PL-${project.id}-${i + 1}`,
-      spray.name,
-      spray.state,
-      spray.online,
-      `2026-12-22 ${String(7 + i).padStart(2, '0')}:30:00`,
-    ),
-  )
+  for (const [i, spray] of SPRAYS.entries())
+    await tx.run(
+      'INSERT INTO spray_devices (project_id, device_code, name, state, online, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        project.id,
+        `PL-${project.id}-${i + 1}`,
+        spray.name,
+        spray.state,
+        spray.online,
+        `2026-12-22 ${String(7 + i).padStart(2, '0')}:30:00`,
+      ],
+    )
 }
 
 /** Buildings with beacons, helmets issued to roster people, base stations with their devices and
  *  spray devices (one of them offline) in every project; identity card numbers for the rosters. */
-export const seedDevices: LegacySeedFn = (db, { env, files }) => {
-  const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
-    id: number
-    uuid: string
-  }[]
-  for (const project of projects) seedProject(db, env, project, files)
+export const seedDevices: SeedFn = async (tx, { env, files }) => {
+  const projects = await tx.all<{ id: number; uuid: string }>('SELECT id, uuid FROM projects ORDER BY id')
+  for (const project of projects) await seedProject(tx, env, project, files)
 }

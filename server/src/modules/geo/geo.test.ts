@@ -72,17 +72,12 @@ describe('stand-in geocoder', () => {
     expect(searched.length).toBe(6)
   })
 
-  it('seeds each project’s snapshots at places of its own site', () => {
-    const db = server.openDb()
-    const rows = db
-      .prepare(
+  it('seeds each project’s snapshots at places of its own site', async () => {
+    const rows = await server
+      .store()
+      .all<{ project: string; site: string }>(
         'SELECT p.name AS project, s.site AS site FROM snapshots s JOIN projects p ON p.id = s.project_id',
       )
-      .all() as {
-      project: string
-      site: string
-    }[]
-    db.close()
     expect(rows.length).toBeGreaterThan(0)
     for (const { project, site } of rows) {
       const own = SEED_SITES.find((s) => s.project === project)!.places.map((p) => `${p.name}--${p.address}`)

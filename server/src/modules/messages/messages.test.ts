@@ -55,22 +55,19 @@ describe('device warnings', () => {
 
   it('names the dashboard’s machine and quotes the dust reading it was raised by', async () => {
     const [project] = projects
-    const [machine, dusty] = server.sql(
-      (db) =>
-        [
-          db
-            .prepare(
-              `SELECT m.name FROM machines m JOIN projects p ON p.id = m.project_id WHERE p.uuid = ? AND kind = 'tower' ORDER BY m.id`,
-            )
-            .pluck()
-            .get(project!.projectInfoUuid) as string,
-          db
-            .prepare(
-              `SELECT d.pm10 FROM dust_readings d JOIN projects p ON p.id = d.project_id WHERE p.uuid = ? AND d.pm10 > ?`,
-            )
-            .pluck()
-            .all(project!.projectInfoUuid, DUST_LIMIT) as number[],
-        ] as const,
+    const db = server.store()
+    // readings need not be whole: the warning cuts them as the chart's axis does
+    await db.run(
+      'UPDATE dust_readings SET pm10 = pm10 + 0.6 WHERE pm10 > ? AND project_id = (SELECT id FROM projects WHERE uuid = ?)',
+      [DUST_LIMIT, project!.projectInfoUuid],
+    )
+    const machine = await db.value<string>(
+      `SELECT m.name FROM machines m JOIN projects p ON p.id = m.project_id WHERE p.uuid = ? AND kind = 'tower' ORDER BY m.id`,
+      [project!.projectInfoUuid],
+    )
+    const dusty = await db.column<number>(
+      `SELECT d.pm10 FROM dust_readings d JOIN projects p ON p.id = d.project_id WHERE p.uuid = ? AND d.pm10 > ?`,
+      [project!.projectInfoUuid, DUST_LIMIT],
     )
     const cranes = (await alerts(project!.token, 1, '1', 50)).data.records as Alert[]
     expect(cranes.every((a) => a.location.startsWith(`${machine} · `))).toBe(true)

@@ -16,20 +16,26 @@ export const messageRoutes: RoutesPlugin = (api) => {
   api.get(
     '/board/deviceAlert/listDeviceAlert',
     { schema: { querystring: DeviceAlertQuery, response: { 200: Envelope(PageResult(DeviceAlert)) } } },
-    (request) => ok(repo.alertPage(request.session.db, request.session.projectId, request.query)),
+    async (request) =>
+      ok(await repo.alertPage(request.session.store, request.session.projectId, request.query)),
   )
 
   api.get(
     '/notice/listNotice',
     { schema: { querystring: NoticeListQuery, response: { 200: Envelope(PageResult(Notice)) } } },
-    (request) => ok(repo.noticePage(request.session.db, request.session.projectId, request.query)),
+    async (request) =>
+      ok(await repo.noticePage(request.session.store, request.session.projectId, request.query)),
   )
 
   api.get(
     '/notice/getNotice',
     { schema: { querystring: NoticeQuery, response: { 200: Envelope(Notice) } } },
-    (request) => {
-      const notice = repo.findNotice(request.session.db, request.session.projectId, request.query.noticeUuid)
+    async (request) => {
+      const notice = await repo.findNotice(
+        request.session.store,
+        request.session.projectId,
+        request.query.noticeUuid,
+      )
       return notice ? ok(notice) : fail('1004', '通知不存在')
     },
   )

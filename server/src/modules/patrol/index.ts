@@ -1,5 +1,4 @@
-import { legacySeed, type ServerModule } from '../../module.ts'
-import { legacyWorkload } from '../../serverTypes.ts'
+import type { ServerModule } from '../../module.ts'
 import { registerRecheckSource } from '../checks/recheckSources.ts'
 import { patrolRecheckSource } from './recheckSource.ts'
 import { countInspectedBy, countRepliedBy } from './repository.ts'
@@ -13,14 +12,10 @@ export const patrolModule: ServerModule = (m) => {
   registerRecheckSource(patrolRecheckSource)
   m.registerRoutes(patrolRoutes(m.settings))
   m.registerRoutes(sheetRoutes(m.settings))
-  m.registerSeed('patrol', legacySeed(seedPatrol))
-  m.registerSeed('patrolPoints', legacySeed(seedPatrolPoints))
-  m.registerWorkloadSource(
-    'mobilePatrolInspectionNum',
-    legacyWorkload((db, s) => countInspectedBy(db, s.projectId, s.userId)),
+  m.registerSeed('patrol', seedPatrol)
+  m.registerSeed('patrolPoints', seedPatrolPoints)
+  m.registerWorkloadSource('mobilePatrolInspectionNum', (store, s) =>
+    countInspectedBy(store, s.projectId, s.userId),
   )
-  m.registerWorkloadSource(
-    'replyNum',
-    legacyWorkload((db, s) => countRepliedBy(db, s.projectId, s.userId)),
-  )
+  m.registerWorkloadSource('replyNum', (store, s) => countRepliedBy(store, s.projectId, s.userId))
 }

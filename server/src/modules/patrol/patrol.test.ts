@@ -104,6 +104,7 @@ describe('patrol points', () => {
 
 async function newRecord(overrides: Record<string, unknown> = {}) {
   const [point] = (await points()).records
+  // the roster helper may answer at once or through a promise
   const person = await personOf(server, projectUuid)
   const body = {
     examineState: 1,
@@ -158,11 +159,9 @@ describe('patrol records', () => {
     })
     // our stored file is kept root-relative and shown on the host the client reached
     expect(record.rectImagesBefore).toEqual([storedPhoto])
-    const db = server.openDb()
-    expect(db.prepare('SELECT photos_before FROM patrol_records WHERE uuid = ?').pluck().get(uuid)).toBe(
-      JSON.stringify([new URL(storedPhoto).pathname]),
-    )
-    db.close()
+    expect(
+      await server.store().value('SELECT photos_before FROM patrol_records WHERE uuid = ?', [uuid]),
+    ).toBe(JSON.stringify([new URL(storedPhoto).pathname]))
   })
 
   it('numbers two records of a day one after the other', async () => {

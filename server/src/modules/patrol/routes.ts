@@ -21,7 +21,7 @@ import { fail, ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { photoList } from '../checks/photos.ts'
-import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import * as repo from './repository.ts'
 
 const RECORD_MISSING = fail('1004', '巡检记录不存在')
@@ -36,20 +36,21 @@ export const patrolRoutes =
     api.get(
       '/mobileCheck/selectExamineSiteList',
       { schema: { querystring: ExamineSiteListQuery, response: { 200: Envelope(PageResult(PatrolPoint)) } } },
-      (request) => ok(repo.listPoints(request.session.db, request.session.projectId, request.query)),
+      async (request) =>
+        ok(await repo.listPoints(request.session.store, request.session.projectId, request.query)),
     )
 
     api.post(
       '/qualityCheckApp/insertExamineSiteApp',
       { schema: { body: InsertExamineSiteBody, response: { 200: Envelope(Type.String()) } } },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         const { examineSiteName, examineSiteNfc, createTime } = request.body
         const name = examineSiteName.trim()
         if (!name) return fail('1002', '请输入巡检点名称')
         if (!isCalendarDate(createTime)) return BAD_DAY
         const uuid = randomUUID()
-        const { taken } = repo.insertPoint(db, projectId, {
+        const { taken } = await repo.insertPoint(store, projectId, {
           uuid,
           name,
           nfc: examineSiteNfc.trim(),
@@ -63,9 +64,11 @@ export const patrolRoutes =
     api.get(
       '/qualityCheckApp/getExamineSiteInfoByNfc',
       { schema: { querystring: SiteByNfcQuery, response: { 200: Envelope(PatrolPoint) } } },
-      (request) => {
+      async (request) => {
         const nfc = request.query.examineSiteNfc.trim()
-        const point = nfc ? repo.pointByTag(request.session.db, request.session.projectId, nfc) : undefined
+        const point = nfc
+          ? await repo.pointByTag(request.session.store, request.session.projectId, nfc)
+          : undefined
         return point ? ok(point) : fail('1004', '未找到该标签对应的巡检点，请先在巡检点设置中登记')
       },
     )
@@ -78,16 +81,16 @@ export const patrolRoutes =
           response: { 200: Envelope(PageResult(PatrolRecord)) },
         },
       },
-      (request) =>
-        ok(repo.listRecords(request.session.db, request.session.projectId, today(), request.query)),
+      async (request) =>
+        ok(await repo.listRecords(request.session.store, request.session.projectId, today(), request.query)),
     )
 
     api.get(
       '/qualityCheckApp/getExamineRecordInfo',
       { schema: { querystring: ExamineRecordInfoQuery, response: { 200: Envelope(PatrolRecordDetail) } } },
-      (request) => {
-        const row = repo.findRecord(
-          request.session.db,
+      async (request) => {
+        const row = await repo.findRecord(
+          request.session.store,
           request.session.projectId,
           request.query.examineRecordUuid,
           today(),
@@ -105,23 +108,25 @@ export const patrolRoutes =
     api.post(
       '/qualityCheckApp/insertExamineRecord',
       { schema: { body: InsertExamineRecordBody, response: { 200: Envelope(Type.String()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
+      async (request) => {
+        const { store, projectId, userId } = request.session
         const body = request.body
         const rectifies = body.rectificationType === 1
         if (!body.rectificationRequired.trim()) return fail('1002', '请输入巡检内容')
-        const point = body.examineSiteUuid ? repo.pointByUuid(db, projectId, body.examineSiteUuid) : undefined
+        const point = body.examineSiteUuid
+          ? await repo.pointByUuid(store, projectId, body.examineSiteUuid)
+          : undefined
         if (!point) return fail('1002', '巡检点不存在，请重新扫码或读卡')
         if (rectifies && !body.rectificationDate) return fail('1002', '请选择整改期限')
         if (body.rectificationDate && !isCalendarDate(body.rectificationDate)) return BAD_DAY
         if (!isCalendarDate(body.createTime.slice(0, 10))) return BAD_DAY
-        const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
+        const personId = await repo.personOfProject(store, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', rectifies ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
-        const photos = storablePhotosNow(request, body.imageUrls)
+        const photos = await storablePhotos(request, body.imageUrls)
         if (!photos) return PHOTO_REFUSED
         const uuid = randomUUID()
-        repo.insertRecord(db, {
+        await repo.insertRecord(store, {
           uuid,
           projectId,
           userId,
@@ -136,22 +141,24 @@ export const patrolRoutes =
     api.post(
       '/qualityCheckApp/deleteRecord',
       { schema: { body: DeleteRecordBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId } = request.session
-        return repo.deleteRecord(db, projectId, request.body.examineRecordUuid) ? ok(null) : RECORD_MISSING
+      async (request) => {
+        const { store, projectId } = request.session
+        return (await repo.deleteRecord(store, projectId, request.body.examineRecordUuid))
+          ? ok(null)
+          : RECORD_MISSING
       },
     )
 
     api.post(
       '/qualityCheckApp/updateExamineRecord',
       { schema: { body: UpdateExamineRecordBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
+      async (request) => {
+        const { store, projectId, userId } = request.session
         const { examineQuestion, examineRecordUuid, rectImagesAfter } = request.body
-        const record = repo.findRecord(db, projectId, examineRecordUuid, today())
+        const record = await repo.findRecord(store, projectId, examineRecordUuid, today())
         if (!record) return RECORD_MISSING
         if (!examineQuestion.trim()) return fail('1002', '请填写整改内容')
-        const photos = storablePhotosNow(request, rectImagesAfter)
+        const photos = await storablePhotos(request, rectImagesAfter)
         if (!photos) return PHOTO_REFUSED
         const reply = {
           text: examineQuestion,
@@ -159,7 +166,8 @@ export const patrolRoutes =
           userId,
           at: localMoment(settings.now()),
         }
-        if (!repo.saveReply(db, record.id, reply)) return fail('1003', '该巡检记录当前无需整改回复')
+        if (!(await repo.saveReply(store, record.id, reply)))
+          return fail('1003', '该巡检记录当前无需整改回复')
         return ok(null)
       },
     )
@@ -167,17 +175,17 @@ export const patrolRoutes =
     api.post(
       '/qualityCheckApp/addRecordRecheck',
       { schema: { body: RecordRecheckBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
+      async (request) => {
+        const { store, projectId, userId } = request.session
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const record = repo.findRecord(db, projectId, examineId, today())
+        const record = await repo.findRecord(store, projectId, examineId, today())
         if (!record) return RECORD_MISSING
         if (record.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该巡检记录不在待复检状态')
         // It waits on its inspector's awaiting-recheck list only, so only the inspector gives the verdict.
         if (record.checkUserId !== userId) return fail('1005', '只有该记录的巡检人可以复检')
         const passed = recheckStatus === 1
         if (!passed && !recheckContent.trim()) return fail('1002', '请输入不通过原因')
-        if (!repo.saveRecheck(db, record.id, passed, recheckContent, localMoment(settings.now())))
+        if (!(await repo.saveRecheck(store, record.id, passed, recheckContent, localMoment(settings.now()))))
           return fail('1003', '该巡检记录不在待复检状态')
         return ok(null)
       },

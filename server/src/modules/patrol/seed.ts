@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
-import type { LegacySeedFn } from '../../module.ts'
+import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
-import { seedImage } from '../../seed/seedImage.ts'
+import { saveSeedImage } from '../../seed/seedImage.ts'
 
 const PATROL_POINTS = [
   { site: '1号楼塔吊基础', content: '塔吊基础排水通畅 无积水' },
@@ -23,17 +23,11 @@ const HOUR = 3_600_000
 const asText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 /** Patrol records of every user in each of their projects; the newest of each has no number yet. */
-export const seedPatrol: LegacySeedFn = (db, { env }) => {
-  const grants = db
-    .prepare(
-      `SELECT up.user_id AS userId, up.project_id AS projectId, up.position, p.uuid
-         FROM user_projects up JOIN projects p ON p.id = up.project_id
-        ORDER BY up.project_id, up.user_id`,
-    )
-    .all() as { userId: number; projectId: number; position: number; uuid: string }[]
-  const insert = db.prepare(
-    `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+export const seedPatrol: SeedFn = async (tx, { env }) => {
+  const grants = await tx.all<{ userId: number; projectId: number; position: number; uuid: string }>(
+    `SELECT up.user_id AS userId, up.project_id AS projectId, up.position, p.uuid
+       FROM user_projects up JOIN projects p ON p.id = up.project_id
+      ORDER BY up.project_id, up.user_id`,
   )
   for (const grant of grants) {
     const random = seededRandom(`patrol:${env}:${grant.uuid}:${grant.userId}`)
@@ -45,14 +39,18 @@ export const seedPatrol: LegacySeedFn = (db, { env }) => {
         i === 0
           ? ''
           : `XJ${at.slice(0, 10).replaceAll('-', '')}${String(grant.userId * 100 + i).padStart(4, '0')}`
-      insert.run(
-        stableUuid(grant.uuid, 'patrol', grant.userId, i),
-        grant.projectId,
-        grant.userId,
-        checkNum,
-        point.site,
-        point.content,
-        at,
+      await tx.run(
+        `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          stableUuid(grant.uuid, 'patrol', grant.userId, i),
+          grant.projectId,
+          grant.userId,
+          checkNum,
+          point.site,
+          point.content,
+          at,
+        ],
       )
     }
   }
@@ -70,32 +68,40 @@ const POINTS_ADDED = '2026-11-02'
 
 /** The patrol points of every project with their tags, and the seeded records tied to their points,
  *  each with a photo taken at the patrol. */
-export const seedPatrolPoints: LegacySeedFn = (db, { env, files }) => {
-  const projects = db.prepare('SELECT id, uuid FROM projects ORDER BY id').all() as {
-    id: number
-    uuid: string
-  }[]
-  const insert = db.prepare(
-    'INSERT INTO patrol_points (uuid, project_id, name, nfc, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+export const seedPatrolPoints: SeedFn = async (tx, { env, files }) => {
+  const projects = await tx.all<{ id: number; uuid: string }>('SELECT id, uuid FROM projects ORDER BY id')
+  const insert = (values: unknown[]) =>
+    tx.run(
+      'INSERT INTO patrol_points (uuid, project_id, name, nfc, created_at) VALUES (?, ?, ?, ?, ?)',
+      values,
+    )
   for (const project of projects) {
-    PATROL_POINTS.forEach((point, i) =>
-      insert.run(
+    for (const [i, point] of PATROL_POINTS.entries())
+      await insert([
         stableUuid(project.uuid, 'point', i),
         project.id,
         point.site,
         seededTagId(env, project.uuid, i),
         POINTS_ADDED,
-      ),
-    )
-    insert.run(stableUuid(project.uuid, 'point', 'untagged'), project.id, UNTAGGED_POINT, '', POINTS_ADDED)
+      ])
+    await insert([
+      stableUuid(project.uuid, 'point', 'untagged'),
+      project.id,
+      UNTAGGED_POINT,
+      '',
+      POINTS_ADDED,
+    ])
   }
-  db.prepare(
+  await tx.run(
     `UPDATE patrol_records SET point_id = (SELECT p.id FROM patrol_points p
        WHERE p.project_id = patrol_records.project_id AND p.name = patrol_records.site_name)`,
-  ).run()
-  const photos = Array.from({ length: 4 }, (_, i) => seedImage(files, env, `patrol:${i}`).url)
-  const records = db.prepare('SELECT id FROM patrol_records ORDER BY id').pluck().all() as number[]
-  const setPhoto = db.prepare('UPDATE patrol_records SET photos_before = ? WHERE id = ?')
-  records.forEach((id, i) => setPhoto.run(JSON.stringify([photos[i % photos.length]]), id))
+  )
+  const photos: string[] = []
+  for (let i = 0; i < 4; i++) photos.push((await saveSeedImage(files, env, `patrol:${i}`)).url)
+  const records = await tx.column<number>('SELECT id FROM patrol_records ORDER BY id')
+  for (const [i, id] of records.entries())
+    await tx.run('UPDATE patrol_records SET photos_before = ? WHERE id = ?', [
+      JSON.stringify([photos[i % photos.length]]),
+      id,
+    ])
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { PointCodeSheet, Envelope } from '@zht/contract'
 import { Type } from '@sinclair/typebox'
 import QRCode from 'qrcode'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { EnvKey } from '../../environments.ts'
 import { apiPrefix } from '../../environments.ts'
 import { ok } from '../../http/envelope.ts'
@@ -20,25 +20,23 @@ export const SHEET_PATH = '/mobileCheck/pointCodes/:key'
 
 const hashOf = (key: string) => createHash('sha256').update(key).digest('hex')
 
-function createLink(db: Db, projectId: number, now: number): string {
+async function createLink(db: Queryable, projectId: number, now: number): Promise<string> {
   const key = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM patrol_sheet_links WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO patrol_sheet_links (key_hash, project_id, expires_at) VALUES (?, ?, ?)').run(
+  await db.run('DELETE FROM patrol_sheet_links WHERE expires_at <= ?', [now])
+  await db.run('INSERT INTO patrol_sheet_links (key_hash, project_id, expires_at) VALUES (?, ?, ?)', [
     hashOf(key),
     projectId,
     now + LINK_TTL_MS,
-  )
+  ])
   return key
 }
 
-function projectOfLink(db: Db, key: string, now: number) {
-  return db
-    .prepare(
-      `SELECT p.id, p.name FROM patrol_sheet_links l JOIN projects p ON p.id = l.project_id
-        WHERE l.key_hash = ? AND l.expires_at > ?`,
-    )
-    .get(hashOf(key), now) as { id: number; name: string } | undefined
-}
+const projectOfLink = (db: Queryable, key: string, now: number) =>
+  db.get<{ id: number; name: string }>(
+    `SELECT p.id, p.name FROM patrol_sheet_links l JOIN projects p ON p.id = l.project_id
+      WHERE l.key_hash = ? AND l.expires_at > ?`,
+    [hashOf(key), now],
+  )
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -61,10 +59,15 @@ ${body}
 `
 
 /** The sheet: one card per point of the project, with its name and QR code, in the order of the point table. */
-export async function sheetHtml(db: Db, project: { id: number; name: string }, env: EnvKey): Promise<string> {
-  const points = db
-    .prepare('SELECT name, nfc FROM patrol_points WHERE project_id = ? ORDER BY id')
-    .all(project.id) as { name: string; nfc: string }[]
+export async function sheetHtml(
+  db: Queryable,
+  project: { id: number; name: string },
+  env: EnvKey,
+): Promise<string> {
+  const points = await db.all<{ name: string; nfc: string }>(
+    'SELECT name, nfc FROM patrol_points WHERE project_id = ? ORDER BY id',
+    [project.id],
+  )
   const cards = await Promise.all(
     points.map(async (point, i) => {
       const name = `<p class="card__name">${i + 1}. ${escapeHtml(point.name)}</p>`
@@ -97,9 +100,9 @@ export const sheetRoutes =
     api.post(
       '/mobileCheck/pointCodeSheet',
       { schema: { response: { 200: Envelope(PointCodeSheet) } } },
-      (request) => {
-        const { db, projectId, env } = request.session
-        const key = createLink(db, projectId, settings.now())
+      async (request) => {
+        const { store, projectId, env } = request.session
+        const key = await createLink(store, projectId, settings.now())
         return ok({
           url: `${request.protocol}://${request.host}${apiPrefix(env)}${SHEET_PATH.replace(':key', key)}`,
         })
@@ -114,10 +117,10 @@ export const sheetRoutes =
         config: { framedByApp: true },
       },
       async (request, reply) => {
-        const project = projectOfLink(request.env.db, request.params.key, settings.now())
+        const project = await projectOfLink(request.env.store, request.params.key, settings.now())
         reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
         if (!project) return reply.code(404).send(EXPIRED)
-        return reply.send(await sheetHtml(request.env.db, project, request.env.key))
+        return reply.send(await sheetHtml(request.env.store, project, request.env.key))
       },
     )
   }

@@ -1,5 +1,4 @@
-import { legacySeed, type ServerModule } from '../../module.ts'
-import { legacyWorkload } from '../../serverTypes.ts'
+import type { ServerModule } from '../../module.ts'
 import { registerRecheckSource } from '../checks/recheckSources.ts'
 import { snapshotRecheckSource } from './recheckSource.ts'
 import { countCreatedBy, countRepliedBy } from './repository.ts'
@@ -11,13 +10,7 @@ import { seedSnapshots } from './seed.ts'
 export const snapshotsModule: ServerModule = (m) => {
   registerRecheckSource(snapshotRecheckSource)
   m.registerRoutes(snapshotRoutes(m.settings))
-  m.registerSeed('snapshots', legacySeed(seedSnapshots))
-  m.registerWorkloadSource(
-    'snapshotNum',
-    legacyWorkload((db, s) => countCreatedBy(db, s.projectId, s.userId)),
-  )
-  m.registerWorkloadSource(
-    'replyNum',
-    legacyWorkload((db, s) => countRepliedBy(db, s.projectId, s.userId)),
-  )
+  m.registerSeed('snapshots', seedSnapshots)
+  m.registerWorkloadSource('snapshotNum', (store, s) => countCreatedBy(store, s.projectId, s.userId))
+  m.registerWorkloadSource('replyNum', (store, s) => countRepliedBy(store, s.projectId, s.userId))
 }

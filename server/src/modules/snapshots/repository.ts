@@ -1,6 +1,6 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
-import { PAGE_WINDOW, pluckStatement, statement } from '../../db/statements.ts'
+import { PAGE_WINDOW } from '../../db/statements.ts'
+import type { Queryable } from '../../db/store.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -43,15 +43,18 @@ export interface SnapshotDetailRow extends SnapshotRow {
   createdBy: number
 }
 
-export function hiddenDangers(db: Db): HiddenDanger[] {
-  return db
-    .prepare(
-      'SELECT code AS hiddenDangerType, name AS hiddenDangerName FROM hidden_danger_categories ORDER BY position',
-    )
-    .all() as HiddenDanger[]
+export function hiddenDangers(db: Queryable): Promise<HiddenDanger[]> {
+  return db.all<HiddenDanger>(
+    'SELECT code AS hiddenDangerType, name AS hiddenDangerName FROM hidden_danger_categories ORDER BY position',
+  )
 }
 
-export function listSnapshots(db: Db, projectId: number, today: string, query: ListAppSnapshotQuery) {
+export async function listSnapshots(
+  db: Queryable,
+  projectId: number,
+  today: string,
+  query: ListAppSnapshotQuery,
+) {
   const where = ['s.project_id = @projectId']
   const params: Record<string, unknown> = { projectId, today }
   if (query.checkNum) {
@@ -72,77 +75,86 @@ export function listSnapshots(db: Db, projectId: number, today: string, query: L
   // the project's whole list is counted by the triggers of its totals table; a filter's matches here
   const total = Number(
     where.length === 1
-      ? (pluckStatement(db, 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId').get({
+      ? ((await db.value('SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId', {
           projectId,
-        }) ?? 0)
-      : pluckStatement(db, `SELECT COUNT(*) FROM snapshots s WHERE ${filter}`).get(params),
+        })) ?? 0)
+      : await db.value(`SELECT COUNT(*) FROM snapshots s WHERE ${filter}`, params),
   )
-  const records = statement(
-    db,
+  const records = await db.all<SnapshotRow>(
     `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
       WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC ${PAGE_WINDOW}`,
-  ).all({
-    ...params,
-    limit: query.pageSize,
-    offset: (query.currentPage - 1) * query.pageSize,
-  }) as SnapshotRow[]
+    { ...params, limit: query.pageSize, offset: (query.currentPage - 1) * query.pageSize },
+  )
   return { records, total }
 }
 
 export function findSnapshot(
-  db: Db,
+  db: Queryable,
   projectId: number,
   uuid: string,
   today: string,
-): SnapshotDetailRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${listColumns}, s.phone, s.question AS snapshotQuestion, s.question_type AS snapshotQuestionType,
-         s.rectification_type AS rectificationType, p.uuid AS rectificationPersonUuid, s.reply,
-         s.recheck_content AS recheckContent, s.rectification_result AS rectificationStored, s.created_by AS createdBy
-        FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
-        WHERE s.project_id = @projectId AND s.uuid = @uuid`,
-    )
-    .get({ projectId, uuid, today }) as SnapshotDetailRow | undefined
+): Promise<SnapshotDetailRow | undefined> {
+  return db.get<SnapshotDetailRow>(
+    `SELECT ${listColumns}, s.phone, s.question AS snapshotQuestion, s.question_type AS snapshotQuestionType,
+       s.rectification_type AS rectificationType, p.uuid AS rectificationPersonUuid, s.reply,
+       s.recheck_content AS recheckContent, s.rectification_result AS rectificationStored, s.created_by AS createdBy
+      FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
+      WHERE s.project_id = @projectId AND s.uuid = @uuid`,
+    { projectId, uuid, today },
+  )
 }
 
-export function photosOf(db: Db, snapshotId: number) {
-  const rows = db
-    .prepare('SELECT phase, url FROM snapshot_photos WHERE snapshot_id = ? ORDER BY phase, position')
-    .all(snapshotId) as { phase: number; url: string }[]
+export async function photosOf(db: Queryable, snapshotId: number) {
+  const rows = await db.all<{ phase: number; url: string }>(
+    'SELECT phase, url FROM snapshot_photos WHERE snapshot_id = ? ORDER BY phase, position',
+    [snapshotId],
+  )
   const of = (phase: number) => rows.filter((r) => r.phase === phase).map((r) => r.url)
   return { beforeImgs: of(PHASE.before), afterImgs: of(PHASE.after) }
 }
 
-function setPhotos(db: Db, snapshotId: number, phase: number, urls: readonly string[]) {
-  db.prepare('DELETE FROM snapshot_photos WHERE snapshot_id = ? AND phase = ?').run(snapshotId, phase)
-  const insert = db.prepare(
-    'INSERT INTO snapshot_photos (snapshot_id, phase, position, url) VALUES (?, ?, ?, ?)',
-  )
-  urls.forEach((url, i) => insert.run(snapshotId, phase, i, url))
+async function setPhotos(tx: Queryable, snapshotId: number, phase: number, urls: readonly string[]) {
+  await tx.run('DELETE FROM snapshot_photos WHERE snapshot_id = ? AND phase = ?', [snapshotId, phase])
+  for (const [i, url] of urls.entries())
+    await tx.run('INSERT INTO snapshot_photos (snapshot_id, phase, position, url) VALUES (?, ?, ?, ?)', [
+      snapshotId,
+      phase,
+      i,
+      url,
+    ])
 }
 
-export function categoryExists(db: Db, code: number): boolean {
-  return db.prepare('SELECT 1 FROM hidden_danger_categories WHERE code = ?').get(code) !== undefined
+export async function categoryExists(db: Queryable, code: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM hidden_danger_categories WHERE code = ?', [code])) !== undefined
 }
 
-export function personOfProject(db: Db, projectId: number, uuid: string): number | undefined {
-  const id = db
-    .prepare('SELECT id FROM people WHERE project_id = ? AND uuid = ?')
-    .pluck()
-    .get(projectId, uuid)
+export async function personOfProject(
+  db: Queryable,
+  projectId: number,
+  uuid: string,
+): Promise<number | undefined> {
+  const id = await db.value('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [projectId, uuid])
   return id === undefined ? undefined : Number(id)
 }
 
-/** The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", … */
-function nextNumber(db: Db, projectId: number, createTime: string): string {
+/**
+ * The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", …
+ * It first writes the project's row of the totals, unchanged: a second report of the project at
+ * the same moment waits on that row until this one is stored, and then (PostgreSQL's transaction
+ * being serialisable) starts again and reads this number. SQLite's immediate transaction already
+ * lets one writer in at a time. Without it, two reports would both read the same last number.
+ */
+async function nextNumber(tx: Queryable, projectId: number, createTime: string): Promise<string> {
+  await tx.run(
+    `INSERT INTO snapshot_totals (project_id, snapshots) VALUES (?, 0)
+      ON CONFLICT (project_id) DO UPDATE SET snapshots = snapshot_totals.snapshots`,
+    [projectId],
+  )
   const prefix = `SSP-${createTime.slice(0, 10).replaceAll('-', '')}-`
-  const last = db
-    .prepare(
-      'SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?',
-    )
-    .pluck()
-    .get(prefix.length + 1, projectId, `${prefix}%`)
+  const last = await tx.value(
+    'SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?',
+    [prefix.length + 1, projectId, `${prefix}%`],
+  )
   return prefix + String(Number(last ?? 0) + 1).padStart(4, '0')
 }
 
@@ -154,90 +166,96 @@ export interface NewSnapshot {
   body: AddSnapshotRecordItemBody
 }
 
-export function insertSnapshot(db: Db, { uuid, projectId, createdBy, personId, body }: NewSnapshot): string {
-  return db
-    .transaction(() => {
-      const number = nextNumber(db, projectId, body.createTime)
-      const needed = body.rectificationType === 1
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
-           question_type, hidden_danger_type, site, rectification_type, rectification_person_id, rectification_date,
-           rectification_result)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          uuid,
-          projectId,
-          createdBy,
-          number,
-          body.snapshotPersonName,
-          body.phone,
-          body.createTime,
-          body.snapshotQuestion,
-          body.snapshotQuestionType,
-          body.hiddenDangerType,
-          body.snapshotSite,
-          body.rectificationType,
-          personId,
-          needed ? body.rectificationDate : null,
-          needed ? RESULT.open : RESULT.notNeeded,
-        )
-      setPhotos(db, Number(lastInsertRowid), PHASE.before, body.beforeImgs)
-      return number
-    })
-    .immediate()
+export function insertSnapshot(
+  db: Queryable,
+  { uuid, projectId, createdBy, personId, body }: NewSnapshot,
+): Promise<string> {
+  return db.atomic(async (tx) => {
+    const number = await nextNumber(tx, projectId, body.createTime)
+    const needed = body.rectificationType === 1
+    const id = await tx.insert(
+      `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
+         question_type, hidden_danger_type, site, rectification_type, rectification_person_id, rectification_date,
+         rectification_result)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        uuid,
+        projectId,
+        createdBy,
+        number,
+        body.snapshotPersonName,
+        body.phone,
+        body.createTime,
+        body.snapshotQuestion,
+        body.snapshotQuestionType,
+        body.hiddenDangerType,
+        body.snapshotSite,
+        body.rectificationType,
+        personId,
+        needed ? body.rectificationDate : null,
+        needed ? RESULT.open : RESULT.notNeeded,
+      ],
+    )
+    await setPhotos(tx, id, PHASE.before, body.beforeImgs)
+    return number
+  })
 }
 
 export function saveReply(
-  db: Db,
+  db: Queryable,
   snapshot: SnapshotDetailRow,
   reply: { text: string; afterImgs: readonly string[]; userId: number; at: string },
-) {
+): Promise<void> {
   const late = snapshot.rectificationDate !== null && reply.at.slice(0, 10) > snapshot.rectificationDate
-  db.transaction(() => {
-    db.prepare(
+  return db.atomic(async (tx) => {
+    await tx.run(
       `UPDATE snapshots SET reply = ?, replied_by = ?, replied_at = ?, rectification_result = ?, recheck_status = ?
         WHERE id = ?`,
-    ).run(
-      reply.text,
-      reply.userId,
-      reply.at,
-      late ? RESULT.lateRectified : RESULT.rectified,
-      RECHECK.awaiting,
-      snapshot.id,
+      [
+        reply.text,
+        reply.userId,
+        reply.at,
+        late ? RESULT.lateRectified : RESULT.rectified,
+        RECHECK.awaiting,
+        snapshot.id,
+      ],
     )
-    setPhotos(db, snapshot.id, PHASE.after, reply.afterImgs)
-  }).immediate()
+    await setPhotos(tx, snapshot.id, PHASE.after, reply.afterImgs)
+  })
 }
 
 /** A pass closes the snapshot; a fail sends it back to rectification with the reason. */
-export function saveRecheck(db: Db, snapshotId: number, passed: boolean, content: string, at: string) {
-  db.prepare(
+export async function saveRecheck(
+  db: Queryable,
+  snapshotId: number,
+  passed: boolean,
+  content: string,
+  at: string,
+) {
+  await db.run(
     `UPDATE snapshots SET recheck_status = ?, recheck_content = ?, rechecked_at = ?,
-       rectification_result = CASE WHEN ? THEN rectification_result ELSE ${RESULT.open} END
+       rectification_result = CASE WHEN ? <> 0 THEN rectification_result ELSE ${RESULT.open} END
       WHERE id = ?`,
-  ).run(passed ? RECHECK.passed : RECHECK.failed, content, at, passed ? 1 : 0, snapshotId)
-}
-
-export function deleteSnapshot(db: Db, projectId: number, uuid: string): boolean {
-  return (
-    db.prepare('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?').run(projectId, uuid).changes > 0
+    [passed ? RECHECK.passed : RECHECK.failed, content, at, passed ? 1 : 0, snapshotId],
   )
 }
 
-export const countCreatedBy = (db: Db, projectId: number, userId: number) =>
+export async function deleteSnapshot(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
+  return (await db.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
+}
+
+export const countCreatedBy = async (db: Queryable, projectId: number, userId: number) =>
   Number(
-    db
-      .prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND created_by = ?')
-      .pluck()
-      .get(projectId, userId),
+    await db.value('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND created_by = ?', [
+      projectId,
+      userId,
+    ]),
   )
 
-export const countRepliedBy = (db: Db, projectId: number, userId: number) =>
+export const countRepliedBy = async (db: Queryable, projectId: number, userId: number) =>
   Number(
-    db
-      .prepare('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND replied_by = ?')
-      .pluck()
-      .get(projectId, userId),
+    await db.value('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND replied_by = ?', [
+      projectId,
+      userId,
+    ]),
   )

@@ -14,7 +14,7 @@ import {
 } from '@zht/contract'
 import { Type } from '@sinclair/typebox'
 import { fail, ok } from '../../http/envelope.ts'
-import { PHOTO_REFUSED, replyPhotos, storablePhotosNow } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
@@ -29,7 +29,7 @@ export const snapshotRoutes =
     api.get(
       '/takePhoto/selectHiddenDanger',
       { schema: { response: { 200: Envelope(Type.Array(HiddenDanger)) } } },
-      (request) => ok(repo.hiddenDangers(request.session.db)),
+      async (request) => ok(await repo.hiddenDangers(request.session.store)),
     )
 
     api.get(
@@ -40,18 +40,20 @@ export const snapshotRoutes =
           response: { 200: Envelope(PageResult(SnapshotRecord)) },
         },
       },
-      (request) =>
-        ok(repo.listSnapshots(request.session.db, request.session.projectId, today(), request.query)),
+      async (request) =>
+        ok(
+          await repo.listSnapshots(request.session.store, request.session.projectId, today(), request.query),
+        ),
     )
 
     api.get(
       '/qualityCheckApp/getSnapshotRecordItem',
       { schema: { querystring: GetSnapshotRecordItemQuery, response: { 200: Envelope(SnapshotDetail) } } },
-      (request) => {
-        const { db, projectId } = request.session
-        const row = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuId, today())
+      async (request) => {
+        const { store, projectId } = request.session
+        const row = await repo.findSnapshot(store, projectId, request.query.snapshotRecordUuId, today())
         if (!row) return NOT_FOUND
-        const photos = repo.photosOf(db, row.id)
+        const photos = await repo.photosOf(store, row.id)
         return ok({
           ...row,
           beforeImgs: replyPhotos(request, photos.beforeImgs),
@@ -63,21 +65,21 @@ export const snapshotRoutes =
     api.post(
       '/qualityCheckApp/addSnapshotRecordItem',
       { schema: { body: AddSnapshotRecordItemBody, response: { 200: Envelope(Type.String()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
+      async (request) => {
+        const { store, projectId, userId } = request.session
         const body = request.body
         const needed = body.rectificationType === 1
-        if (!repo.categoryExists(db, body.hiddenDangerType)) return fail('1002', '隐患类型不存在')
+        if (!(await repo.categoryExists(store, body.hiddenDangerType))) return fail('1002', '隐患类型不存在')
         if (needed && !body.rectificationDate) return fail('1002', '请选择整改期限')
         if (needed && body.rectificationDate! < body.createTime.slice(0, 10))
           return fail('1002', '整改期限不能早于拍摄日期')
-        const beforeImgs = storablePhotosNow(request, body.beforeImgs)
+        const beforeImgs = await storablePhotos(request, body.beforeImgs)
         if (!beforeImgs) return PHOTO_REFUSED
-        const personId = repo.personOfProject(db, projectId, body.rectificationPersonUuid)
+        const personId = await repo.personOfProject(store, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
         const uuid = randomUUID()
-        repo.insertSnapshot(db, {
+        await repo.insertSnapshot(store, {
           uuid,
           projectId,
           createdBy: userId,
@@ -91,67 +93,60 @@ export const snapshotRoutes =
     api.post(
       '/qualityCheckApp/addSnapshotRecordReply',
       { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
-        const afterImgs = storablePhotosNow(request, request.body.afterImgs)
+      async (request) => {
+        const { store, projectId, userId } = request.session
+        const afterImgs = await storablePhotos(request, request.body.afterImgs)
         if (!afterImgs) return PHOTO_REFUSED
-        return db
-          .transaction(() => {
-            const snapshot = repo.findSnapshot(db, projectId, request.body.snapshotRecordUuid, today())
-            if (!snapshot) return NOT_FOUND
-            if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
-              return fail('1003', '该随手拍当前无需整改回复')
-            }
-            repo.saveReply(db, snapshot, {
-              text: request.body.reply,
-              afterImgs,
-              userId,
-              at: localMoment(settings.now()),
-            })
-            return ok(null)
+        return store.atomic(async (tx) => {
+          const snapshot = await repo.findSnapshot(tx, projectId, request.body.snapshotRecordUuid, today())
+          if (!snapshot) return NOT_FOUND
+          if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
+            return fail('1003', '该随手拍当前无需整改回复')
+          }
+          await repo.saveReply(tx, snapshot, {
+            text: request.body.reply,
+            afterImgs,
+            userId,
+            at: localMoment(settings.now()),
           })
-          .immediate()
+          return ok(null)
+        })
       },
     )
 
     api.post(
       '/qualityCheckApp/addSnapshotRecheck',
       { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         const { examineId, recheckStatus, recheckContent = '' } = request.body
         const passed = recheckStatus === 1
-        return db
-          .transaction(() => {
-            const snapshot = repo.findSnapshot(db, projectId, examineId, today())
-            if (!snapshot) return NOT_FOUND
-            if (snapshot.recheckStatus !== repo.RECHECK.awaiting)
-              return fail('1003', '该随手拍不在待复检状态')
-            // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
-            if (snapshot.createdBy !== request.session.userId)
-              return fail('1005', '只有该随手拍的拍摄人可以复检')
-            if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
-            repo.saveRecheck(db, snapshot.id, passed, recheckContent, localMoment(settings.now()))
-            return ok(null)
-          })
-          .immediate()
+        return store.atomic(async (tx) => {
+          const snapshot = await repo.findSnapshot(tx, projectId, examineId, today())
+          if (!snapshot) return NOT_FOUND
+          if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')
+          // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
+          if (snapshot.createdBy !== request.session.userId)
+            return fail('1005', '只有该随手拍的拍摄人可以复检')
+          if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
+          await repo.saveRecheck(tx, snapshot.id, passed, recheckContent, localMoment(settings.now()))
+          return ok(null)
+        })
       },
     )
 
     api.get(
       '/qualityCheckApp/deleteSnapshotRecordItem',
       { schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
-        return db
-          .transaction(() => {
-            const snapshot = repo.findSnapshot(db, projectId, request.query.snapshotRecordUuid, today())
-            if (!snapshot) return NOT_FOUND
-            if (snapshot.createdBy !== userId) return fail('1006', '只有该随手拍的拍摄人可以删除')
-            repo.deleteSnapshot(db, projectId, snapshot.snapshotRecordUuid)
-            return ok(null)
-          })
-          .immediate()
+      async (request) => {
+        const { store, projectId, userId } = request.session
+        return store.atomic(async (tx) => {
+          const snapshot = await repo.findSnapshot(tx, projectId, request.query.snapshotRecordUuid, today())
+          if (!snapshot) return NOT_FOUND
+          if (snapshot.createdBy !== userId) return fail('1006', '只有该随手拍的拍摄人可以删除')
+          await repo.deleteSnapshot(tx, projectId, snapshot.snapshotRecordUuid)
+          return ok(null)
+        })
       },
     )
   }

@@ -1,7 +1,7 @@
-import type { Db } from '../../db/openDatabase.ts'
-import type { LegacySeedFn } from '../../module.ts'
+import type { Queryable } from '../../db/store.ts'
+import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
-import { seedImage } from '../../seed/seedImage.ts'
+import { saveSeedImage } from '../../seed/seedImage.ts'
 import { placesOfProject } from '../geo/places.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { findSnapshot, insertSnapshot, saveRecheck, saveReply } from './repository.ts'
@@ -113,45 +113,43 @@ const STORIES: readonly Story[] = [
 
 const REPLIES = ['已整改完成 现场复查合格', '已按要求加固并设置警示标识', '已清理并安排专人每日巡查']
 
-function grantsOf(db: Db) {
-  return db
-    .prepare(
-      `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid AS projectUuid
-         FROM user_projects up JOIN projects p ON p.id = up.project_id ORDER BY up.project_id, up.position, up.user_id`,
-    )
-    .all() as { userId: number; projectId: number; projectUuid: string }[]
+function grantsOf(tx: Queryable) {
+  return tx.all<{ userId: number; projectId: number; projectUuid: string }>(
+    `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid AS projectUuid
+       FROM user_projects up JOIN projects p ON p.id = up.project_id ORDER BY up.project_id, up.position, up.user_id`,
+  )
 }
 
 /** Snapshots in every state in each project, taken by the project's first user and now and then by another. */
-export const seedSnapshots: LegacySeedFn = (db, { env, files }) => {
+export const seedSnapshots: SeedFn = async (tx, { env, files }) => {
   const now = Date.now()
-  const photos = [0, 1, 2, 3].map((i) => seedImage(files, env, `snapshot:${i}`).url)
-  const byProject = new Map<number, ReturnType<typeof grantsOf>>()
-  for (const grant of grantsOf(db))
+  const photos: string[] = []
+  for (const i of [0, 1, 2, 3]) photos.push((await saveSeedImage(files, env, `snapshot:${i}`)).url)
+  const byProject = new Map<number, Awaited<ReturnType<typeof grantsOf>>>()
+  for (const grant of await grantsOf(tx))
     byProject.set(grant.projectId, [...(byProject.get(grant.projectId) ?? []), grant])
   for (const [projectId, grants] of byProject) {
     const projectUuid = grants[0]!.projectUuid
     const random = seededRandom(`snapshots:${env}:${projectUuid}`)
-    const people = db
-      .prepare('SELECT id, uuid, name FROM people WHERE project_id = ? ORDER BY id')
-      .all(projectId) as {
-      id: number
-      uuid: string
-      name: string
-    }[]
-    const reporter = db.prepare('SELECT real_name, phone FROM users WHERE id = ?')
+    const people = await tx.all<{ id: number; uuid: string; name: string }>(
+      'SELECT id, uuid, name FROM people WHERE project_id = ? ORDER BY id',
+      [projectId],
+    )
     // each project's snapshots are taken around its own site
     const places = placesOfProject(
-      String(db.prepare('SELECT name FROM projects WHERE id = ?').pluck().get(projectId)),
+      String(await tx.value('SELECT name FROM projects WHERE id = ?', [projectId])),
     )
-    STORIES.forEach((story, i) => {
+    for (const [i, story] of STORIES.entries()) {
       const grant = (story.byOther && grants[1]) || grants[0]!
-      const user = reporter.get(grant.userId) as { real_name: string; phone: string }
+      const user = (await tx.get<{ real_name: string; phone: string }>(
+        'SELECT real_name, phone FROM users WHERE id = ?',
+        [grant.userId],
+      ))!
       const taken = now - story.takenDaysAgo * DAY - random.int(1, 6) * 3_600_000
       const person = random.pick(people)
       const place = random.pick(places)
       const uuid = stableUuid(projectUuid, 'snapshot', i)
-      insertSnapshot(db, {
+      await insertSnapshot(tx, {
         uuid,
         projectId,
         createdBy: grant.userId,
@@ -171,10 +169,10 @@ export const seedSnapshots: LegacySeedFn = (db, { env, files }) => {
           rectificationDate: story.dueAfter === undefined ? null : localDay(taken + story.dueAfter * DAY),
         },
       })
-      if (story.repliedAfter === undefined) return
-      const snapshot = findSnapshot(db, projectId, uuid, localDay(now))!
+      if (story.repliedAfter === undefined) continue
+      const snapshot = (await findSnapshot(tx, projectId, uuid, localDay(now)))!
       const repliedAt = taken + story.repliedAfter * DAY
-      saveReply(db, snapshot, {
+      await saveReply(tx, snapshot, {
         text: random.pick(REPLIES),
         afterImgs: [photos[3]!],
         userId: grants[0]!.userId,
@@ -182,14 +180,14 @@ export const seedSnapshots: LegacySeedFn = (db, { env, files }) => {
       })
       if (story.recheck) {
         const passed = story.recheck === 'pass'
-        saveRecheck(
-          db,
+        await saveRecheck(
+          tx,
           snapshot.id,
           passed,
           passed ? '' : '整改不到位 请重新整改',
           localMoment(repliedAt + DAY / 2),
         )
       }
-    })
+    }
   }
 }

@@ -40,19 +40,17 @@ const post = (path: string, payload: unknown, as = token) =>
     })
     .then((r) => r.json())
 
-function personOf(project: string, offset = 0) {
-  const db = server.openDb()
-  const row = db
-    .prepare(
+async function personOf(project: string, offset = 0) {
+  return (await server
+    .store()
+    .get<{ uuid: string; name: string }>(
       'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? ORDER BY pe.id LIMIT 1 OFFSET ?',
-    )
-    .get(project, offset) as { uuid: string; name: string }
-  db.close()
-  return row
+      [project, offset],
+    ))!
 }
 
-function newSnapshot(overrides: Record<string, unknown> = {}) {
-  const person = personOf(projectUuid)
+async function newSnapshot(overrides: Record<string, unknown> = {}) {
+  const person = await personOf(projectUuid)
   return {
     snapshotPersonName: '王建国',
     phone: '13900000001',
@@ -71,7 +69,7 @@ function newSnapshot(overrides: Record<string, unknown> = {}) {
 }
 
 async function add(overrides: Record<string, unknown> = {}) {
-  const reply = await post('qualityCheckApp/addSnapshotRecordItem', newSnapshot(overrides))
+  const reply = await post('qualityCheckApp/addSnapshotRecordItem', await newSnapshot(overrides))
   expect(reply).toMatchObject({ code: '0000' })
   return reply.data as string
 }
@@ -197,6 +195,12 @@ describe('a new snapshot', () => {
     expect(list.map((r: { snapshotRecordUuid: string }) => r.snapshotRecordUuid)).toEqual([second, id])
   })
 
+  it('gives snapshots reported at the same moment numbers of their own', async () => {
+    const ids = await Promise.all(Array.from({ length: 8 }, () => add()))
+    const numbers = await Promise.all(ids.map(async (id) => (await detail(id)).data.snapshotNumber))
+    expect(new Set(numbers).size).toBe(ids.length)
+  })
+
   it('needs no rectification when told so: no deadline, and no reply is taken', async () => {
     const id = await add({ rectificationType: 0, rectificationDate: null })
     expect((await detail(id)).data).toMatchObject({
@@ -210,7 +214,7 @@ describe('a new snapshot', () => {
   it.each([
     [
       'a person of another project',
-      () => ({ rectificationPersonUuid: personOf(otherProjectUuid).uuid }),
+      async () => ({ rectificationPersonUuid: (await personOf(otherProjectUuid)).uuid }),
       '整改责任人不是本项目人员',
     ],
     [
@@ -221,12 +225,12 @@ describe('a new snapshot', () => {
     ['an unknown category', () => ({ hiddenDangerType: 99 }), '隐患类型不存在'],
     ['a rectification without deadline', () => ({ rectificationDate: null }), '请选择整改期限'],
   ])('is refused for %s', async (_case, overrides, message) => {
-    const answer = await post('qualityCheckApp/addSnapshotRecordItem', newSnapshot(overrides()))
+    const answer = await post('qualityCheckApp/addSnapshotRecordItem', await newSnapshot(await overrides()))
     expect(answer).toMatchObject({ code: expect.not.stringMatching('0000'), message })
   })
 
   it('is refused with a 400 envelope when a required field is missing', async () => {
-    const { beforeImgs: _dropped, ...body } = newSnapshot()
+    const { beforeImgs: _dropped, ...body } = await newSnapshot()
     const answer = await server.app.inject({
       method: 'POST',
       url: '/api/main/qualityCheckApp/addSnapshotRecordItem',
@@ -295,15 +299,11 @@ describe('the rectification loop', () => {
   })
 
   it('takes the verdict only from the reporter, on whose list it waits', async () => {
-    const db = server.openDb()
-    const foreign = db
-      .prepare(
-        `SELECT s.uuid FROM snapshots s JOIN projects p ON p.id = s.project_id JOIN users u ON u.id = s.created_by
+    const foreign = await server.store().value<string>(
+      `SELECT s.uuid FROM snapshots s JOIN projects p ON p.id = s.project_id JOIN users u ON u.id = s.created_by
           WHERE p.uuid = ? AND s.recheck_status = 1 AND u.phone <> '13900000001'`,
-      )
-      .pluck()
-      .get(projectUuid) as string | undefined
-    db.close()
+      [projectUuid],
+    )
     expect(foreign).toBeDefined()
     expect(await recheck(foreign!, 1)).toMatchObject({
       code: '1005',

@@ -52,7 +52,12 @@ const upload = (path: string, body: { payload: Buffer | string; headers: Record<
     headers: { ...body.headers, authorization: token },
   })
 
-const storedCount = () => readdirSync(join(server.dataDir, 'uploads', 'main')).length
+/** The stored files of the environment, wherever the server keeps them. */
+const storedCount = async () => {
+  const root = server.app.files.root
+  if (root) return readdirSync(join(root, 'main')).length
+  return Number(await server.store().value('SELECT COUNT(*) FROM stored_files'))
+}
 
 const ENVELOPE_PATHS = ['qualityCheck/uploadAerialView', 'checkReply/uploadAerialView']
 const TEXT_PATH = 'disciplinaryActions/uploadAerialView'
@@ -122,12 +127,12 @@ describe('refusing a bad upload', () => {
       [...ENVELOPE_PATHS, TEXT_PATH].map((path) => [name, path, body, message] as const),
     ),
   )('%s on %s: HTTP 400 with the envelope, nothing stored', async (_, path, body, message) => {
-    const before = storedCount()
+    const before = await storedCount()
     const reply = await upload(path, body)
     expect(reply.statusCode).toBe(400)
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     expect(reply.json()).toEqual({ code: '400', message, data: null })
-    expect(storedCount()).toBe(before)
+    expect(await storedCount()).toBe(before)
   })
 })
 
@@ -139,7 +144,7 @@ describe('uploads over the network', () => {
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
       const big = Buffer.alloc(10 * MiB + 512 * 1024, 0x20)
       PHOTO.copy(big, 0, 0, 64)
-      const before = storedCount()
+      const before = await storedCount()
       for (let i = 0; i < 6; i++) {
         const form = new FormData()
         form.append('multipartFile', new Blob([big], { type: 'image/jpeg' }), 'big.jpg')
@@ -151,7 +156,7 @@ describe('uploads over the network', () => {
         expect(reply.status).toBe(400)
         expect(await reply.json()).toEqual({ code: '400', message: '图片大小不能超过10MB', data: null })
       }
-      expect(storedCount()).toBe(before)
+      expect(await storedCount()).toBe(before)
     },
   )
 })

@@ -1,5 +1,5 @@
 import type { BehaviorListBody, InsertBehaviorBody } from '@zht/contract'
-import type { Db } from '../../db/openDatabase.ts'
+import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
 
 export interface BehaviorRow {
@@ -16,7 +16,7 @@ export interface BehaviorRow {
 }
 
 /** One page of the project's records, newest first; the two dates may come in either order. */
-export function behaviorPage(db: Db, projectId: number, body: BehaviorListBody) {
+export async function behaviorPage(db: Queryable, projectId: number, body: BehaviorListBody) {
   const where = ['b.project_id = @projectId']
   const range = dayRange(body.startDate, body.endDate)
   if (body.peopleName) where.push('instr(p.name, @name) > 0')
@@ -33,29 +33,25 @@ export function behaviorPage(db: Db, projectId: number, body: BehaviorListBody) 
     workType: body.workTypeCode ?? null,
   }
   const from = `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`
-  const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params))
-  const records = db
-    .prepare(
-      `SELECT b.uuid AS behaviorUuid, b.behavior_type AS behaviorType, b.number AS behaviorVoNumber,
+  const total = Number(await db.value(`SELECT COUNT(*) ${from}`, params))
+  const records = await db.all<BehaviorRow>(
+    `SELECT b.uuid AS behaviorUuid, b.behavior_type AS behaviorType, b.number AS behaviorVoNumber,
               p.name AS peopleName, p.work_type_name AS workTypeName,
               COALESCE((SELECT name FROM contractors WHERE id = p.contractor_id), '') AS theContractorsName,
               b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures
          ${from} ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: body.size, offset: (body.current - 1) * body.size }) as BehaviorRow[]
+    { ...params, limit: body.size, offset: (body.current - 1) * body.size },
+  )
   return { records, total }
 }
 
 /** The person named by the form, only when they are of the chosen unit and work type. */
-export function personOf(db: Db, projectId: number, body: InsertBehaviorBody): number | undefined {
-  return db
-    .prepare(
-      `SELECT p.id FROM people p JOIN contractors c ON c.id = p.contractor_id
-        WHERE p.project_id = ? AND p.uuid = ? AND c.uuid = ? AND p.work_type_code = ?`,
-    )
-    .pluck()
-    .get(projectId, body.peopleUuid, body.theContractorsUuid, body.workTypeCode) as number | undefined
-}
+export const personOf = (db: Queryable, projectId: number, body: InsertBehaviorBody) =>
+  db.value<number>(
+    `SELECT p.id FROM people p JOIN contractors c ON c.id = p.contractor_id
+      WHERE p.project_id = ? AND p.uuid = ? AND c.uuid = ? AND p.work_type_code = ?`,
+    [projectId, body.peopleUuid, body.theContractorsUuid, body.workTypeCode],
+  )
 
 interface NewBehavior {
   uuid: string
@@ -69,20 +65,19 @@ interface NewBehavior {
 }
 
 /** Stores the record under the project's next number of the day (JC + yyyyMMdd + three digits). */
-export function insertBehavior(db: Db, row: NewBehavior): string {
+export function insertBehavior(db: Queryable, row: NewBehavior): Promise<string> {
   const prefix = `JC${row.now.slice(0, 10).replaceAll('-', '')}`
-  return db
-    .transaction(() => {
-      const last = db
-        .prepare(`SELECT MAX(number) FROM behaviors WHERE project_id = ? AND number LIKE ? || '%'`)
-        .pluck()
-        .get(row.projectId, prefix) as string | null
-      const number = `${prefix}${String(Number(last?.slice(prefix.length) ?? 0) + 1).padStart(3, '0')}`
-      db.prepare(
-        `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
+  return db.atomic(async (tx) => {
+    const last = await tx.value<string | null>(
+      `SELECT MAX(number) FROM behaviors WHERE project_id = ? AND number LIKE ? || '%'`,
+      [row.projectId, prefix],
+    )
+    const number = `${prefix}${String(Number(last?.slice(prefix.length) ?? 0) + 1).padStart(3, '0')}`
+    await tx.run(
+      `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
                               picture_urls, created_by, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      [
         row.uuid,
         row.projectId,
         number,
@@ -93,14 +88,12 @@ export function insertBehavior(db: Db, row: NewBehavior): string {
         JSON.stringify(row.body.pictureUrl),
         row.userId,
         row.now,
-      )
-      return number
-    })
-    .immediate()
+      ],
+    )
+    return number
+  })
 }
 
-export function deleteBehavior(db: Db, projectId: number, uuid: string): boolean {
-  return (
-    db.prepare('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?').run(projectId, uuid).changes > 0
-  )
+export async function deleteBehavior(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
+  return (await db.run('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
 }

@@ -26,7 +26,7 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { attendanceMonth } from '../dashboard/boards.ts'
 import { photoList } from '../checks/photos.ts'
-import { PHOTO_REFUSED, storablePhotosNow } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import * as behaviors from './behaviors.ts'
 import * as roster from './roster.ts'
 import { happenDateRefusal } from './happenDate.ts'
@@ -42,8 +42,8 @@ export const workforceRoutes =
     api.get(
       '/board/appPeople/getAppPersonInfoVo',
       { schema: { querystring: PersonInfoQuery, response: { 200: Envelope(PageResult(RosterPerson)) } } },
-      (request) => {
-        const page = roster.rosterPage(request.session.db, request.session.projectId, request.query)
+      async (request) => {
+        const page = await roster.rosterPage(request.session.store, request.session.projectId, request.query)
         const url = (path: string) => (path ? absoluteUrl(request, path) : '')
         return ok({ ...page, records: page.records.map((p) => ({ ...p, pictureUrl: url(p.pictureUrl) })) })
       },
@@ -53,40 +53,44 @@ export const workforceRoutes =
     api.get(
       '/board/appPeople/getAttendancePeopleInfoCount',
       { schema: { ...attendance, response: { 200: Envelope(AttendanceCount) } } },
-      (request) => ok(roster.attendanceCount(request.session.db, request.session.projectId, today())),
+      async (request) =>
+        ok(await roster.attendanceCount(request.session.store, request.session.projectId, today())),
     )
     // the same records and days as the home dashboard's attendance chart
     api.get(
       '/board/appPeople/getAttendanceMonth',
       { schema: { ...attendance, response: { 200: Envelope(Type.Array(AttendanceDay)) } } },
-      (request) => ok(attendanceMonth(request.session.db, request.session.projectId, settings.now())),
+      async (request) =>
+        ok(await attendanceMonth(request.session.store, request.session.projectId, settings.now())),
     )
     api.get(
       '/board/appPeople/getWorkPeopleNum',
       { schema: { ...attendance, response: { 200: Envelope(Type.Array(WorkPeopleNum)) } } },
-      (request) => ok(roster.workPeopleNum(request.session.db, request.session.projectId, today())),
+      async (request) =>
+        ok(await roster.workPeopleNum(request.session.store, request.session.projectId, today())),
     )
     api.get(
       '/board/appPeople/getTeamGroupPeopleNum',
       { schema: { ...attendance, response: { 200: Envelope(Type.Array(TeamGroupPeopleNum)) } } },
-      (request) => ok(roster.teamGroupPeopleNum(request.session.db, request.session.projectId, today())),
+      async (request) =>
+        ok(await roster.teamGroupPeopleNum(request.session.store, request.session.projectId, today())),
     )
 
     api.get(
       '/disciplinaryActions/selectTheContractorsDropDownVo',
       { schema: { response: { 200: Envelope(Type.Array(Contractor)) } } },
-      (request) => ok(roster.contractors(request.session.db, request.session.projectId)),
+      async (request) => ok(await roster.contractors(request.session.store, request.session.projectId)),
     )
 
     api.get(
       '/disciplinaryActions/selectWorkTypeCode',
       { schema: { querystring: WorkTypeQuery, response: { 200: Envelope(Type.Array(WorkType)) } } },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         const uuid = request.query.theContractorsUuid
-        if (!uuid) return ok(roster.workTypes(db, projectId))
-        const unit = roster.contractorId(db, projectId, uuid)
-        return unit === undefined ? NO_UNIT : ok(roster.workTypes(db, projectId, unit))
+        if (!uuid) return ok(await roster.workTypes(store, projectId))
+        const unit = await roster.contractorId(store, projectId, uuid)
+        return unit === undefined ? NO_UNIT : ok(await roster.workTypes(store, projectId, unit))
       },
     )
 
@@ -95,20 +99,24 @@ export const workforceRoutes =
       {
         schema: { querystring: ContractorPeopleQuery, response: { 200: Envelope(Type.Array(PersonRecord)) } },
       },
-      (request) => {
-        const { db, projectId } = request.session
+      async (request) => {
+        const { store, projectId } = request.session
         const { theContractorsUuid, workTypeCode, peopleName } = request.query
-        const unit = roster.contractorId(db, projectId, theContractorsUuid)
+        const unit = await roster.contractorId(store, projectId, theContractorsUuid)
         if (unit === undefined) return NO_UNIT
-        return ok(roster.peopleOf(db, unit, workTypeCode, peopleName ?? ''))
+        return ok(await roster.peopleOf(store, unit, workTypeCode, peopleName ?? ''))
       },
     )
 
     api.post(
       '/disciplinaryActions/selectBehaviorByTypeAndTime',
       { schema: { body: BehaviorListBody, response: { 200: Envelope(PageResult(BehaviorRecord)) } } },
-      (request) => {
-        const page = behaviors.behaviorPage(request.session.db, request.session.projectId, request.body)
+      async (request) => {
+        const page = await behaviors.behaviorPage(
+          request.session.store,
+          request.session.projectId,
+          request.body,
+        )
         const records = page.records.map(({ pictures, ...row }) => ({
           ...row,
           pictureUrl: photoList(request, pictures),
@@ -120,18 +128,19 @@ export const workforceRoutes =
     api.post(
       '/disciplinaryActions/insertBehavior',
       { schema: { body: InsertBehaviorBody, response: { 200: Envelope(Type.String()) } } },
-      (request) => {
-        const { db, projectId, userId } = request.session
+      async (request) => {
+        const { store, projectId, userId } = request.session
         const body = request.body
         const dateRefused = happenDateRefusal(body.happenDate, today())
         if (dateRefused) return fail('1002', dateRefused)
-        if (roster.contractorId(db, projectId, body.theContractorsUuid) === undefined) return NO_UNIT
-        const personId = behaviors.personOf(db, projectId, body)
+        if ((await roster.contractorId(store, projectId, body.theContractorsUuid)) === undefined)
+          return NO_UNIT
+        const personId = await behaviors.personOf(store, projectId, body)
         if (personId === undefined) return fail('1002', '该人员不属于所选单位和工种')
-        const pictures = storablePhotosNow(request, body.pictureUrl)
+        const pictures = await storablePhotos(request, body.pictureUrl)
         if (!pictures) return PHOTO_REFUSED
         const uuid = randomUUID()
-        behaviors.insertBehavior(db, {
+        await behaviors.insertBehavior(store, {
           uuid,
           projectId,
           personId,
@@ -146,9 +155,9 @@ export const workforceRoutes =
     api.post(
       '/disciplinaryActions/deleteBehaviorById',
       { schema: { body: DeleteBehaviorBody, response: { 200: Envelope(Type.Null()) } } },
-      (request) => {
+      async (request) => {
         const [uuid] = request.body
-        if (!behaviors.deleteBehavior(request.session.db, request.session.projectId, uuid!))
+        if (!(await behaviors.deleteBehavior(request.session.store, request.session.projectId, uuid!)))
           return fail('1004', '奖惩记录不存在')
         return ok(null)
       },

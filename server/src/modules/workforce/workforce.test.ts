@@ -33,8 +33,8 @@ const post = async (token: string, path: string, payload: unknown) =>
     })
   ).json()
 
-const projectId = (uuid: string) =>
-  server.sql((db) => Number(db.prepare('SELECT id FROM projects WHERE uuid = ?').pluck().get(uuid)))
+const projectId = async (uuid: string) =>
+  Number(await server.store().value('SELECT id FROM projects WHERE uuid = ?', [uuid]))
 
 describe('roster', () => {
   it('pages one category of the token’s project, filtered by part of a name', async () => {
@@ -45,12 +45,11 @@ describe('roster', () => {
       peopleType: 0,
     })
     expect(workers.data.records).toHaveLength(15)
-    const all = server.sql((db) =>
-      db
-        .prepare('SELECT name FROM people WHERE project_id = ? AND people_type = 0 ORDER BY id')
-        .pluck()
-        .all(projectId(first!.projectInfoUuid)),
-    )
+    const all = await server
+      .store()
+      .column<string>('SELECT name FROM people WHERE project_id = ? AND people_type = 0 ORDER BY id', [
+        await projectId(first!.projectInfoUuid),
+      ])
     expect(workers.data.total).toBe(all.length)
     expect(workers.data.records.map((p: { peopleName: string }) => p.peopleName)).toEqual(all.slice(0, 15))
     // the project named in the query does not matter: the token's does
@@ -98,21 +97,16 @@ describe('roster', () => {
 describe('attendance', () => {
   it('counts today’s records and agrees with the home dashboard and the roster', async () => {
     const [project] = projects
-    const id = projectId(project!.projectInfoUuid)
+    const id = await projectId(project!.projectInfoUuid)
     const today = localDay(Date.now())
-    const expected = server.sql((db) =>
-      db
-        .prepare(
-          `SELECT COUNT(*) AS present, SUM(p.people_type = 2) AS managers FROM attendance_records a
-            JOIN people p ON p.id = a.person_id WHERE a.project_id = ? AND a.day = ?`,
-        )
-        .get(id, today),
-    ) as { present: number; managers: number }
+    const expected = (await server.store().get<{ present: number; managers: number | null }>(
+      `SELECT COUNT(*) AS present, SUM(CASE WHEN p.people_type = 2 THEN 1 ELSE 0 END) AS managers
+         FROM attendance_records a JOIN people p ON p.id = a.person_id WHERE a.project_id = ? AND a.day = ?`,
+      [id, today],
+    ))!
     const count = (await get(project!.token, 'board/appPeople/getAttendancePeopleInfoCount')).data
     expect(count).toEqual({
-      allPeopleNum: server.sql((db) =>
-        db.prepare('SELECT COUNT(*) FROM people WHERE project_id = ?').pluck().get(id),
-      ),
+      allPeopleNum: await server.store().value('SELECT COUNT(*) FROM people WHERE project_id = ?', [id]),
       attendancePeopleNum: expected.present,
       attendanceManagePeopleNum: expected.managers ?? 0,
     })
@@ -168,14 +162,10 @@ describe('units, work types and people', () => {
       })
     ).data
     expect(people.length).toBeGreaterThan(0)
-    const inDb = server.sql((db) =>
-      db
-        .prepare(
-          `SELECT p.uuid FROM people p JOIN contractors c ON c.id = p.contractor_id
-            WHERE c.uuid = ? AND p.work_type_code = ?`,
-        )
-        .pluck()
-        .all(unit.theContractorsUuid, types[0].workTypeCode),
+    const inDb = await server.store().column<string>(
+      `SELECT p.uuid FROM people p JOIN contractors c ON c.id = p.contractor_id
+        WHERE c.uuid = ? AND p.work_type_code = ?`,
+      [unit.theContractorsUuid, types[0].workTypeCode],
     )
     expect(people.every((p: { peopleUuid: string }) => inDb.includes(p.peopleUuid))).toBe(true)
 
@@ -250,9 +240,9 @@ describe('reward records', () => {
       pictureUrl: form.pictureUrl,
     })
     expect(list.records[0].behaviorVoNumber).toMatch(/^JC\d{8}\d{3}$/)
-    const stored = server.sql((db) =>
-      db.prepare('SELECT picture_urls FROM behaviors WHERE uuid = ?').pluck().get(added.data),
-    )
+    const stored = await server
+      .store()
+      .value('SELECT picture_urls FROM behaviors WHERE uuid = ?', [added.data])
     expect(JSON.parse(String(stored))[0]).toMatch(/^\/files\/main\//)
 
     // another project neither sees nor deletes it
@@ -297,12 +287,11 @@ describe('reward records', () => {
     const form = await formOf(first!.token)
     const [foreignUnit] = (await get(second!.token, 'disciplinaryActions/selectTheContractorsDropDownVo'))
       .data
-    const manager = server.sql((db) =>
-      db
-        .prepare('SELECT uuid FROM people WHERE people_type = 2 AND project_id = ?')
-        .pluck()
-        .get(projectId(first!.projectInfoUuid)),
-    )
+    const manager = await server
+      .store()
+      .value('SELECT uuid FROM people WHERE people_type = 2 AND project_id = ? ORDER BY id', [
+        await projectId(first!.projectInfoUuid),
+      ])
     const cases: [object, string][] = [
       [{ theContractorsUuid: foreignUnit.theContractorsUuid }, '单位不存在'],
       [{ peopleUuid: manager }, '该人员不属于所选单位和工种'],
