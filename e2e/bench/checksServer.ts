@@ -49,7 +49,7 @@ export async function benchListExamine(): Promise<{ p50: number; p99: number }> 
   const app = await buildServer({ dataDir })
   try {
     await app.ready()
-    fillProject(dataDir)
+    await fillProject(app.stores.get('main')!)
     const origin = await app.listen({ port: 0, host: '127.0.0.1' })
     const base = `${origin}/api/main/`
     const login = await fetch(`${base}login/appLogin`, {

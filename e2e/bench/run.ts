@@ -6,6 +6,7 @@ import { startTestServer } from '../testServer.ts'
 import { dashboardRows } from './dashboard.ts'
 import { loginRows } from './loginRoute.ts'
 import { photoRows } from './photo.ts'
+import { postgresRows } from './postgresLoad.ts'
 import { pickerRows } from './picker.ts'
 import { scanRows } from './scan.ts'
 import { serverRows } from './serverLoad.ts'
@@ -21,6 +22,7 @@ const MEASURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   dashboard: dashboardRows,
   picker: pickerRows,
   server: serverRows,
+  postgres: postgresRows,
   serviceWorker: serviceWorkerRows,
   workforce: workforceRows,
   scan: scanRows,

@@ -1,43 +1,18 @@
 import autocannon from 'autocannon'
-import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/buildServer.ts'
 import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
 import { md5Hex } from '../../server/src/security/password.ts'
 import { benchListExamine } from './checksServer.ts'
+import { startChild, stopChild } from './children.ts'
 import { AWAITING, fillProject, ORDERS } from './fill.ts'
 import { budgetRow, repeat, spread, withSpread, type Row } from './table.ts'
 
 const ROUNDS = 3
 const SECONDS = 3
 const CONNECTIONS = [10, 100] as const
-
-/** Starts a bench script in a node process of its own and answers the address it listens on. */
-async function startChild(
-  script: string,
-  args: string[] = [],
-): Promise<{ address: string; child: ChildProcess }> {
-  const child = fork(fileURLToPath(new URL(script, import.meta.url)), args, {
-    execArgv: ['--import', 'tsx'],
-    // the server logs as it does when it runs, to nowhere
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  })
-  const address = await new Promise<string>((resolve, reject) => {
-    child.once('message', (message) => resolve((message as { address: string }).address))
-    child.once('exit', (code) => reject(new Error(`${script} ended (exit ${code}) before it listened`)))
-  })
-  return { address, child }
-}
-
-const stopChild = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.disconnect()
-  })
 
 interface Target {
   name: string
@@ -144,8 +119,9 @@ export async function serverRows(): Promise<Row[]> {
 
   // the demo data with the bench's rows on top, filled here before the server starts on them
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-load-'))
-  await (await buildServer({ dataDir })).close()
-  fillProject(dataDir)
+  const filler = await buildServer({ dataDir })
+  await fillProject(filler.stores.get('main')!)
+  await filler.close()
   const hello = await startChild('./helloWorld.ts')
   const server = await startChild('./serverProcess.ts', [dataDir])
   try {

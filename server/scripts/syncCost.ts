@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../src/buildServer.ts'
-import { databaseFile, openDatabase } from '../src/db/openDatabase.ts'
 import { localDay, localMoment } from '../src/db/localTime.ts'
 import { ok } from '../src/http/envelope.ts'
 import type { ServerModule } from '../src/module.ts'
@@ -26,9 +25,9 @@ const syncMode: ServerModule = (m) =>
     api.post(
       '/bench/synchronous',
       { schema: { body: Type.Object({ mode: Type.String({ maxLength: 8 }) }) } },
-      (request) => {
-        request.env.db.pragma(`synchronous = ${request.body.mode === 'FULL' ? 'FULL' : 'NORMAL'}`)
-        return ok(request.env.db.pragma('synchronous', { simple: true }))
+      async (request) => {
+        await request.env.store.script(`PRAGMA synchronous = ${request.body.mode === 'FULL' ? 'FULL' : 'NORMAL'}`)
+        return ok(await request.env.store.value('PRAGMA synchronous'))
       },
     ),
   )
@@ -42,13 +41,12 @@ const login = await app.inject({
 })
 const project = login.json().data.projectInfoList[0]
 const headers = { authorization: project.token }
-const db = openDatabase(databaseFile(dataDir, 'main'), { mustExist: true })
-const person = db
-  .prepare(
+const person = (await app.stores
+  .get('main')!
+  .get<{ uuid: string; name: string }>(
     'SELECT pe.uuid, pe.name FROM people pe JOIN projects p ON p.id = pe.project_id WHERE p.uuid = ? LIMIT 1',
-  )
-  .get(project.projectInfoUuid) as { uuid: string; name: string }
-db.close()
+    [project.projectInfoUuid],
+  ))!
 const now = Date.now()
 const body = orderBody(person, { checkDate: localMoment(now), planRectDate: localDay(now) })
 

@@ -21,12 +21,12 @@ export async function runAdminCommand(args: readonly string[], storage: StorageO
     return withStore(
       storage,
       env,
-      async ({ store }) => `revoked ${await revokeSessions(store, phone)} session(s) of ${phone} in ${env}`,
+      async (store) => `revoked ${await revokeSessions(store, phone)} session(s) of ${phone} in ${env}`,
     )
   }
   if (command === 'release' && rest.length === 3) {
     const [version, notesFile, pkg] = rest as [string, string, string]
-    return withStore(storage, env, async ({ store }) => {
+    return withStore(storage, env, async (store) => {
       // the package is kept where the server keeps its uploads
       const files = storage.databaseUrl
         ? databaseFileStore(new Map([[env, store]]))
@@ -40,14 +40,14 @@ export async function runAdminCommand(args: readonly string[], storage: StorageO
 async function withStore(
   storage: StorageOptions,
   env: EnvKey,
-  run: (opened: { store: Store }) => Promise<string>,
+  run: (store: Store) => Promise<string>,
 ): Promise<string> {
   if (!storage.databaseUrl && !existsSync(databaseFile(storage.dataDir, env)))
     throw new Error(`no database for ${env} in ${storage.dataDir}`)
-  const opened = await connectStore(storage, env, { mustExist: true })
+  const store = await connectStore(storage, env, { mustExist: true })
   try {
-    return await run(opened)
+    return await run(store)
   } finally {
-    await opened.store.close()
+    await store.close()
   }
 }

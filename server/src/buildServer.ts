@@ -65,8 +65,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   chmodSync(options.dataDir, 0o700)
   const envs: EnvContext[] = []
   for (const env of ENVIRONMENTS) {
-    const { store, raw } = await openStore(options, env.key)
-    envs.push({ key: env.key, label: env.label, store, db: raw! })
+    envs.push({ key: env.key, label: env.label, store: await openStore(options, env.key) })
   }
   // on PostgreSQL every process and machine must see every upload: the files go into the database
   const files = options.databaseUrl
@@ -75,7 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   if (options.seed ?? true) {
     const demoPassword = options.demoPassword ?? 'Demo2026!'
     for (const env of envs)
-      await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword, db: env.db })
+      await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword })
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)

@@ -6,7 +6,6 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { Db } from './db/openDatabase.ts'
 import type { Queryable } from './db/store.ts'
 import type { EnvKey } from './environments.ts'
 import type { FileStore } from './files/fileStore.ts'
@@ -29,18 +28,10 @@ export interface SeedContext {
   env: EnvKey
   files: FileStore
   demoPassword: string
-  /** The SQLite connection under the store, for seeds not yet moved to the store. */
-  db: Db
 }
 /** Fills a fresh database; runs once per database inside a transaction, after the seeds registered before it. */
 export type SeedFn = (tx: Queryable, ctx: SeedContext) => Promise<void>
 
-/** A seed still written on the SQLite connection. */
-export type LegacySeedFn = (db: Db, ctx: SeedContext) => void
-export const legacySeed =
-  (seed: LegacySeedFn): SeedFn =>
-  async (_tx, ctx) =>
-    seed(ctx.db, ctx)
 
 /** The options of the running server that modules may need. */
 export interface ServerSettings {

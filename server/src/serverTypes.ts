@@ -1,5 +1,4 @@
 import type { PersonalWorkload } from '@zht/contract'
-import type { Db } from './db/openDatabase.ts'
 import type { Queryable, Store } from './db/store.ts'
 import type { EnvKey } from './environments.ts'
 import type { FileStore } from './files/fileStore.ts'
@@ -9,8 +8,6 @@ export interface EnvContext {
   key: EnvKey
   label: string
   store: Store
-  /** The SQLite connection under `store`, for code not yet moved to the store. */
-  db: Db
 }
 
 /** Who is signed in and for which project; the project always comes from the token. */
@@ -20,19 +17,12 @@ export interface RequestSession {
   projectInfoUuid: string
   env: EnvKey
   store: Store
-  /** The SQLite connection under `store`, for code not yet moved to the store. */
-  db: Db
 }
 
 export type WorkloadKey = keyof PersonalWorkload
 /** Counts one kind of the signed-in user's work in the session's project. */
 export type WorkloadSource = (store: Queryable, session: RequestSession) => Promise<number>
 
-/** A source still counting on the SQLite connection. */
-export const legacyWorkload =
-  (count: (db: Db, session: RequestSession) => number): WorkloadSource =>
-  async (_store, session) =>
-    count(session.db, session)
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type BuildServerOptions } from '../src/buildServer.ts'
-import { databaseFile, openDatabase } from '../src/db/openDatabase.ts'
 import type { EnvKey } from '../src/environments.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
 import { md5Hex } from '../src/security/password.ts'
@@ -47,19 +46,6 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     }[]
   }
 
-  /** A second connection to an environment's database, as the admin command opens it. */
-  const openDb = (env: EnvKey = 'main') => openDatabase(databaseFile(dataDir, env), { mustExist: true })
-
-  /** Runs `fn` on such a connection and closes it, whatever `fn` does. */
-  function sql<T>(fn: (db: ReturnType<typeof openDb>) => T, env: EnvKey = 'main'): T {
-    const db = openDb(env)
-    try {
-      return fn(db)
-    } finally {
-      db.close()
-    }
-  }
-
   /** A freshly stored picture's address as a reply of an upload gives it to the app. */
   const photo = async (env: EnvKey = 'main') =>
     `http://localhost:80${(await app.files.save(env, Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg')).url}`
@@ -78,7 +64,7 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
     databaseUrl: options.databaseUrl ?? TEST_DATABASE_URL,
     schemaPrefix: options.schemaPrefix ?? schemaPrefix,
   }
-  return { app, dataDir, storage, routes, login, projectsOf, openDb, sql, store, photo, close }
+  return { app, dataDir, storage, routes, login, projectsOf, store, photo, close }
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>

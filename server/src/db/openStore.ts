@@ -1,6 +1,6 @@
 import type { EnvKey } from '../environments.ts'
 import { migrate } from './migrate.ts'
-import { databaseFile, openDatabase, type Db } from './openDatabase.ts'
+import { databaseFile, openDatabase } from './openDatabase.ts'
 import { pgStore } from './pgStore.ts'
 import { sqliteStore } from './sqliteStore.ts'
 import type { Store } from './store.ts'
@@ -23,23 +23,16 @@ export async function connectStore(
   options: StorageOptions,
   env: EnvKey,
   sqlite: { mustExist?: boolean } = {},
-): Promise<{ store: Store; raw?: Db }> {
+): Promise<Store> {
   if (options.databaseUrl)
-    return {
-      store: await pgStore({
-        url: options.databaseUrl,
-        schema: schemaOf(options, env),
-        max: options.poolSize,
-      }),
-    }
+    return pgStore({ url: options.databaseUrl, schema: schemaOf(options, env), max: options.poolSize })
   const file = databaseFile(options.dataDir, env)
-  const raw = openDatabase(file, sqlite)
-  return { store: sqliteStore(raw, file), raw }
+  return sqliteStore(openDatabase(file, sqlite), file)
 }
 
 /** Opens an environment's store and brings its schema up to date. */
 export async function openStore(options: StorageOptions, env: EnvKey) {
-  const opened = await connectStore(options, env)
-  await migrate(opened.store)
-  return opened
+  const store = await connectStore(options, env)
+  await migrate(store)
+  return store
 }

@@ -9,7 +9,8 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
 
 /** Serialisation failures and deadlocks: the transaction is run again from the start. */
 const RETRIED = new Set(['40001', '40P01'])
-const MAX_ATTEMPTS = 12
+/** Enough for a few dozen creates at once on one project's counters, which all conflict. */
+const MAX_ATTEMPTS = 40
 
 const texts = new Map<string, PgText>()
 function pgText(sql: string): PgText {
@@ -119,7 +120,8 @@ export async function pgStore(options: PgStoreOptions): Promise<Store> {
       } finally {
         client.release(broken instanceof Error ? broken : undefined)
       }
-      await sleep(Math.random() * 4 * attempt)
+      // full jitter over a window that doubles up to 200 ms: the conflicting ones spread out
+      await sleep(Math.random() * Math.min(200, 2 ** attempt))
     }
   }
 

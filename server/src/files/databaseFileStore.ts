@@ -2,8 +2,6 @@ import type { Store } from '../db/store.ts'
 import type { EnvKey } from '../environments.ts'
 import { fileUrl, randomName, seedName, STORED_NAME, type FileStore, type StoredFile } from './fileStore.ts'
 
-const NOT_ON_DISK = 'the files of this server are kept in its database'
-
 /**
  * Uploads kept in each environment's database, for servers on PostgreSQL: every process and
  * machine sees a file as soon as its upload is answered, and a backup of the database holds the
@@ -33,15 +31,6 @@ export function databaseFileStore(stores: ReadonlyMap<EnvKey, Store>): FileStore
       if (!STORED_NAME.test(name)) return undefined
       const bytes = await storeOf(env).value<Buffer>('SELECT bytes FROM stored_files WHERE name = ?', [name])
       return bytes ?? undefined
-    },
-    storeFile: () => {
-      throw new Error(NOT_ON_DISK)
-    },
-    storeSeedFile: () => {
-      throw new Error(NOT_ON_DISK)
-    },
-    has: () => {
-      throw new Error(NOT_ON_DISK)
     },
   }
 }

@@ -43,10 +43,6 @@ export interface FileStore {
   exists(env: EnvKey, name: string): Promise<boolean>
   /** A stored file's bytes, or undefined. */
   read(env: EnvKey, name: string): Promise<Buffer | undefined>
-  /** Synchronous stand-ins of `save`, `saveSeed` and `exists` for code not yet moved to them (folder only). */
-  storeFile(env: EnvKey, bytes: Uint8Array, ext: string): StoredFile
-  storeSeedFile(env: EnvKey, key: string, bytes: Uint8Array, ext: string): StoredFile
-  has(env: EnvKey, name: string): boolean
 }
 
 export const randomName = (ext: string) => `${randomBytes(16).toString('hex')}.${checkedExtension(ext)}`
@@ -99,8 +95,5 @@ export function createFileStore(root: string): FileStore {
         return undefined
       }
     },
-    storeFile: (env, bytes, ext) => write(env, randomName(ext), bytes),
-    storeSeedFile: (env, key, bytes, ext) => write(env, seedName(env, key, ext), bytes),
-    has,
   }
 }

@@ -40,16 +40,16 @@ describe('stored files', () => {
     expect(png.rows.length).toBe((png.width * 3 + 1) * png.height)
   })
 
-  it('serves what storeFile stored, under a fresh name each time', async () => {
-    const first = server.app.files.storeFile('lanyu', Buffer.from('first'), 'jpg')
-    const second = server.app.files.storeFile('lanyu', Buffer.from('first'), '.JPG')
+  it('serves what was saved, under a fresh name each time', async () => {
+    const first = await server.app.files.save('lanyu', Buffer.from('first'), 'jpg')
+    const second = await server.app.files.save('lanyu', Buffer.from('first'), '.JPG')
     expect(first.url).toMatch(/^\/files\/lanyu\/[0-9a-f]{32}\.jpg$/)
     expect(second.name).not.toBe(first.name)
     expect((await server.app.inject({ url: second.url })).body).toBe('first')
   })
 
-  it('refuses an extension that could leave the folder', () => {
-    expect(() => server.app.files.storeFile('main', Buffer.from('x'), '/../x')).toThrow()
+  it('refuses an extension that could leave the folder', async () => {
+    await expect(server.app.files.save('main', Buffer.from('x'), '/../x')).rejects.toThrow()
   })
 
   it.each([

@@ -54,17 +54,3 @@ export async function photoBytes(
   return file && file.env === env ? files.read(env, file.name) : undefined
 }
 
-/** `storablePhotos` on the synchronous folder check, for routes not yet moved to the store. */
-export function storablePhotosNow(
-  request: FastifyRequest,
-  addresses: readonly string[],
-): string[] | undefined {
-  const files = addresses.map(storedFileOf)
-  if (
-    files.some(
-      (file) => !file || file.env !== request.env.key || !request.server.files.has(file.env, file.name),
-    )
-  )
-    return undefined
-  return files.map((file) => fileUrl(file!.env, file!.name))
-}

@@ -109,20 +109,9 @@ export function drawSitePicture(key: string, width: number, height: number): Uin
 }
 
 /**
- * Stores a site picture as a PNG in an environment's uploads folder under a name derived
- * from `key`, for project pictures, covers and photos of seeded records.
+ * Stores a site picture as a PNG among an environment's files under a name derived from `key`,
+ * for project pictures, covers and photos of seeded records.
  */
-export function seedImage(
-  files: FileStore,
-  env: EnvKey,
-  key: string,
-  size = { width: 480, height: 270 },
-): StoredFile {
-  const png = encodePng(size.width, size.height, drawSitePicture(key, size.width, size.height))
-  return files.storeSeedFile(env, `image:${key}`, png, 'png')
-}
-
-/** As `seedImage`, through the file store's own (asynchronous) writes, which any store supports. */
 export async function saveSeedImage(
   files: FileStore,
   env: EnvKey,

@@ -49,13 +49,13 @@ export async function findSession(
   token: string,
   now: number,
 ): Promise<RequestSession | undefined> {
-  const row = await env.store.get<Omit<RequestSession, 'env' | 'db' | 'store'>>(
+  const row = await env.store.get<Omit<RequestSession, 'env' | 'store'>>(
     `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid
        FROM sessions s JOIN projects p ON p.id = s.project_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
     [hashToken(token), now],
   )
-  return row && { ...row, env: env.key, store: env.store, db: env.db }
+  return row && { ...row, env: env.key, store: env.store }
 }
 
 /** Ends every session of a user at once; answers how many were ended. */

@@ -1,0 +1,148 @@
+import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from '../../server/src/buildServer.ts'
+import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
+import { md5Hex } from '../../server/src/security/password.ts'
+import { dropSchemas, freshSchemaPrefix } from '../../server/test/testStore.ts'
+import { startChild, stopChild } from './children.ts'
+import { AWAITING, fillProject, ORDERS } from './fill.ts'
+import { repeat, spread, withSpread, type Row } from './table.ts'
+
+const ROUNDS = 3
+const SECONDS = 3
+const CONNECTIONS = 100
+const PROCESSES = [1, 2, 4] as const
+const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url))
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+
+/** `WORKERS=n npm start` on the filled schemas, answering its origin once it listens. */
+async function startServer(workers: number, env: Record<string, string>) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const origin = `http://127.0.0.1:${port}`
+  for (const started = Date.now(); Date.now() - started < 60_000;) {
+    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
+    try {
+      await fetch(`${origin}/api/main/login/appLogout`, { method: 'POST' })
+      return { origin, child }
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  throw new Error('the server did not listen')
+}
+
+const stopServer = (child: ChildProcess) =>
+  new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+  })
+
+async function load(url: string, options: { method?: string; body?: string; token?: string } = {}) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: (options.method ?? 'GET') as 'GET',
+    body: options.body,
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: options.token } : {}),
+    },
+  })
+  if (result.errors || result.non2xx)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} not 2xx`)
+  return { rps: result.requests.average, p99: result.latency.p99 }
+}
+
+/**
+ * The order list and the awaiting-recheck page on PostgreSQL, served by 1, 2 and 4 processes of
+ * `WORKERS`, each against the Fastify hello-world (one process) in the same rounds. Measured
+ * only when `TEST_DATABASE_URL` names a database.
+ */
+export async function postgresRows(): Promise<Row[]> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) return [{ figure: 'server on PostgreSQL', value: 'not measured: set TEST_DATABASE_URL' }]
+  const schemaPrefix = freshSchemaPrefix()
+  const dataDir = mkdtempSync(join(tmpdir(), 'zht-bench-pg-'))
+  const storage = { dataDir, databaseUrl: url, schemaPrefix }
+  const rows: Row[] = []
+  const hello = await startChild('./helloWorld.ts')
+  try {
+    const filled = await buildServer(storage)
+    await fillProject(filled.stores.get('main')!)
+    await filled.close()
+    const env = { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA_PREFIX: schemaPrefix }
+    rows.push({
+      figure: `PostgreSQL, ${ORDERS.toLocaleString('en')} orders, ${AWAITING.toLocaleString('en')} awaiting (autocannon, ${CONNECTIONS} connections, ${SECONDS} s × ${ROUNDS})`,
+      value: '',
+    })
+    const single = new Map<string, number>()
+    for (const workers of PROCESSES) {
+      const server = await startServer(workers, env)
+      try {
+        const base = `${server.origin}/api/main/`
+        const signIn = await fetch(`${base}login/appLogin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex('Demo2026!') }),
+        })
+        const token = ((await signIn.json()) as { data: { projectInfoList: { token: string }[] } }).data
+          .projectInfoList[0]!.token
+        const targets = [
+          {
+            name: 'order list page 1',
+            url: `${base}qualityCheck/listExamine`,
+            method: 'POST',
+            body: JSON.stringify({ current: 1, size: 10, examineType: '0' }),
+          },
+          {
+            name: 'awaiting-recheck page 1',
+            url: `${base}qualityCheckApp/getRectReplyPage?current=1&size=10&rectType=0`,
+          },
+        ]
+        for (const target of targets) await load(target.url, { ...target, token })
+        const rounds = await repeat(ROUNDS, async () => ({
+          hello: await load(hello.address),
+          targets: await repeat(targets.length, (i) => load(targets[i]!.url, { ...targets[i]!, token })),
+        }))
+        rows.push({ figure: `  ${workers} process${workers > 1 ? 'es' : ''}`, value: '' })
+        targets.forEach((target, i) => {
+          const rps = spread(rounds.map((round) => round.targets[i]!.rps))
+          const share = spread(rounds.map((round) => round.targets[i]!.rps / round.hello.rps))
+          const p99 = spread(rounds.map((round) => round.targets[i]!.p99))
+          if (workers === 1) single.set(target.name, rps.median)
+          const scaled = rps.median / single.get(target.name)!
+          rows.push({
+            figure: `    ${target.name}`,
+            value: `${withSpread(rps, (n) => `${Math.round(n).toLocaleString('en')} req/s`)}; ${withSpread(share, (n) => `${(n * 100).toFixed(1)} %`)} of hello-world; p99 ${withSpread(p99, (n) => `${n.toFixed(0)} ms`)}; ×${scaled.toFixed(2)} of 1 process`,
+          })
+        })
+      } finally {
+        await stopServer(server.child)
+      }
+    }
+  } finally {
+    await stopChild(hello.child)
+    rmSync(dataDir, { recursive: true, force: true })
+    await dropSchemas(schemaPrefix, url)
+  }
+  return rows
+}
