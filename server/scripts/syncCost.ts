@@ -26,7 +26,9 @@ const syncMode: ServerModule = (m) =>
       '/bench/synchronous',
       { schema: { body: Type.Object({ mode: Type.String({ maxLength: 8 }) }) } },
       async (request) => {
-        await request.env.store.script(`PRAGMA synchronous = ${request.body.mode === 'FULL' ? 'FULL' : 'NORMAL'}`)
+        await request.env.store.script(
+          `PRAGMA synchronous = ${request.body.mode === 'FULL' ? 'FULL' : 'NORMAL'}`,
+        )
         return ok(await request.env.store.value('PRAGMA synchronous'))
       },
     ),

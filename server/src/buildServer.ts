@@ -15,6 +15,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } f
 import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
+import { refuseNulText } from './http/nulText.ts'
 import { requestLogController } from './logging.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
@@ -73,8 +74,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     : createFileStore(join(options.dataDir, 'uploads'))
   if (options.seed ?? true) {
     const demoPassword = options.demoPassword ?? 'Demo2026!'
-    for (const env of envs)
-      await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword })
+    for (const env of envs) await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword })
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)
@@ -134,6 +134,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           request.env = env
         })
         scope.addHook('onRequest', authHook(prefix, settings.now))
+        scope.addHook('preValidation', refuseNulText)
         installIdempotency(scope, { now: settings.now })
         for (const routes of modules.routes) routes(scope)
       },

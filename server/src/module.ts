@@ -32,7 +32,6 @@ export interface SeedContext {
 /** Fills a fresh database; runs once per database inside a transaction, after the seeds registered before it. */
 export type SeedFn = (tx: Queryable, ctx: SeedContext) => Promise<void>
 
-
 /** The options of the running server that modules may need. */
 export interface ServerSettings {
   tokenTtlMs: number

@@ -23,7 +23,6 @@ export type WorkloadKey = keyof PersonalWorkload
 /** Counts one kind of the signed-in user's work in the session's project. */
 export type WorkloadSource = (store: Queryable, session: RequestSession) => Promise<number>
 
-
 declare module 'fastify' {
   interface FastifyRequest {
     env: EnvContext

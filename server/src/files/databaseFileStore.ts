@@ -22,8 +22,8 @@ export function databaseFileStore(stores: ReadonlyMap<EnvKey, Store>): FileStore
     return { name, url: fileUrl(env, name) }
   }
   return {
-    save: (env, bytes, ext) => write(env, randomName(ext), bytes),
-    saveSeed: (env, key, bytes, ext) => write(env, seedName(env, key, ext), bytes),
+    save: async (env, bytes, ext) => write(env, randomName(ext), bytes),
+    saveSeed: async (env, key, bytes, ext) => write(env, seedName(env, key, ext), bytes),
     exists: async (env, name) =>
       STORED_NAME.test(name) &&
       (await storeOf(env).value('SELECT 1 FROM stored_files WHERE name = ?', [name])) !== undefined,

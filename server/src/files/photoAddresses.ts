@@ -53,4 +53,3 @@ export async function photoBytes(
   const file = storedFileOf(address)
   return file && file.env === env ? files.read(env, file.name) : undefined
 }
-

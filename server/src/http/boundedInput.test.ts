@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import { orderBody, personOf } from '../modules/checks/testKit.ts'
+import { NUL_REFUSED } from './nulText.ts'
 
 let server: TestServer
 let token: string
@@ -142,6 +143,22 @@ describe('long free texts', () => {
     })
     expect((await post('qualityCheckApp/insert', withRemark('查'.repeat(10_000)))).json().code).toBe('0000')
     expect((await post('qualityCheckApp/insert', withRemark('查'.repeat(10_001)))).json().code).toBe('400')
+  })
+})
+
+describe('texts with a NUL character', () => {
+  it('are refused with a message, in a query and in a body, whatever the database', async () => {
+    const body = orderBody(await personOf(server, projectUuid), {
+      checkDate: '2026-12-20 09:15:00',
+      planRectDate: '2026-12-25',
+    })
+    for (const reply of [
+      await get('qualityCheck/getPeopleInfo?peopleName=%00'),
+      await post('qualityCheckApp/insert', { ...body, rectUserName: '张\u0000伟' }),
+    ]) {
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json()).toEqual(NUL_REFUSED)
+    }
   })
 })
 
