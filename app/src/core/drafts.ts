@@ -54,6 +54,12 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
     stop?.()
   })
 
+  function discard() {
+    ended = true
+    stop?.()
+    write(undefined)
+  }
+
   return {
     /** When the form opens: offers a kept draft back, then keeps the form's changes. */
     async start() {
@@ -73,10 +79,15 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
       if (form.hasContent()) write(form.capture())
     },
     /** A save went through or the user chose to leave: nothing is kept from now on. */
-    discard() {
-      ended = true
-      stop?.()
-      write(undefined)
+    discard,
+    /** The form's back handler (its leave guard's, or none): a back that goes through is a
+     *  deliberate leave and discards the draft; one the handler keeps (to ask first) keeps it. */
+    onBack(handler: () => boolean = () => false) {
+      return () => {
+        const stays = handler()
+        if (!stays) discard()
+        return stays
+      }
     },
   }
 }
