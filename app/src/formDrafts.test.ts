@@ -454,3 +454,22 @@ describe.each(rows)('the draft of $name', (row) => {
     expect(app.fake.modals).toHaveLength(0)
   })
 })
+
+describe('a form left before it could offer its draft', () => {
+  it('keeps the draft: the order was still loading, nothing was seen or declined', async () => {
+    const row = rows.find((r) => r.factory === replyScreen)!
+    const app = setup(row)
+    await row.fill(app, app.open())
+    let arrive = () => {}
+    app.fake.on(
+      'GET',
+      'checkReply/getExamineOrderRectInfo',
+      () => new Promise((resolve) => (arrive = () => resolve(ok(order)))),
+    )
+    app.open()
+    app.rt.nav.handleBack()
+    arrive()
+    await flush()
+    expect(app.drafts()).toBeDefined()
+  })
+})
