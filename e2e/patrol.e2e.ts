@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { failing, scan, smallTargets } from './a11y/axe.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { watchContext } from './consoleGuard.ts'
 import { fakeCameraArgs, pngImage, qrImage, writeCameraVideo, type GreyImage } from './fakeCamera.ts'
@@ -175,6 +176,20 @@ test.describe('on an Android phone with Web NFC', () => {
         ),
       )
       .toBe(true)
+
+  // The accessibility journey runs without Web NFC, where the button is absent: it is looked at here.
+  for (const look of ['default', 'outdoor'] as const)
+    test(`the patrol list with "NFC巡检" passes axe in the ${look} look`, async ({ page }) => {
+      if (look === 'outdoor') await page.addInitScript(() => localStorage.setItem('zht.outdoorLook', 'true'))
+      await signIn(page)
+      await openFromAppCentre(page, '移动巡检', '移动巡检')
+      await expect(topScreen(page).getByRole('button', { name: 'NFC巡检' })).toBeVisible()
+      await page.waitForTimeout(400)
+      const findings = failing(await scan(page, look), look)
+      expect(findings.map((f) => `${f.rule} ${f.target} ${f.pair ?? ''}`)).toEqual([])
+      expect(await smallTargets(page, look === 'outdoor' ? 48 : 44)).toEqual([])
+      await shoot(page, `patrol-list-nfc-${look}`)
+    })
 
   test('"NFC巡检" opens the prompt and a reading opens the entry; a new point is registered with its tag', async ({
     page,

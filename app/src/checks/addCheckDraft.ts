@@ -1,4 +1,5 @@
-import type { Person } from '@/components/personPicker'
+import { restoredPhotos, restorePerson } from '@/components/draftFields'
+import type { Person, PersonState } from '@/components/personPicker'
 import { keptPhotos } from '@/core/drafts'
 import { asList, asRecord, asText } from '@/core/read'
 import type { DraftItem } from './addCheck'
@@ -16,7 +17,7 @@ export interface CheckOrderDraft {
   person: Person | null
 }
 
-type DraftFields = Omit<CheckOrderDraft, 'person'> & { nameList: Person[]; names: string[] }
+type DraftFields = Omit<CheckOrderDraft, 'person'> & PersonState
 
 export function captureCheckOrder(state: DraftFields, person: Person | undefined): CheckOrderDraft {
   return {
@@ -51,18 +52,9 @@ export function restoreCheckOrder(state: DraftFields, saved: unknown) {
       statementId: typeof id === 'number' ? id : asText(id),
       statementTitle: asText(item.statementTitle),
       optionRemark: item.optionRemark === null ? null : asText(item.optionRemark),
-      imageUrl: keptPhotos(
-        asList<unknown>(item.imageUrl).map((p) => ({
-          url: asText(asRecord(p).url),
-          status: asText(asRecord(p).status),
-        })),
-      ).filter((p) => p.url),
+      imageUrl: restoredPhotos(item.imageUrl),
     }
   })
   state.name = asText(draft.name)
-  const person = asRecord(draft.person)
-  state.nameList = person.peopleName
-    ? [{ peopleName: asText(person.peopleName), peopleUuid: asText(person.peopleUuid) }]
-    : []
-  state.names = state.nameList.map((p) => p.peopleName)
+  restorePerson(state, draft.person)
 }

@@ -1,7 +1,9 @@
 import type { OrderDetail, OrderItem } from '@zht/contract'
 import { reactive } from 'vue'
+import { restoredPhotos } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
+import { formDraft, keptPhotos } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import { asList, asNumber, asRecord, asText, asTextList } from '@/core/read'
 import type { Query } from '@/core/route'
@@ -38,6 +40,32 @@ export function replyScreen(ctx: ScreenContext) {
 
   const items = () => state.checkInfo.optionList ?? []
 
+  const capture = () =>
+    items().map((item) => ({
+      id: asText(item.id),
+      rectReply: item.rectReply ?? null,
+      rectImageUrl: keptPhotos(item.rectImageUrl),
+    }))
+  /** The items as the order arrived: what the server holds already is nothing to bring back. */
+  let arrived = ''
+
+  // One draft per order, item by item; the form has no leave guard, so any back is a deliberate
+  // leave. Photos the item already held are uploaded ones, so they are kept along with the new.
+  const draft = formDraft(ctx, {
+    form: `checkReply|${ctx.query.id ?? ''}`,
+    hasContent: () => arrived !== '' && JSON.stringify(capture()) !== arrived,
+    capture,
+    restore(saved) {
+      const kept = new Map(asList<unknown>(saved).map((row) => [asText(asRecord(row).id), asRecord(row)]))
+      for (const item of items()) {
+        const row = kept.get(asText(item.id))
+        if (!row) continue
+        item.rectReply = row.rectReply === null ? null : asText(row.rectReply)
+        item.rectImageUrl = restoredPhotos(row.rectImageUrl)
+      }
+    },
+  })
+
   async function load() {
     ctx.toast.loading()
     try {
@@ -46,6 +74,9 @@ export function replyScreen(ctx: ScreenContext) {
       if (reply.data.code !== '0000') return
       const order = asRecord(reply.data.data)
       state.checkInfo = { ...order, optionList: asList<unknown>(order.optionList).map(replyItemOf) }
+      arrived = JSON.stringify(capture())
+      // a draft is matched to the items, so it is offered once they are here
+      if (state.canSave) void draft.start()
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.toast.requestFailed(failure)
@@ -77,7 +108,12 @@ export function replyScreen(ctx: ScreenContext) {
           rectReply: item.rectReply ?? null,
         })),
       }
-      await sendThenBack(ctx, () => api.updateOrder(body), { done: '整改回复成功', showMessage: true })
+      const sent = await sendThenBack(ctx, () => api.updateOrder(body), {
+        done: '整改回复成功',
+        showMessage: true,
+      })
+      if (sent) draft.discard()
     },
+    onBackPress: draft.onBack(),
   }
 }

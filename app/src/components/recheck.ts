@@ -1,6 +1,8 @@
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import type { Reply } from '@/core/http'
+import { asRecord, asText } from '@/core/read'
 
 /** The longest rejection reason that can be typed. */
 export const REASON_MAX = 100
@@ -28,16 +30,34 @@ export function recheck(
   state: RecheckState & { id: string },
   send: (body: Verdict) => Promise<Reply<unknown>>,
 ) {
-  function submit() {
+  // A reason half typed survives the app being killed; it comes back with its pop-up open. Each
+  // kind's detail screen opens in recheck mode by the same route key, so the draft starts here.
+  const draft = formDraft(ctx, {
+    form: `recheck|${ctx.entry.route}|${ctx.query.id ?? ''}`,
+    hasContent: () => state.reason.trim() !== '',
+    capture: () => ({ reason: state.reason }),
+    restore(saved) {
+      state.reason = asText(asRecord(saved).reason).slice(0, REASON_MAX)
+      state.recheckStatus = 0
+      state.showRefuse = state.reason !== ''
+    },
+  })
+  if (ctx.query.showChoose === '1') void draft.start()
+
+  async function submit() {
     const body: Verdict = {
       examineId: state.id,
       recheckStatus: state.recheckStatus,
       recheckContent: state.reason,
     }
-    return sendThenBack(ctx, () => send(body), { done: '处理成功', showMessage: true })
+    const sent = await sendThenBack(ctx, () => send(body), { done: '处理成功', showMessage: true })
+    if (sent) draft.discard()
+    return sent
   }
 
   return {
+    /** Leaving the detail screen is a deliberate leave: the reason goes with it. */
+    onBackPress: draft.onBack(),
     pass() {
       state.recheckStatus = 1
       return submit()

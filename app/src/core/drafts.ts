@@ -32,6 +32,7 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
   const key = draftKey(ctx, form.form)
   let stop: (() => void) | undefined
   let ended = false
+  let started = false
 
   const all = () => asRecord(storage.get(DRAFTS_KEY))
   function write(value: T | undefined) {
@@ -54,9 +55,16 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
     stop?.()
   })
 
+  function discard() {
+    ended = true
+    stop?.()
+    write(undefined)
+  }
+
   return {
     /** When the form opens: offers a kept draft back, then keeps the form's changes. */
     async start() {
+      started = true
       const saved = all()[key]
       if (saved !== undefined) {
         const restore = await ctx.platform.ui.modal({
@@ -73,10 +81,16 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
       if (form.hasContent()) write(form.capture())
     },
     /** A save went through or the user chose to leave: nothing is kept from now on. */
-    discard() {
-      ended = true
-      stop?.()
-      write(undefined)
+    discard,
+    /** The form's back handler (its leave guard's, or none): a back that goes through is a
+     *  deliberate leave and discards the draft; one the handler keeps (to ask first) keeps it.
+     *  A form left before it offered its draft back (still loading) leaves the draft alone. */
+    onBack(handler: () => boolean = () => false) {
+      return () => {
+        const stays = handler()
+        if (!stays && started) discard()
+        return stays
+      }
     },
   }
 }

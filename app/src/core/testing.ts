@@ -32,3 +32,18 @@ export function testApp(options: { signedIn?: boolean; platform?: 'android' | 'i
 export async function flush(rounds = 20) {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+
+/** The WCAG contrast ratio of two colours written "#rrggbb" (or "#rgb"). */
+export function contrastRatio(foreground: string, background: string): number {
+  const luminance = (hex: string) => {
+    const digits = hex.replace('#', '')
+    const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits
+    const [r, g, b] = [0, 2, 4].map((at) => {
+      const c = parseInt(full.slice(at, at + 2), 16) / 255
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    }) as [number, number, number]
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [hi, lo] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [number, number]
+  return (hi + 0.05) / (lo + 0.05)
+}

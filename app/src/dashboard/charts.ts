@@ -1,4 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core'
+import { AXIS_TEXT } from '@/components/charts/chartLook'
 import type { AreaSeries, HazardLevels, MachineCounts } from './model'
 
 /** Hazard levels in the order the ring draws them, with the colours the cards use for them. */
@@ -142,7 +143,7 @@ function areaOption(
       splitLine: { show: false },
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#dddddd' } },
-      axisLabel: { color: '#999999', fontSize: 11 },
+      axisLabel: { color: AXIS_TEXT, fontSize: 11 },
     },
     yAxis: {
       type: 'value',
@@ -150,7 +151,7 @@ function areaOption(
       ...(counts ? { minInterval: 1 } : {}),
       splitLine: { show: false },
       axisLine: { show: false },
-      axisLabel: { color: '#999999', fontSize: 11 },
+      axisLabel: { color: AXIS_TEXT, fontSize: 11 },
     },
     dataZoom: [
       {

@@ -1,7 +1,9 @@
 import type { InsertBeaconBody } from '@zht/contract'
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'
 import { formatterTime } from '@/core/dates'
+import { formDraft } from '@/core/drafts'
 import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
@@ -16,6 +18,26 @@ export function addBeaconScreen(ctx: ScreenContext) {
     datePicker: 0,
     show: false,
     inputOrOut: 0 as 0 | 1,
+  })
+
+  // The device forms have no leave guard: any back is a deliberate leave.
+  const fields = draftFields(state, {
+    buildingUuid: 'text',
+    buildingBeaconMac: 'text',
+    buildingBeaconName: 'text',
+    date: 'text',
+    datePicker: 'number',
+    inputOrOut: 'number',
+  })
+  const draft = formDraft(ctx, {
+    form: 'addBeacon',
+    hasContent: () =>
+      state.buildingUuid !== '' || state.buildingBeaconMac !== '' || state.buildingBeaconName !== '',
+    capture: fields.capture,
+    restore(saved) {
+      fields.restore(saved)
+      state.inputOrOut = state.inputOrOut === 1 ? 1 : 0
+    },
   })
 
   async function selectProjectBuilding() {
@@ -51,7 +73,9 @@ export function addBeaconScreen(ctx: ScreenContext) {
       state.datePicker = Date.now()
       state.date = formatterTime(state.datePicker)
       void selectProjectBuilding()
+      void draft.start()
     },
+    onBackPress: draft.onBack(),
     buildingName: () => state.range.find((b) => b.value === state.buildingUuid)?.text ?? '',
     pickBuilding(uuid: string) {
       state.buildingUuid = uuid
@@ -73,7 +97,7 @@ export function addBeaconScreen(ctx: ScreenContext) {
     save() {
       const refused = refusal()
       if (refused) return ctx.toast.showInfo('none', refused)
-      return saveDevice(ctx, () => api.insertProjectBuildingBeacon(body()))
+      return saveDevice(ctx, () => api.insertProjectBuildingBeacon(body()), draft)
     },
   }
 }

@@ -1,7 +1,9 @@
 import type { HelmetPerson } from '@zht/contract'
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
+import { formDraft } from '@/core/drafts'
 import { asList, asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
@@ -27,6 +29,7 @@ export function addHelmetScreen(ctx: ScreenContext) {
   })
   // Only the reply to the latest category counts: a slow earlier one must not fill the names.
   let asked = 0
+  let people: Promise<void> = Promise.resolve()
 
   async function loadPeople() {
     const seq = ++asked
@@ -44,6 +47,53 @@ export function addHelmetScreen(ctx: ScreenContext) {
     }
   }
 
+  // One draft per scanned code (a fresh scan is a fresh form); the person is kept by who they are,
+  // as the names are loaded anew. The device forms have no leave guard: any back is a deliberate leave.
+  const scanned = ctx.query.helmetCode ?? ''
+  const fields = draftFields(state, { helmetCode: 'text', date: 'text' })
+  const chosen = () => (state.people === null ? undefined : state.peoplesList[state.people])
+  const draft = formDraft(ctx, {
+    form: `addHelmet|${scanned}`,
+    hasContent: () => state.helmetCode !== scanned || state.people !== null,
+    capture: () => ({
+      ...fields.capture(),
+      peopleType: state.peopleType,
+      person: asText(chosen()?.peopleUuid),
+    }),
+    restore: (saved) => void restore(asRecord(saved)),
+  })
+
+  async function restore(saved: Record<string, unknown>) {
+    const type = saved.peopleType
+    if (typeof type === 'number' && Number.isInteger(type) && type !== state.peopleType)
+      choosePeopleType(type)
+    await people
+    const who = asText(saved.person)
+    const at = state.peoplesList.findIndex((p) => who !== '' && asText(p.peopleUuid) === who)
+    if (at >= 0) pickPerson(at)
+    fields.restore(saved)
+  }
+
+  function choosePeopleType(code: number) {
+    state.peopleType = code
+    state.people = null
+    state.idcard = ''
+    state.phone = ''
+    state.workTypeName = ''
+    state.workTypeCode = ''
+    people = loadPeople()
+  }
+
+  function pickPerson(position: number) {
+    const person = state.peoplesList[position]
+    if (!person) return
+    state.people = position
+    state.idcard = asText(person.idcard)
+    state.phone = asText(person.phone)
+    state.workTypeName = asText(person.workTypeName)
+    state.workTypeCode = asText(person.workTypeCode)
+  }
+
   function refusal(): string {
     if (!state.helmetCode) return '请输入安全帽编号'
     if (state.people === null || !state.peoplesList[state.people]) return '请选择人员'
@@ -56,26 +106,13 @@ export function addHelmetScreen(ctx: ScreenContext) {
       state.helmetCode = query.helmetCode ?? ''
       state.date = getDate()
       state.datePicker = Date.now()
-      void loadPeople()
+      people = loadPeople()
+      // a kept person is found again among the loaded names
+      void people.then(() => draft.start())
     },
-    pickPeopleType(code: number) {
-      state.peopleType = code
-      state.people = null
-      state.idcard = ''
-      state.phone = ''
-      state.workTypeName = ''
-      state.workTypeCode = ''
-      void loadPeople()
-    },
-    pickPerson(position: number) {
-      const person = state.peoplesList[position]
-      if (!person) return
-      state.people = position
-      state.idcard = asText(person.idcard)
-      state.phone = asText(person.phone)
-      state.workTypeName = asText(person.workTypeName)
-      state.workTypeCode = asText(person.workTypeCode)
-    },
+    onBackPress: draft.onBack(),
+    pickPeopleType: choosePeopleType,
+    pickPerson,
     openPicker() {
       state.show = true
     },
@@ -92,7 +129,7 @@ export function addHelmetScreen(ctx: ScreenContext) {
       const person = state.peoplesList[state.people!]!
       person.grantDate = state.date
       person.helmetCode = state.helmetCode
-      return saveDevice(ctx, () => api.insertHelmet({ ...person }))
+      return saveDevice(ctx, () => api.insertHelmet({ ...person }), draft)
     },
   }
 }

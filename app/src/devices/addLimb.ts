@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
@@ -18,6 +20,15 @@ export function addLimbScreen(ctx: ScreenContext) {
   // While a photo uploads, its entry holds only the phone's own path: saving waits for the address.
   const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
 
+  // One draft per base station and scanned code (a fresh scan is a fresh form); the device forms
+  // have no leave guard, so any back is a deliberate leave.
+  const scanned = ctx.query.deviceId ?? ''
+  const draft = formDraft(ctx, {
+    form: `addLimb|${ctx.query.borderAreaUuid ?? ''}|${scanned}`,
+    hasContent: () => state.deviceId !== scanned || photos.urls(state.beforeImgs).length > 0,
+    ...draftFields(state, { deviceId: 'text', beforeImgs: 'photos' }),
+  })
+
   function refusal(): string {
     if (!state.deviceId) return '请输入设备编号'
     if (photos.urls(state.beforeImgs).length === 0) return '请上传图片'
@@ -31,17 +42,22 @@ export function addLimbScreen(ctx: ScreenContext) {
       state.borderAreaUuid = query.borderAreaUuid ?? ''
       state.borderAreaName = query.borderAreaName ?? ''
       state.deviceId = query.deviceId ?? ''
+      void draft.start()
     },
+    onBackPress: draft.onBack(),
     save() {
       if (!state.saveFlag || photos.busy()) return
       const refused = refusal()
       if (refused) return ctx.toast.showInfo('none', refused)
-      return saveDevice(ctx, () =>
-        api.insertBorderAreaDevice({
-          borderAreaUuid: state.borderAreaUuid,
-          deviceId: state.deviceId,
-          pictureUrl: photos.urls(state.beforeImgs)[0]!,
-        }),
+      return saveDevice(
+        ctx,
+        () =>
+          api.insertBorderAreaDevice({
+            borderAreaUuid: state.borderAreaUuid,
+            deviceId: state.deviceId,
+            pictureUrl: photos.urls(state.beforeImgs)[0]!,
+          }),
+        draft,
       )
     },
   }

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '@/core/context'
+import type { FormDraft } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import type { Reply } from '@/core/http'
 import { asText } from '@/core/read'
@@ -43,10 +44,15 @@ export const refusalText = (reply: Reply<unknown>) => asText(reply.data.data) ||
 
 /**
  * A device form's save: "保存中", then "保存成功", back after 1500 ms, and once the list is on top
- * again its reload `getlouList`; a refusal leaves the form filled.
+ * again its reload `getlouList`; a refusal leaves the form filled. A save that went through
+ * discards the form's draft.
  */
-export function saveDevice(ctx: ScreenContext, request: () => Promise<Reply<unknown>>) {
-  return sendThenBack(ctx, request, {
+export async function saveDevice(
+  ctx: ScreenContext,
+  request: () => Promise<Reply<unknown>>,
+  draft?: Pick<FormDraft, 'discard'>,
+) {
+  const saved = await sendThenBack(ctx, request, {
     loading: '保存中',
     done: '保存成功',
     refused(reply) {
@@ -55,6 +61,8 @@ export function saveDevice(ctx: ScreenContext, request: () => Promise<Reply<unkn
     },
     afterBack: () => ctx.nav.callOnTop('getlouList'),
   })
+  if (saved) draft?.discard()
+  return saved
 }
 
 /** The device lists open their forms by scanning: a "CODE_128" barcode's text, or a toast. */

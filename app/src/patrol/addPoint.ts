@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack } from '@/core/forms'
 import type { Query } from '@/core/route'
 import * as api from './api'
@@ -15,9 +17,16 @@ export function addPointScreen(ctx: ScreenContext) {
     state.examineSiteName = ''
     state.examineSiteNfc = ''
   }
+  // The name typed survives, also the trip through the NFC prompt that brings the form back with
+  // its tag; the tag itself is the route's, read anew each time.
+  const draft = formDraft(ctx, {
+    form: 'addPoint',
+    hasContent: () => state.examineSiteName !== '',
+    ...draftFields(state, { examineSiteName: 'text', dateDeadline: 'text' }),
+  })
   const guard = leaveGuard(ctx, state, {
     hasContent: () => state.examineSiteName !== '' || state.examineSiteNfc !== '',
-    clear,
+    clear: () => (draft.discard(), clear()),
   })
 
   return {
@@ -27,8 +36,9 @@ export function addPointScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.examineSiteNfc = query.nfcId ?? ''
       state.dateDeadline = getDate()
+      void draft.start()
     },
-    onBackPress: guard.onBackPress,
+    onBackPress: draft.onBack(guard.onBackPress),
     confirmQuit: guard.confirmQuit,
     closeQuit: guard.closeQuit,
     setName(text: string) {
@@ -45,13 +55,14 @@ export function addPointScreen(ctx: ScreenContext) {
         examineSiteNfc: state.examineSiteNfc,
         createTime: state.dateDeadline,
       }
-      await sendThenBack(ctx, () => api.insertExamineSiteApp(body), {
+      const saved = await sendThenBack(ctx, () => api.insertExamineSiteApp(body), {
         loading: '保存中',
         done: '保存成功',
         showMessage: true,
         beforeBack: clear,
         afterBack: () => ctx.events.emit('refresh', true),
       })
+      if (saved) draft.discard()
     },
     /** The form gives way to the prompt, which brings a fresh form back with the tag. */
     nfc: () => askForTag(ctx, addPointRoute, (url) => ctx.nav.redirect(url)),

@@ -2,9 +2,11 @@ import type { InsertExamineRecordBody, PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
 import { getPeopleInfo } from '@/checks/api'
 import { personPicker, personState } from '@/components/personPicker'
+import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import { deadlineState, rectification } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack, SETTLE_BEFORE_BACK_MS } from '@/core/forms'
 import { asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
@@ -44,9 +46,29 @@ export function patrolDetailScreen(ctx: ScreenContext) {
     state.beforeImgs = []
     state.name = ''
   }
+
+  // One draft per point: what was found at one tag is not offered at another.
+  const draft = formDraft(ctx, {
+    form: `patrolEntry|${ctx.query.nfcId ?? ''}`,
+    hasContent: () => state.content !== '' || photos.urls(state.beforeImgs).length > 0 || state.name !== '',
+    ...draftFields(
+      state,
+      {
+        dateSec: 'text',
+        date: 'text',
+        dateDeadline: 'text',
+        content: 'text',
+        indexReform: 'number',
+        indexType: 'number',
+        beforeImgs: 'photos',
+      },
+      { state, picker: person },
+    ),
+  })
+
   const guard = leaveGuard(ctx, state, {
     hasContent: () => state.content !== '' || state.beforeImgs.length > 0 || state.name !== '',
-    clear,
+    clear: () => (draft.discard(), clear()),
   })
 
   async function lookUp(nfcId: string) {
@@ -95,13 +117,14 @@ export function patrolDetailScreen(ctx: ScreenContext) {
     if (!state.saveFlag || photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
-    await sendThenBack(ctx, () => api.insertExamineRecord(body()), {
+    const saved = await sendThenBack(ctx, () => api.insertExamineRecord(body()), {
       loading: '保存中',
       done: '保存成功',
       showMessage: true,
       beforeBack: clear,
       afterBack: () => ctx.events.emit(PATROL_LIST_RELOAD),
     })
+    if (saved) draft.discard()
   }
 
   return {
@@ -116,8 +139,9 @@ export function patrolDetailScreen(ctx: ScreenContext) {
       rect.stampOpening()
       state.checkUserName = asText(ctx.store.state.phoneAndName.userRealName)
       void lookUp(query.nfcId ?? '')
+      void draft.start()
     },
-    onBackPress: guard.onBackPress,
+    onBackPress: draft.onBack(guard.onBackPress),
     confirmQuit: guard.confirmQuit,
     closeQuit: guard.closeQuit,
     pickReform(position: number) {

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { sendThenBack, type SendOptions } from '@/core/forms'
 import { asNumber, asText } from '@/core/read'
 import type { Query } from '@/core/route'
@@ -14,6 +16,8 @@ const AWAITING_REPLY = [0, 3]
 
 /** How the two reply forms differ. */
 interface Variant {
+  /** The form's name among the drafts. */
+  form: string
   uploadPath: string
   /** Only records still waiting for a reply may be answered, and only when the route allows it. */
   guarded: boolean
@@ -23,6 +27,7 @@ interface Variant {
 }
 
 const revertVariant: Variant = {
+  form: 'patrolRevert',
   uploadPath: 'qualityCheck/uploadAerialView',
   guarded: false,
   overlayBeforeChecks: false,
@@ -37,6 +42,7 @@ const revertVariant: Variant = {
 }
 
 const demoVariant: Variant = {
+  form: 'patrolDemoReply',
   uploadPath: 'checkReply/uploadAerialView',
   guarded: true,
   overlayBeforeChecks: true,
@@ -57,6 +63,12 @@ function replyForm(ctx: ScreenContext, variant: Variant) {
     rectImagesAfter: [] as PhotoItem[],
   })
   const photos = photoUploader(ctx, { path: variant.uploadPath })
+  // One draft per record; these forms have no leave guard, so any back is a deliberate leave.
+  const draft = formDraft(ctx, {
+    form: `${variant.form}|${ctx.query.id ?? ''}`,
+    hasContent: () => state.rectContent !== '' || photos.urls(state.rectImagesAfter).length > 0,
+    ...draftFields(state, { rectContent: 'text', rectImagesAfter: 'photos' }),
+  })
 
   async function open() {
     if (!variant.overlayBeforeChecks) ctx.toast.loading()
@@ -96,7 +108,7 @@ function replyForm(ctx: ScreenContext, variant: Variant) {
       examineRecordUuid: asText(state.checkInfo.examineRecordUuid) || state.id,
       rectImagesAfter: photos.urls(state.rectImagesAfter),
     }
-    await sendThenBack(ctx, () => api.updateExamineRecord(body), variant.send(ctx))
+    if (await sendThenBack(ctx, () => api.updateExamineRecord(body), variant.send(ctx))) draft.discard()
   }
 
   return {
@@ -108,7 +120,9 @@ function replyForm(ctx: ScreenContext, variant: Variant) {
       state.id = query.id ?? ''
       state.canSave = query.canSave === '1'
       void open()
+      if (!variant.guarded || state.canSave) void draft.start()
     },
+    onBackPress: draft.onBack(),
     setContent(text: string) {
       state.rectContent = text
     },

@@ -1,7 +1,8 @@
-import type { Person } from '@/components/personPicker'
+import { restoredPhotos, restorePerson } from '@/components/draftFields'
+import type { Person, PersonState } from '@/components/personPicker'
 import type { PhotoItem } from '@/components/photos'
 import { keptPhotos } from '@/core/drafts'
-import { asList, asRecord, asText } from '@/core/read'
+import { asRecord, asText } from '@/core/read'
 
 /** What a new snapshot keeps of itself while it is being filled. */
 export interface SnapshotDraft {
@@ -21,7 +22,7 @@ export interface SnapshotDraft {
   person: Person | null
 }
 
-type DraftFields = Omit<SnapshotDraft, 'person'> & { nameList: Person[]; names: string[] }
+type DraftFields = Omit<SnapshotDraft, 'person'> & PersonState
 
 export function captureSnapshot(state: DraftFields, person: Person | undefined): SnapshotDraft {
   return {
@@ -54,21 +55,12 @@ export function restoreSnapshot(state: DraftFields, saved: unknown) {
   state.dateDeadline = asText(draft.dateDeadline) || state.dateDeadline
   state.indexReform = numberOr(draft.indexReform, state.indexReform)
   state.snapshotQuestion = asText(draft.snapshotQuestion)
-  state.beforeImgs = keptPhotos(
-    asList<unknown>(draft.beforeImgs).map((item) => ({
-      url: asText(asRecord(item).url),
-      status: asText(asRecord(item).status),
-    })),
-  ).filter((item) => item.url)
+  state.beforeImgs = restoredPhotos(draft.beforeImgs)
   state.address = asText(draft.address)
   state.latitude = numberOr(draft.latitude, null)
   state.longitude = numberOr(draft.longitude, null)
   state.indexType = numberOr(draft.indexType, state.indexType)
   state.indexCate = numberOr(draft.indexCate, state.indexCate)
   state.name = asText(draft.name)
-  const person = asRecord(draft.person)
-  state.nameList = person.peopleName
-    ? [{ peopleName: asText(person.peopleName), peopleUuid: asText(person.peopleUuid) }]
-    : []
-  state.names = state.nameList.map((p) => p.peopleName)
+  restorePerson(state, draft.person)
 }

@@ -1,7 +1,9 @@
 import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
+import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
+import { formDraft } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import { asNumber } from '@/core/read'
 import type { Query } from '@/core/route'
@@ -23,6 +25,12 @@ export function replyPhotoScreen(ctx: ScreenContext) {
     afterImgs: [] as PhotoItem[],
   })
   const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView' })
+  // One draft per snapshot; the form has no leave guard, so any back is a deliberate leave.
+  const draft = formDraft(ctx, {
+    form: `replyPhoto|${ctx.query.id ?? ''}`,
+    hasContent: () => state.reply !== '' || photos.urls(state.afterImgs).length > 0,
+    ...draftFields(state, { reply: 'text', afterImgs: 'photos' }),
+  })
 
   async function open() {
     const { categories, snapshot } = await loadSnapshot(ctx, state.id)
@@ -49,10 +57,11 @@ export function replyPhotoScreen(ctx: ScreenContext) {
       rectificationType: state.photoInfo.rectificationType,
       rectificationDate: state.photoInfo.rectificationDate ?? null,
     }
-    await sendThenBack(ctx, () => api.addSnapshotRecordReply(body), {
+    const sent = await sendThenBack(ctx, () => api.addSnapshotRecordReply(body), {
       done: '整改回复成功',
       showMessage: true,
     })
+    if (sent) draft.discard()
   }
 
   return {
@@ -64,7 +73,9 @@ export function replyPhotoScreen(ctx: ScreenContext) {
       state.id = query.id ?? ''
       state.canSave = query.canSave === '1'
       void open()
+      if (state.canSave) void draft.start()
     },
+    onBackPress: draft.onBack(),
     setReply(text: string) {
       state.reply = text
     },

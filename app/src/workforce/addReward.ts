@@ -1,10 +1,12 @@
 import type { Contractor, InsertBehaviorBody, WorkType } from '@zht/contract'
 import { reactive } from 'vue'
 import { behaviorTypes } from '@/components/codes'
+import { draftFields } from '@/components/draftFields'
 import { personPicker, personState, type PersonPicker } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
+import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack } from '@/core/forms'
 import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
@@ -87,17 +89,62 @@ export function addRewardScreen(ctx: ScreenContext) {
     state.behaviorInfo = ''
   }
 
-  const guard = leaveGuard(ctx, state, {
-    hasContent: () =>
-      state.pictureUrl.length > 0 ||
-      state.indexCate !== null ||
-      state.indexType !== null ||
-      state.indexAction !== null ||
-      state.name !== '' ||
-      state.dateDeadline !== '' ||
-      state.behaviorInfo !== '',
-    clear,
+  const hasContent = () =>
+    state.pictureUrl.length > 0 ||
+    state.indexCate !== null ||
+    state.indexType !== null ||
+    state.indexAction !== null ||
+    state.name !== '' ||
+    state.dateDeadline !== '' ||
+    state.behaviorInfo !== ''
+
+  const fields = draftFields(
+    state,
+    { indexAction: 'numberOrNone', behaviorInfo: 'text', dateDeadline: 'text', pictureUrl: 'photos' },
+    { state, picker: search },
+  )
+  // The unit and work type are kept by their codes: the lists they are chosen from are loaded anew.
+  const draft = formDraft(ctx, {
+    form: 'addReward',
+    hasContent,
+    capture: () => ({
+      ...fields.capture(),
+      unit: unit()?.theContractorsUuid ?? '',
+      workType: workType()?.workTypeCode ?? '',
+    }),
+    restore: (saved) => void restore(asRecord(saved)),
   })
+
+  async function restore(saved: Record<string, unknown>) {
+    const at = state.arrayCate.findIndex((u) => u.theContractorsUuid === asText(saved.unit))
+    if (at >= 0) {
+      await pickUnit(at)
+      const type = state.arrayType.findIndex((t) => t.workTypeCode === asText(saved.workType))
+      if (type >= 0) state.indexType = type
+    }
+    // after the unit, whose choice empties the person
+    fields.restore(saved)
+    state.behaviorInfo = state.behaviorInfo.slice(0, BEHAVIOR_INFO_MAX)
+    if (state.indexAction !== null && !state.arrayAction[state.indexAction]) state.indexAction = null
+    state.saveFlag = state.name !== ''
+  }
+
+  const guard = leaveGuard(ctx, state, { hasContent, clear: () => (draft.discard(), clear()) })
+
+  async function pickUnit(position: number) {
+    state.indexCate = position
+    state.indexType = null
+    state.name = ''
+    state.names = []
+    const chosen = unit()
+    if (!chosen) return
+    try {
+      const reply = await api.selectWorkTypeCode({ theContractorsUuid: chosen.theContractorsUuid })
+      if (reply.data.code === '0000') state.arrayType = workTypesOf(reply.data.data)
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
 
   /** Everything the record needs, in the order the form asks for it. */
   function complete(): boolean {
@@ -144,25 +191,13 @@ export function addRewardScreen(ctx: ScreenContext) {
     earliest: () => earliestDay(state.date),
     onLoad() {
       state.date = getDate()
-      void loadUnits()
+      // a kept unit is found again among the loaded ones
+      void loadUnits().then(() => draft.start())
     },
-    onBackPress: guard.onBackPress,
+    onBackPress: draft.onBack(guard.onBackPress),
     confirmQuit: guard.confirmQuit,
     closeQuit: guard.closeQuit,
-    async pickUnit(position: number) {
-      state.indexCate = position
-      state.indexType = null
-      state.name = ''
-      state.names = []
-      const chosen = unit()
-      if (!chosen) return
-      try {
-        const reply = await api.selectWorkTypeCode({ theContractorsUuid: chosen.theContractorsUuid })
-        if (reply.data.code === '0000') state.arrayType = workTypesOf(reply.data.data)
-      } catch (failure) {
-        ctx.toast.requestFailed(failure)
-      }
-    },
+    pickUnit,
     pickWorkType(position: number) {
       state.indexType = position
       state.name = ''
@@ -179,11 +214,12 @@ export function addRewardScreen(ctx: ScreenContext) {
     },
     async save() {
       if (!complete()) return
-      await sendThenBack(ctx, () => api.insertBehavior(body()), {
+      const saved = await sendThenBack(ctx, () => api.insertBehavior(body()), {
         loading: '保存中',
         done: '保存成功',
         beforeBack: clear,
       })
+      if (saved) draft.discard()
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core'
+import { AXIS_TEXT } from '@/components/charts/chartLook'
 import type { ChartDescription } from './attendance'
 
 const DRAW_MS = 500
@@ -24,7 +25,7 @@ function frame(chart: ChartDescription, visible: number, from: 'start' | 'end', 
       axisLine: { lineStyle: { color: '#dddddd' } },
       // a label wider than its category wraps rather than running into the next one
       axisLabel: {
-        color: '#666666',
+        color: AXIS_TEXT,
         fontSize: FONT,
         rotate,
         interval: 0,
@@ -35,7 +36,7 @@ function frame(chart: ChartDescription, visible: number, from: 'start' | 'end', 
       type: 'value',
       minInterval: 1,
       splitLine: { lineStyle: { color: '#f0f0f0' } },
-      axisLabel: { color: '#999999', fontSize: FONT, formatter: (v: number) => String(Math.round(v)) },
+      axisLabel: { color: AXIS_TEXT, fontSize: FONT, formatter: (v: number) => String(Math.round(v)) },
     },
     dataZoom:
       n > visible
@@ -84,7 +85,7 @@ export function monthOption(chart: ChartDescription): EChartsCoreOption {
       smooth: true,
       symbol: 'circle',
       symbolSize: 6,
-      label: { show: true, fontSize: FONT, color: '#666666' },
+      label: { show: true, fontSize: FONT, color: AXIS_TEXT },
       lineStyle: { width: 2, color: s.color },
       itemStyle: { color: s.color },
       areaStyle: {
@@ -116,7 +117,7 @@ export function columnOption(chart: ChartDescription, visible: number): EChartsC
       data: s.values,
       barWidth: 20,
       itemStyle: { color: s.color, borderRadius: 15 },
-      label: { show: true, position: 'top', fontSize: FONT, color: '#666666' },
+      label: { show: true, position: 'top', fontSize: FONT, color: AXIS_TEXT },
     })),
   }
 }

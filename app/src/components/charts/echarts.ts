@@ -8,6 +8,7 @@ import {
 } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import type { EChartsCoreOption } from 'echarts/core'
+import { chartInLook } from './chartLook'
 
 // Only the chart kinds and components the dashboard draws, so the chunk stays small (other
 // screens' kinds come in their own chunks, see `columnCharts`); it is
@@ -33,8 +34,13 @@ export interface Chart {
 }
 
 /** A chart in `el`; `onDrawn` runs once each drawing is on screen: at its first frame, as the
- *  drawing's animation only begins there and must not hold back the moment the figures show. */
-export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
+ *  drawing's animation only begins there and must not hold back the moment the figures show.
+ *  `outdoor` tells at each drawing whether the app is in its outdoor look. */
+export function createChart(
+  el: HTMLElement,
+  onDrawn: () => void,
+  outdoor: () => boolean = () => false,
+): Chart {
   const chart = echarts.init(el, undefined, { renderer: 'canvas' })
   let pending = false
   chart.on('rendered', () => {
@@ -45,7 +51,7 @@ export function createChart(el: HTMLElement, onDrawn: () => void): Chart {
   return {
     draw(option) {
       pending = true
-      chart.setOption(option, { notMerge: true })
+      chart.setOption(chartInLook(option, outdoor()), { notMerge: true })
     },
     resize: () => chart.resize(),
     dispose: () => chart.dispose(),
