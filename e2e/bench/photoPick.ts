@@ -105,14 +105,18 @@ export async function benchPhotoPick(page: Page, photos: string[]): Promise<Pick
   const chooser = page.waitForEvent('filechooser')
   await screen.locator('.photo-grid__add').click()
   await (await chooser).setFiles(photos)
-  await page.waitForFunction(
-    (photos) => {
-      const watch = (window as unknown as { __photoWatch: Watch }).__photoWatch
-      return watch.done.length >= photos && watch.shownAt !== undefined
-    },
-    PHOTOS,
-    { timeout: 60_000 },
-  )
+  await page
+    .waitForFunction(
+      (photos) => {
+        const watch = (window as unknown as { __photoWatch: Watch }).__photoWatch
+        return watch.done.length >= photos && watch.shownAt !== undefined
+      },
+      PHOTOS,
+      { timeout: 60_000 },
+    )
+    .catch(() => {
+      throw new Error(`the ${PHOTOS} photos were not all scaled in the worker and shown within a minute`)
+    })
   // long tasks are reported after they end: give the observer a moment
   await page.waitForTimeout(200)
   const watch = await page.evaluate(() => (window as unknown as { __photoWatch: Watch }).__photoWatch)
@@ -129,7 +133,8 @@ export async function benchPhotoPick(page: Page, photos: string[]): Promise<Pick
 
 const RUNS = 3
 
-/** The tiles' and each photo's times over several runs; the worst run counts for the budgets. */
+/** The tiles' and each photo's times as the median of several runs, with their spread; a long task
+ *  in any run breaks its budget. */
 export async function photoPickRows(bench: BenchContext, photo: Buffer): Promise<Row[]> {
   // picked by path, as a camera's files are: handed over as bytes, they would be unpacked on the
   // page's main thread in one task of seconds, right at the pick
