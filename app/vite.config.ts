@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { precompress } from './build/precompress.ts'
 import { preloadChunk } from './build/preloadChunk.ts'
+import { compileHints } from './build/compileHints.ts'
 import { installableApp, versionFile } from './build/installable.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -39,6 +40,7 @@ export default defineConfig({
       '/fonts/vant-icon.woff2',
     ),
     preloadChunk('src/shell/loginViews.ts'),
+    compileHints(),
     versionFile(version),
     VitePWA(installableApp),
     precompress(),

@@ -37,7 +37,9 @@ afterEach(() => vi.useRealTimers())
 
 /** Opens the sub-category at `position` of the current main category and waits for its rows. */
 async function openSub(screen: ReturnType<typeof setup>['screen'], position: number) {
-  await screen.toggleSub(String(position))
+  const opening = screen.toggleSub(String(position))
+  await vi.runOnlyPendingTimersAsync()
+  await opening
   return screen.openSub()!.children!
 }
 
@@ -68,6 +70,18 @@ describe('the check item picker', () => {
     expect(rows.map((r) => r.statementId)).toEqual([1201, 1202, 1203])
     expect(rows[0]).toEqual({ statementTitle: '条目1', statementId: 1201 })
     expect(screen.state.keyword).toBe('')
+  })
+
+  it('asks for the statements after the tap, and not for a sub-category closed or left meanwhile', async () => {
+    const { screen, statements } = setup()
+    await flush()
+    void screen.toggleSub('0')
+    expect(statements()).toHaveLength(0)
+    screen.toggleSub('')
+    void screen.toggleSub('1')
+    await vi.runOnlyPendingTimersAsync()
+    await flush()
+    expect(statements()).toEqual([{ id: 12, title: '', current: 1, size: 1000 }])
   })
 
   it('shows the whole statement of a row when its text is tapped', async () => {

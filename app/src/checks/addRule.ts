@@ -130,7 +130,12 @@ export function addRuleScreen(ctx: ScreenContext) {
     openSub,
     /** A row shows three lines of its statement; a tap on the text shows the whole criterion. */
     showStatement(item: CheckItem) {
-      void ctx.toast.modal({ title: '检查项', content: item.statementTitle, showCancel: false, confirmText: '知道了' })
+      void ctx.toast.modal({
+        title: '检查项',
+        content: item.statementTitle,
+        showCancel: false,
+        confirmText: '知道了',
+      })
     },
     onLoad(query: Query) {
       state.checklistType = query.checklistType ?? ''
@@ -156,13 +161,18 @@ export function addRuleScreen(ctx: ScreenContext) {
       const item = state.menuItemHeight
       state.scrollTop = position * item + item / 2 - state.menuHeight / 2
     },
-    /** The accordion reports the open sub-category's position as text, "" when it closed. */
-    toggleSub(name: string) {
+    /** The accordion reports the open sub-category's position as text, "" when it closed. The
+     *  statements are asked for in a task after the tap's: the tap redraws the accordion, and with
+     *  the request in the same task it ran past 50 ms on a slow phone. */
+    async toggleSub(name: string) {
       state.activeNames = name
       if (name === '') return
       clearSearch()
       const sub = openSub()
-      if (sub) return loadStatements(sub)
+      if (!sub) return
+      await new Promise((resolve) => setTimeout(resolve))
+      // closed or another one opened meanwhile: its statements are not wanted now
+      if (openSub() === sub) await loadStatements(sub)
     },
     search(word: string) {
       const sub = openSub()

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { TransportError, type PickedImage } from '@/platform/types'
-import { photoUploader, type PhotoItem } from './photos'
+import { photoUploader, tileOf, type PhotoItem } from './photos'
 
 const picture = (name: string): PickedImage => ({
   path: `blob:local/${name}`,
@@ -334,7 +334,7 @@ describe('a marked photo', () => {
 })
 
 describe('photos that are scaled after the pick', () => {
-  /** A picture whose scaled copy comes when the test says so, as a worker's would. */
+  /** A picture whose scaled copy (and its tile's) comes when the test says so, as a worker's would. */
   function slowPicture(name: string) {
     let finish!: () => void
     const done = new Promise<void>((resolve) => (finish = resolve))
@@ -342,10 +342,34 @@ describe('photos that are scaled after the pick', () => {
       done.then(() => ({
         file: new Blob([`small-${name}`], { type: 'image/jpeg' }),
         name: `${name}-small.jpg`,
+        tile: `blob:local/tile-${name}`,
       })),
     )
     return { image: { ...picture(name), prepare }, finish, prepare }
   }
+
+  it('draws no tile of the camera photo itself: an empty tile, its small copy once scaled, the stored picture once uploaded', async () => {
+    const f = openForm()
+    const a = slowPicture('a')
+    const b = slowPicture('b')
+    f.fake.pickImages([a.image, b.image])
+    void f.uploader.pick(f.state.photos, 10)
+    await flush()
+    const drawn = () => f.state.photos.map(tileOf)
+    expect(drawn()).toEqual(['', ''])
+    b.finish()
+    await flush()
+    expect(drawn()).toEqual(['', 'blob:local/tile-b'])
+    a.finish()
+    await flush()
+    f.replyTo(0, stored('a'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toEqual(['/files/a.jpg', 'blob:local/tile-b'])
+    // a picture that needs no scaling shows as it was picked
+    void f.uploader.afterRead(f.state.photos, [picture('c')])
+    await flush()
+    expect(drawn()[2]).toBe('blob:local/c')
+  })
 
   it('shows every tile with "上传中" before scaling ends, starts all scaling at once, uploads the scaled copies in order', async () => {
     const f = openForm()

@@ -13,8 +13,15 @@ export interface PhotoItem {
   url: string
   status: 'uploading' | 'success' | 'failed'
   message: string
+  /** What the tile shows while the photo uploads, in place of `url`: a small local copy of the
+   *  picked photo, or "" while that is being made (the camera's photo itself is too large to draw
+   *  as a tile). */
+  tile?: string
   [k: string]: unknown
 }
+
+/** The address a photo's tile draws; "" draws an empty tile. */
+export const tileOf = (item: PhotoItem): string => item.tile ?? item.url
 
 /** How long a photo waits after its upload reply before it counts as uploaded. */
 export const SETTLE_MS = 1000
@@ -167,6 +174,8 @@ export function photoUploader(
       const address = await uploadFilePromise(file)
       if (!list.includes(item)) return
       item.url = address
+      // the tile shows the picture as the server keeps it
+      item.tile = undefined
       item.status = 'success'
       item.message = ''
     } catch (failure) {
@@ -182,11 +191,18 @@ export function photoUploader(
    *  one after another. The save block holds from the pick, scaling included, to the last upload. */
   async function afterRead(list: PhotoItem[], files: PickedImage[]) {
     const items = files.map((file) => {
-      list.push({ ...file, url: file.path, status: 'uploading', message: UPLOADING_TEXT })
+      const tile = file.prepare ? { tile: '' } : {}
+      list.push({ ...file, ...tile, url: file.path, status: 'uploading', message: UPLOADING_TEXT })
       // Read back through the list, so a reactive list hands out the item its view watches.
       return list[list.length - 1] as PhotoItem
     })
-    for (const file of files) void file.prepare?.()
+    files.forEach((file, i) => {
+      const item = items[i]!
+      void file.prepare?.().then((prepared) => {
+        // a photo marked meanwhile shows the marked picture
+        if (item.tile === '') item.tile = prepared.tile ?? item.url
+      })
+    })
     started()
     try {
       for (const item of items) await uploadInto(list, item)
@@ -274,6 +290,7 @@ export function photoUploader(
         size: marked.size,
         name: marked.name,
         prepare: undefined,
+        tile: marked.path,
       })
       const before = uploads.get(item)
       if (!before) {

@@ -5,6 +5,8 @@ import type { Runtime } from '@/core/runtime'
 
 export const runtimeKey: InjectionKey<Runtime> = Symbol('runtime')
 export const entryKey: InjectionKey<Entry> = Symbol('entry')
+/** Whether the screen is shown: false while another screen lies over it. */
+export const screenShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screenShown')
 
 /** Creates a screen's logic for the entry this view draws, and hands the navigator its hooks. */
 export function useScreen<L extends ScreenHooks>(factory: (ctx: ScreenContext) => L): L {

@@ -50,9 +50,9 @@ export interface PickedImage {
   /**
    * The picture as it is to be uploaded (scaled down), made after the pick so that its tile shows
    * at once; absent when `file` is that already. Never rejects: a picture that cannot be scaled
-   * is answered as it was picked.
+   * is answered as it was picked. `tile` is a local address of a small copy for the tile to show.
    */
-  prepare?: () => Promise<{ file: Blob; name: string }>
+  prepare?: () => Promise<{ file: Blob; name: string; tile?: string }>
 }
 
 export interface UploadRequest {

@@ -2,7 +2,7 @@ import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
 import { jpegName } from './images'
-import { scalePicture } from './scaler'
+import { scalePicture, startScaling } from './scaler'
 import { download, downloaded, request, upload } from './transport'
 import { browserNfc } from './nfc'
 import { browserScanner, cancelOpenScan } from './scanner'
@@ -15,8 +15,9 @@ const saved = new Map<string, { blob: Blob; fileName: string }>()
 
 /**
  * The file input offers the camera and the album on a phone. The picks are answered at once, each
- * with its scaling already started (in order, off the page where the browser can), so their tiles
- * show while they are scaled; the stamp's lines, when given, are burnt in by the same step. Every
+ * with its scaling ready to start (in order, off the page where the browser can), so their tiles
+ * show while they are scaled; the stamp's lines, when given, are burnt in by the same step, which
+ * also makes the small copy that the tile shows in place of the camera's photo. Every
  * picked file is answered: the form says when there are too many. A file the browser cannot decode
  * is passed on as it is, for the server to refuse.
  */
@@ -29,14 +30,19 @@ function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }
     input.onchange = () => {
       resolve(
         Array.from(input.files ?? []).map((original) => {
-          let scaled: Promise<{ file: Blob; name: string }> | undefined
+          const path = URL.createObjectURL(original)
+          let scaled: Promise<{ file: Blob; name: string; tile: string }> | undefined
           const prepare = () =>
             (scaled ??= scalePicture(original, stamp).then(
-              (file) => ({ file, name: file === original ? original.name : jpegName(original.name) }),
-              () => ({ file: original as Blob, name: original.name }),
+              ({ file, tile }) => ({
+                file,
+                name: file === original ? original.name : jpegName(original.name),
+                tile: URL.createObjectURL(tile ?? file),
+              }),
+              () => ({ file: original as Blob, name: original.name, tile: path }),
             ))
           return {
-            path: URL.createObjectURL(original),
+            path,
             file: original,
             size: original.size,
             name: original.name,
@@ -46,6 +52,7 @@ function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }
       )
     }
     input.oncancel = () => resolve([])
+    startScaling()
     input.click()
   })
 }

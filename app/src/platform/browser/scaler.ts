@@ -1,8 +1,8 @@
 import { drawStamp } from '../photoStamp'
 import { scaleImage } from './images'
-import { canScaleInWorker } from './scaling'
+import { canScaleInWorker, type Scaled } from './scaling'
 
-type Pending = { resolve: (file: Blob) => void; reject: (error: unknown) => void }
+type Pending = { resolve: (scaled: Scaled) => void; reject: (error: unknown) => void }
 
 let worker: Worker | undefined
 let workerBroken = false
@@ -17,11 +17,11 @@ function startWorker(): Worker | undefined {
     workerBroken = true
     return undefined
   }
-  worker.onmessage = (event: MessageEvent<{ id: number; file?: Blob; error?: string }>) => {
+  worker.onmessage = (event: MessageEvent<{ id: number; file?: Blob; tile?: Blob; error?: string }>) => {
     const waiting = pending.get(event.data.id)
     pending.delete(event.data.id)
     if (!waiting) return
-    if (event.data.file) waiting.resolve(event.data.file)
+    if (event.data.file) waiting.resolve({ file: event.data.file, tile: event.data.tile })
     else waiting.reject(new Error(event.data.error ?? 'not scaled'))
   }
   // a worker that cannot start (no module workers): every waiting picture is scaled on the page
@@ -35,7 +35,13 @@ function startWorker(): Worker | undefined {
   return worker
 }
 
-function inWorker(w: Worker, file: Blob, stamp: string[]): Promise<Blob> {
+/** Starts the worker ahead, while the user is still choosing pictures: the first one picked is then
+ *  not held up by the worker's own start. */
+export function startScaling() {
+  startWorker()
+}
+
+function inWorker(w: Worker, file: Blob, stamp: string[]): Promise<Scaled> {
   return new Promise((resolve, reject) => {
     const id = nextId++
     pending.set(id, { resolve, reject })
@@ -45,9 +51,10 @@ function inWorker(w: Worker, file: Blob, stamp: string[]): Promise<Blob> {
 
 /**
  * A picked picture scaled for upload: in a worker where the browser can, so the page stays
- * responsive while ten camera photos are scaled; on the page otherwise, or when the worker fails.
+ * responsive while ten camera photos are scaled, with a small copy for its tile; on the page
+ * otherwise, or when the worker fails.
  */
-export async function scalePicture(file: Blob, stamp: string[] = []): Promise<Blob> {
+export async function scalePicture(file: Blob, stamp: string[] = []): Promise<Scaled> {
   const w = startWorker()
   if (w) {
     try {
@@ -56,8 +63,9 @@ export async function scalePicture(file: Blob, stamp: string[] = []): Promise<Bl
       if (!workerBroken) throw new Error('not scaled')
     }
   }
-  return scaleImage(
+  const scaled = await scaleImage(
     file,
     stamp.length ? (context, width, height) => void drawStamp(context, width, height, stamp) : undefined,
   )
+  return { file: scaled }
 }
