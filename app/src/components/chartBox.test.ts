@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, provide, ref } from 'vue'
+import { testApp } from '@/core/testing'
 import ChartBox from './ChartBox.vue'
-import { screenShownKey } from './screen'
+import { runtimeKey, screenShownKey } from './screen'
 
 const drawn = vi.hoisted(() => [] as unknown[])
 vi.mock('@/components/charts/echarts', () => ({
@@ -26,6 +27,8 @@ function mountChart(shownAtFirst: boolean) {
   document.body.append(el)
   createApp({
     setup() {
+      // the chart reads the look from the phone's preferences
+      provide(runtimeKey, testApp().rt)
       provide(screenShownKey, shown)
       return () => h(ChartBox, { name: 'test', option: option.value })
     },
