@@ -149,6 +149,8 @@ test('a token the server has revoked signs the user out on the next request', as
 }) => {
   guard.allowStatus(401)
   await signIn(page)
+  // the home's own requests first: one of them still on its way would be the first refused
+  await page.waitForLoadState('networkidle')
   expect(await revokeSessions(server, DEMO_USER.phone)).toBeGreaterThan(0)
 
   const workload = page.waitForResponse((r) => r.url().includes('getPersonalWorkload'))
