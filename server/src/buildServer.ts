@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
@@ -12,7 +11,7 @@ import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
-import { agreementPageHeaders, plainSecurityHeaders, securityHeaders } from './http/securityHeaders.ts'
+import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
@@ -102,7 +101,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorateRequest('session', null as unknown as RequestSession)
   app.addHook('onClose', async () => void (await Promise.all(envs.map((env) => env.store.close()))))
   installErrorHandler(app)
-  app.register(helmet, securityHeaders(options.extraOrigins))
+  const protections = helmetHeaders(options.extraOrigins)
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(protections)
+  })
   const docsHeaders = agreementPageHeaders(options.extraOrigins)
   // pages that the app's document viewer frames: the agreement pages, and routes that say so
   app.addHook('onSend', async (request, reply) => {

@@ -1,5 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyReply } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 
 /**
  * The browser protections of every reply (app, agreement pages, API, stored files): a CSP that
@@ -30,7 +31,7 @@ function directives(extraOrigins: readonly string[], framedBy: string[] = ["'non
   }
 }
 
-export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHelmetOptions {
+export function securityHeaders(extraOrigins: readonly string[] = []): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: directives(extraOrigins) },
     frameguard: { action: 'deny' },
@@ -40,6 +41,27 @@ export function securityHeaders(extraOrigins: readonly string[] = []): FastifyHe
     // plain http on a site network is a supported set-up: no HSTS, no upgrade of requests
     strictTransportSecurity: false,
   }
+}
+
+/**
+ * The headers helmet gives every reply, worked out by helmet once: its middleware builds them,
+ * directive strings included, anew on each call, which cost a list request several per cent.
+ * The configuration does not depend on the request, so neither do the headers.
+ */
+export function helmetHeaders(extraOrigins: readonly string[] = []): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  }
+  helmet(securityHeaders(extraOrigins))(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error
+    },
+  )
+  return headers
 }
 
 /** The same protections as plain headers, for the replies that Fastify's hooks never see
