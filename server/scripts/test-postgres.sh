@@ -6,4 +6,5 @@ if [ -z "${TEST_DATABASE_URL:-}" ]; then
   echo "server tests on PostgreSQL skipped: set TEST_DATABASE_URL (bash scripts/postgres.sh start gives one)"
   exit 0
 fi
-exec npx vitest run --reporter=default --reporter=json --outputFile.json=../test-results/vitest-server-postgres.json
+# six files at once, each with a few small pools, stay well under PostgreSQL's 100 connections
+exec npx vitest run --maxWorkers=6 --reporter=default --reporter=json --outputFile.json=../test-results/vitest-server-postgres.json

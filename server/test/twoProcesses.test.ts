@@ -65,7 +65,9 @@ let second: Process
 beforeAll(async () => {
   const env = {
     DATA_DIR: dataDir,
-    ...(TEST_DATABASE_URL ? { DATABASE_URL: TEST_DATABASE_URL, DATABASE_SCHEMA_PREFIX: schemaPrefix } : {}),
+    ...(TEST_DATABASE_URL
+      ? { DATABASE_URL: TEST_DATABASE_URL, DATABASE_SCHEMA_PREFIX: schemaPrefix, DATABASE_POOL_SIZE: '4' }
+      : {}),
   }
   // both start on the same fresh database at once: one migrates and seeds, the other waits for it
   first = await startProcess(env)

@@ -76,11 +76,17 @@ export interface PgStoreOptions {
   url: string
   /** The environment's schema; created when missing. */
   schema: string
-  /** Connections of this process's pool. */
+  /** Connections of this process's pool; at least `MIN_POOL`. */
   max?: number
 }
 
 export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/
+
+/**
+ * A seed holds three connections at once (the advisory lock, its transaction, and the file
+ * store's write of a seed picture): a smaller pool would wait for itself for ever.
+ */
+export const MIN_POOL = 4
 
 /** The store over a pool of connections whose search path is one environment's schema. */
 export async function pgStore(options: PgStoreOptions): Promise<Store> {
@@ -97,7 +103,9 @@ export async function pgStore(options: PgStoreOptions): Promise<Store> {
   }
   const pool = new pg.Pool({
     connectionString: options.url,
-    max: options.max ?? 10,
+    max: Math.max(MIN_POOL, options.max ?? 10),
+    // a request waits this long for a connection, then fails with an envelope rather than hang
+    connectionTimeoutMillis: 30_000,
     options: `-c search_path=${options.schema}`,
   })
   // an idle connection that the server drops must not end the process
