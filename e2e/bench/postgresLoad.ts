@@ -1,13 +1,11 @@
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { buildServer } from '../../server/src/buildServer.ts'
 import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
 import { md5Hex } from '../../server/src/security/password.ts'
+import { startServerProcess } from '../../server/test/serverProcess.ts'
 import { dropSchemas, freshSchemaPrefix } from '../../server/test/testStore.ts'
 import { startChild, stopChild } from './children.ts'
 import { AWAITING, fillProject, ORDERS } from './fill.ts'
@@ -17,43 +15,6 @@ const ROUNDS = 3
 const SECONDS = 3
 const CONNECTIONS = 100
 const PROCESSES = [1, 2, 4] as const
-const SERVER_DIR = fileURLToPath(new URL('../../server/', import.meta.url))
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
-/** `WORKERS=n npm start` on the filled schemas, answering its origin once it listens. */
-async function startServer(workers: number, env: Record<string, string>) {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  const origin = `http://127.0.0.1:${port}`
-  for (const started = Date.now(); Date.now() - started < 60_000;) {
-    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`)
-    try {
-      await fetch(`${origin}/api/main/login/appLogout`, { method: 'POST' })
-      return { origin, child }
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
-  }
-  throw new Error('the server did not listen')
-}
-
-const stopServer = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve()
-    child.once('exit', () => resolve())
-    child.kill('SIGTERM')
-  })
 
 async function load(url: string, options: { method?: string; body?: string; token?: string } = {}) {
   const result = await autocannon({
@@ -96,8 +57,9 @@ export async function postgresRows(): Promise<Row[]> {
     })
     const single = new Map<string, number>()
     for (const workers of PROCESSES) {
-      const server = await startServer(workers, env)
+      const server = await startServerProcess({ ...env, WORKERS: String(workers) })
       try {
+        await server.ready()
         const base = `${server.origin}/api/main/`
         const signIn = await fetch(`${base}login/appLogin`, {
           method: 'POST',
@@ -136,7 +98,7 @@ export async function postgresRows(): Promise<Row[]> {
           })
         })
       } finally {
-        await stopServer(server.child)
+        await server.stop()
       }
     }
   } finally {

@@ -1,61 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localMoment } from '../src/db/localTime.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
 import { md5Hex } from '../src/security/password.ts'
+import { startServerProcess, type ServerProcess } from './serverProcess.ts'
 import { DEMO_PASSWORD } from './testServer.ts'
 import { dropSchemas, freshSchemaPrefix, TEST_DATABASE_URL } from './testStore.ts'
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 /** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 )
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
-
-interface Process {
-  origin: string
-  child: ChildProcess
-}
-
-/** A server process as `npm start` runs it, on the database that the tests run on. */
-async function startProcess(env: Record<string, string>): Promise<Process> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return { origin: `http://127.0.0.1:${port}`, child }
-}
-
-async function ready({ origin, child }: Process) {
-  for (const started = Date.now(); Date.now() - started < 60_000;) {
-    if (child.exitCode !== null) throw new Error(`server process ended with ${child.exitCode}`)
-    try {
-      // a process listens only once its database is migrated and seeded
-      await fetch(`${origin}/api/main/login/appLogout`, { method: 'POST' })
-      return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error(`no answer from ${origin}`)
-}
+type Process = ServerProcess
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zht-two-'))
 const schemaPrefix = freshSchemaPrefix()
@@ -70,18 +30,13 @@ beforeAll(async () => {
       : {}),
   }
   // both start on the same fresh database at once: one migrates and seeds, the other waits for it
-  first = await startProcess(env)
-  second = await startProcess(env)
-  await Promise.all([ready(first), ready(second)])
+  first = await startServerProcess(env)
+  second = await startServerProcess(env)
+  await Promise.all([first.ready(), second.ready()])
 }, 90_000)
 
 afterAll(async () => {
-  for (const { child } of [first, second]) {
-    if (!child || child.exitCode !== null) continue
-    const ended = new Promise((resolve) => child.once('exit', resolve))
-    child.kill('SIGTERM')
-    await ended
-  }
+  await Promise.all([first, second].map((server) => server?.stop()))
   rmSync(dataDir, { recursive: true, force: true })
   await dropSchemas(schemaPrefix)
 })
