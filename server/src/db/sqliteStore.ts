@@ -30,15 +30,43 @@ class ConnectionLock {
 const bind = (params: Params | undefined): unknown[] =>
   params === undefined ? [] : Array.isArray(params) ? [...params] : [params]
 
+type RowOf = (values: unknown[]) => Record<string, unknown>
+
+/**
+ * Builds a statement's rows from its raw values with one object literal: better-sqlite3 sets a
+ * row's columns one by one through V8's API, which on a page of ten orders costs more than the
+ * query itself. The keys are the statement's own column names, written as JSON strings.
+ */
+function rowBuilder(statement: Statement): RowOf {
+  const names = statement.columns().map((column) => column.name)
+  // a literal's bare "__proto__" key would set the row's prototype; in brackets it is a field
+  const fields = names.map((name, i) =>
+    name === '__proto__' ? `["__proto__"]: values[${i}]` : `${JSON.stringify(name)}: values[${i}]`,
+  )
+  return new Function('values', `return { ${fields.join(', ')} }`) as RowOf
+}
+
+interface Compiled {
+  statement: Statement
+  /** Undefined for a statement that answers no rows (an INSERT, UPDATE or DELETE without RETURNING). */
+  row?: RowOf
+}
+
 /** The statements of one connection, each compiled once: compiling costs as much as a small query. */
 function statementCache(db: Database.Database) {
-  const plain = new Map<string, Statement>()
+  const rows = new Map<string, Compiled>()
   const plucked = new Map<string, Statement>()
   return {
-    plain(sql: string) {
-      let statement = plain.get(sql)
-      if (!statement) plain.set(sql, (statement = db.prepare(sql)))
-      return statement
+    rows(sql: string) {
+      let compiled = rows.get(sql)
+      if (!compiled) {
+        const statement = db.prepare(sql)
+        compiled = statement.reader
+          ? { statement: statement.raw(), row: rowBuilder(statement) }
+          : { statement }
+        rows.set(sql, compiled)
+      }
+      return compiled
     },
     plucked(sql: string) {
       let statement = plucked.get(sql)
@@ -46,6 +74,16 @@ function statementCache(db: Database.Database) {
       return statement
     },
   }
+}
+
+function allRows<T>(compiled: Compiled, params: Params | undefined): T[] {
+  const values = compiled.statement.all(...bind(params)) as unknown[][]
+  return values.map(compiled.row!) as T[]
+}
+
+function oneRow<T>(compiled: Compiled, params: Params | undefined): T | undefined {
+  const values = compiled.statement.get(...bind(params)) as unknown[] | undefined
+  return (values && compiled.row!(values)) as T | undefined
 }
 
 /** The store over one better-sqlite3 connection; `raw` is that connection. */
@@ -56,11 +94,11 @@ export function sqliteStore(raw: Database.Database, place: string): Store & { ra
 
   // the synchronous work, shared by the store and the handle a transaction gets
   const direct = {
-    all: <T>(sql: string, params?: Params) => statements.plain(sql).all(...bind(params)) as T[],
-    get: <T>(sql: string, params?: Params) => statements.plain(sql).get(...bind(params)) as T | undefined,
+    all: <T>(sql: string, params?: Params) => allRows<T>(statements.rows(sql), params),
+    get: <T>(sql: string, params?: Params) => oneRow<T>(statements.rows(sql), params),
     value: <T>(sql: string, params?: Params) => statements.plucked(sql).get(...bind(params)) as T | undefined,
     column: <T>(sql: string, params?: Params) => statements.plucked(sql).all(...bind(params)) as T[],
-    run: (sql: string, params?: Params) => statements.plain(sql).run(...bind(params)).changes,
+    run: (sql: string, params?: Params) => statements.rows(sql).statement.run(...bind(params)).changes,
     insert: (sql: string, params?: Params) =>
       Number(statements.plucked(`${sql} RETURNING id`).get(...bind(params))),
   }

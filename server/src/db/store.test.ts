@@ -33,6 +33,21 @@ describe('the store', () => {
     expect(await store.run('UPDATE counters SET hits = hits + 1')).toBe(2)
   })
 
+  it('names a row’s fields after its columns, whatever their names hold', async () => {
+    await store.insert("INSERT INTO counters (name, hits) VALUES ('x', 3)")
+    const odd = `SELECT name AS "quote""d", hits AS "}; throw 1; {", hits * 2 AS "名称", id AS "__proto__" FROM counters`
+    const rows = await store.all<Record<string, unknown>>(odd)
+    expect(rows).toHaveLength(1)
+    expect(Object.entries(rows[0]!)).toEqual([
+      ['quote"d', 'x'],
+      ['}; throw 1; {', 3],
+      ['名称', 6],
+      ['__proto__', 1],
+    ])
+    // a statement that answers rows may still be run for its effect
+    expect(await store.run("UPDATE counters SET hits = 4 WHERE name = 'x' RETURNING id")).toBe(1)
+  })
+
   it('keeps a read-then-write transaction whole while twenty run at once', async () => {
     await store.run("INSERT INTO counters (name, hits) VALUES ('shared', 0)")
     await Promise.all(
