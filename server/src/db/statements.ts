@@ -1,6 +1,48 @@
+import type { Queryable } from './store.ts'
+
 /**
  * The page window of a paged SELECT, from the parameters `@limit` and `@offset`. The unary plus
  * matters: SQLite's planner reads a bare bound LIMIT and then compiles the statement again each
  * time the value is bound, which costs a paged query several times its run.
  */
 export const PAGE_WINDOW = 'LIMIT +@limit OFFSET +@offset'
+
+export interface PagedSelect {
+  /** The page's columns. */
+  columns: string
+  /** `FROM … WHERE …` of the whole list: the page reads it and, unless `total` is given, counts it. */
+  from: string
+  /** `ORDER BY …` of the page. */
+  order: string
+  /** A statement that answers the list's total, where a totals table keeps it. */
+  total?: string
+}
+
+export interface Page<T> {
+  records: T[]
+  total: number
+}
+
+/**
+ * One page of a list and the list's total, from one statement: the total is a subquery that
+ * depends on no row, so both databases read it once, and it rides on every row of the page. A
+ * second statement for the total had cost a list request a tenth of its time. A page past the
+ * end has no row to carry it, and only then is the total read alone.
+ */
+export async function pageWithTotal<T>(
+  db: Queryable,
+  select: PagedSelect,
+  params: Readonly<Record<string, unknown>>,
+  page: { size: number; number: number },
+): Promise<Page<T>> {
+  const total = select.total ?? `SELECT COUNT(*) ${select.from}`
+  const rows = await db.all<T & { pageTotal?: unknown }>(
+    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${select.from} ${select.order} ${PAGE_WINDOW}`,
+    { ...params, limit: page.size, offset: (page.number - 1) * page.size },
+  )
+  if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }
+  return {
+    records: rows.map(({ pageTotal: _, ...record }) => record as T),
+    total: Number(rows[0]!.pageTotal ?? 0),
+  }
+}

@@ -1,6 +1,6 @@
 import type { ExamineStandard, MainCategory, StatementPage, SubCategory } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
-import { PAGE_WINDOW } from '../../db/statements.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 import { containsPattern } from './sqlText.ts'
 
 /** The check standards of a kind (0 quality, 1 safety), in catalogue order. */
@@ -37,17 +37,14 @@ export async function statementPage(
   current: number,
   size: number,
 ): Promise<StatementPage> {
-  const params = { subcategoryId, pattern: containsPattern(title), limit: size, offset: (current - 1) * size }
   // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
   const where = `subcategory_id = @subcategoryId AND LOWER(title) LIKE LOWER(@pattern) ESCAPE '\\'`
-  const [total, records] = await Promise.all([
-    db.value<number>(`SELECT COUNT(*) FROM check_statements WHERE ${where}`, params),
-    db.all<StatementPage['records'][number]>(
-      `SELECT id, title FROM check_statements WHERE ${where} ORDER BY position, id ${PAGE_WINDOW}`,
-      params,
-    ),
-  ])
-  return { records, total: Number(total) }
+  return pageWithTotal<StatementPage['records'][number]>(
+    db,
+    { columns: 'id, title', from: `FROM check_statements WHERE ${where}`, order: 'ORDER BY position, id' },
+    { subcategoryId, pattern: containsPattern(title) },
+    { size, number: current },
+  )
 }
 
 /** The catalogue titles of those statements that belong to a standard of the kind (0 quality, 1 safety). */

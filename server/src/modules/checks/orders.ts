@@ -5,7 +5,7 @@ import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } fr
 import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
 import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
-import { PAGE_WINDOW } from '../../db/statements.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /** Who works on orders: the token's user in the token's project, on the store or inside a transaction. */
 export type OrderScope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
@@ -50,22 +50,19 @@ export async function listOrders(
     checkStyle: filter.checkStyle ?? null,
     rectStatus: filter.rectStatus ?? null,
     today,
-    limit: filter.size,
-    offset: (filter.current - 1) * filter.size,
   }
-  const whereSql = where.join(' AND ')
-  // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
-  const [total, records] = await Promise.all([
-    where.length === 2
-      ? scope.store.value<number>(UNFILTERED_TOTAL, params)
-      : scope.store.value<number>(`SELECT COUNT(*) FROM check_orders o WHERE ${whereSql}`, params),
-    scope.store.all<CheckOrder>(
-      `SELECT ${ORDER_COLUMNS} FROM check_orders o WHERE ${whereSql}
-        ORDER BY o.check_date DESC, o.id DESC ${PAGE_WINDOW}`,
-      params,
-    ),
-  ])
-  return { records, total: Number(total ?? 0) }
+  return pageWithTotal<CheckOrder>(
+    scope.store,
+    {
+      columns: ORDER_COLUMNS,
+      from: `FROM check_orders o WHERE ${where.join(' AND ')}`,
+      order: 'ORDER BY o.check_date DESC, o.id DESC',
+      // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
+      total: where.length === 2 ? UNFILTERED_TOTAL : undefined,
+    },
+    params,
+    { size: filter.size, number: filter.current },
+  )
 }
 
 /** One order of the project, statuses as read today; undefined for an unknown order or another project's. */

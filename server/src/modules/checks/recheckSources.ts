@@ -3,7 +3,7 @@ import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { containsPattern } from './sqlText.ts'
-import { PAGE_WINDOW } from '../../db/statements.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /**
  * One kind of finding on the awaiting-recheck list. `sql` is a SELECT of exactly the rows
@@ -79,13 +79,9 @@ function kindQueries(filter: RecheckFilter) {
 
 type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
-const countOf = async (scope: Scope, queries: readonly KindQuery[], params: Record<string, unknown>) =>
-  Number(
-    await scope.store.value(
-      `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`,
-      params,
-    ),
-  )
+/** The statement that counts the entries of the kinds' queries. */
+const countSql = (queries: readonly KindQuery[]) =>
+  `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
 
 /**
  * One page of what waits for the user's recheck in the project, across every registered kind, newest
@@ -106,20 +102,23 @@ export async function recheckPage(
       `SELECT * FROM (SELECT ${COLUMNS}, "sortKey" ${q.from}
         ORDER BY "sortKey" DESC, "examineId" DESC LIMIT +@window) AS first${q.examineType}`,
   )
-  const [records, total] = await Promise.all([
-    scope.store.all<RecheckEntry>(
-      `SELECT ${COLUMNS} FROM (${firstRows.join(' UNION ALL ')}) AS merged
-        ORDER BY "sortKey" DESC, "examineType", "examineId" DESC ${PAGE_WINDOW}`,
-      { ...all, window: offset + query.size, limit: query.size, offset },
-    ),
-    countOf(scope, queries, all),
-  ])
-  return { records, total }
+  return pageWithTotal<RecheckEntry>(
+    scope.store,
+    {
+      columns: COLUMNS,
+      from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
+      order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
+      total: countSql(queries),
+    },
+    { ...all, window: offset + query.size },
+    { size: query.size, number: query.current },
+  )
 }
 
 /** The number of entries of the user's awaiting-recheck list, from the same sources. */
 export async function recheckCount(scope: Scope, today: string): Promise<number> {
   const { queries, params } = kindQueries({})
   if (!queries.length) return 0
-  return countOf(scope, queries, { ...params, projectId: scope.projectId, userId: scope.userId, today })
+  const all = { ...params, projectId: scope.projectId, userId: scope.userId, today }
+  return Number(await scope.store.value(countSql(queries), all))
 }

@@ -10,6 +10,7 @@ import type {
   SelectHelmetBody,
 } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /**
  * Runs a bind that checks a unique code before it stores it. Two binds of one code at the same
@@ -74,24 +75,26 @@ export async function helmets(
   projectId: number,
   filter: SelectHelmetBody,
 ): Promise<{ records: HelmetRecord[]; total: number }> {
-  const where = ['h.project_id = ?']
-  const args: unknown[] = [projectId]
-  const add = (clause: string, value: unknown) => {
-    where.push(clause)
-    args.push(value)
-  }
-  if (filter.installDate) add('h.grant_date = ?', filter.installDate)
-  if (filter.workTypeCode) add('p.work_type_code = ?', filter.workTypeCode)
-  if (filter.peopleType !== null) add('p.people_type = ?', filter.peopleType)
-  const from = `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`
-  const total = Number(await db.value(`SELECT COUNT(*) ${from}`, args))
-  const records = await db.all<HelmetRecord>(
-    `SELECT h.code AS helmetCode, h.grant_date AS grantDate, p.uuid AS peopleUuid, p.name AS peopleName,
-            p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName
-       ${from} ORDER BY h.grant_date DESC, h.id DESC LIMIT ? OFFSET ?`,
-    [...args, filter.size, (filter.current - 1) * filter.size],
+  const where = ['h.project_id = @projectId']
+  if (filter.installDate) where.push('h.grant_date = @installDate')
+  if (filter.workTypeCode) where.push('p.work_type_code = @workTypeCode')
+  if (filter.peopleType !== null) where.push('p.people_type = @peopleType')
+  return pageWithTotal<HelmetRecord>(
+    db,
+    {
+      columns: `h.code AS helmetCode, h.grant_date AS grantDate, p.uuid AS peopleUuid, p.name AS peopleName,
+        p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName`,
+      from: `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`,
+      order: 'ORDER BY h.grant_date DESC, h.id DESC',
+    },
+    {
+      projectId,
+      installDate: filter.installDate || null,
+      workTypeCode: filter.workTypeCode || null,
+      peopleType: filter.peopleType,
+    },
+    { size: filter.size, number: filter.current },
   )
-  return { records, total }
 }
 
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,

@@ -1,5 +1,6 @@
 import type { DeviceAlert, DeviceAlertQuery, Notice, NoticeListQuery } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /** Above this PM10 daily mean (µg/m³) a dust reading raises a warning. */
 export const DUST_LIMIT = 75
@@ -21,30 +22,36 @@ export async function alertPage(db: Queryable, projectId: number, query: DeviceA
   // json_each's values are texts on PostgreSQL, which compares them with an integer only when told
   const where =
     'a.project_id = @projectId AND a.device_type IN (SELECT CAST(value AS INTEGER) FROM json_each(@types))'
-  const params = { projectId, types }
-  const total = Number(await db.value(`SELECT COUNT(*) FROM device_alerts a WHERE ${where}`, params))
-  const records = await db.all<DeviceAlert>(
-    `SELECT ${ALERT_COLUMNS}
-       FROM device_alerts a
-       LEFT JOIN machines m ON m.id = a.machine_id
-       LEFT JOIN dust_readings d ON d.project_id = a.project_id AND d.day = a.dust_day
-      WHERE ${where}
-      ORDER BY a.alert_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit: query.pageSize, offset: (query.pageNo - 1) * query.pageSize },
+  // the count reads the alerts alone; the page joins what it shows of each
+  return pageWithTotal<DeviceAlert>(
+    db,
+    {
+      columns: ALERT_COLUMNS,
+      from: `FROM device_alerts a
+        LEFT JOIN machines m ON m.id = a.machine_id
+        LEFT JOIN dust_readings d ON d.project_id = a.project_id AND d.day = a.dust_day
+       WHERE ${where}`,
+      order: 'ORDER BY a.alert_time DESC, a.id DESC',
+      total: `SELECT COUNT(*) FROM device_alerts a WHERE ${where}`,
+    },
+    { projectId, types },
+    { size: query.pageSize, number: query.pageNo },
   )
-  return { records, total }
 }
 
 const NOTICE_COLUMNS = `uuid AS noticeUuid, title, publisher, publish_time AS publishTime, content`
 
 export async function noticePage(db: Queryable, projectId: number, query: NoticeListQuery) {
-  const total = Number(await db.value('SELECT COUNT(*) FROM notices WHERE project_id = ?', [projectId]))
-  const records = await db.all<Notice>(
-    `SELECT ${NOTICE_COLUMNS} FROM notices WHERE project_id = ?
-      ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?`,
-    [projectId, query.size, (query.current - 1) * query.size],
+  return pageWithTotal<Notice>(
+    db,
+    {
+      columns: NOTICE_COLUMNS,
+      from: 'FROM notices WHERE project_id = @projectId',
+      order: 'ORDER BY publish_time DESC, id DESC',
+    },
+    { projectId },
+    { size: query.size, number: query.current },
   )
-  return { records, total }
 }
 
 export function findNotice(db: Queryable, projectId: number, uuid: string): Promise<Notice | undefined> {

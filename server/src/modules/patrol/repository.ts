@@ -7,6 +7,7 @@ import type {
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -21,12 +22,12 @@ export async function listPoints(
   projectId: number,
   page: { currentPage: number; pageSize: number },
 ) {
-  const total = Number(await db.value('SELECT COUNT(*) FROM patrol_points WHERE project_id = ?', [projectId]))
-  const records = await db.all<PatrolPoint>(
-    `SELECT ${pointColumns} FROM patrol_points WHERE project_id = ? ORDER BY id LIMIT ? OFFSET ?`,
-    [projectId, page.pageSize, (page.currentPage - 1) * page.pageSize],
+  return pageWithTotal<PatrolPoint>(
+    db,
+    { columns: pointColumns, from: 'FROM patrol_points WHERE project_id = @projectId', order: 'ORDER BY id' },
+    { projectId },
+    { size: page.pageSize, number: page.currentPage },
   )
-  return { records, total }
 }
 
 export const pointByTag = (db: Queryable, projectId: number, nfc: string) =>
@@ -113,13 +114,16 @@ export async function listRecords(
   if (word)
     where.push(`(${['r.check_num', 'r.site_name', 'u.real_name', 'r.content'].map(matches).join(' OR ')})`)
   const params = { projectId, today, word: word ? containsPattern(word) : null }
-  const from = `FROM patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`
-  const total = Number(await db.value(`SELECT COUNT(*) ${from}`, params))
-  const records = await db.all<PatrolRecord>(
-    `SELECT ${listColumns} ${from} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit: query.size, offset: (query.current - 1) * query.size },
+  return pageWithTotal<PatrolRecord>(
+    db,
+    {
+      columns: listColumns,
+      from: `FROM patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
+      order: 'ORDER BY r.created_at DESC, r.id DESC',
+    },
+    params,
+    { size: query.size, number: query.current },
   )
-  return { records, total }
 }
 
 export const findRecord = (db: Queryable, projectId: number, uuid: string, today: string) =>

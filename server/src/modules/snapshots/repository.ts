@@ -1,5 +1,5 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
-import { PAGE_WINDOW } from '../../db/statements.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 import type { Queryable } from '../../db/store.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
@@ -71,21 +71,21 @@ export async function listSnapshots(
     where.push('s.hidden_danger_type = @hiddenDangerType')
     params.hiddenDangerType = query.hiddenDangerType
   }
-  const filter = where.join(' AND ')
-  // the project's whole list is counted by the triggers of its totals table; a filter's matches here
-  const total = Number(
-    where.length === 1
-      ? ((await db.value('SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId', {
-          projectId,
-        })) ?? 0)
-      : await db.value(`SELECT COUNT(*) FROM snapshots s WHERE ${filter}`, params),
+  return pageWithTotal<SnapshotRow>(
+    db,
+    {
+      columns: listColumns,
+      from: `FROM snapshots s JOIN people p ON p.id = s.rectification_person_id WHERE ${where.join(' AND ')}`,
+      order: 'ORDER BY s.create_time DESC, s.id DESC',
+      // the project's whole list is counted by the triggers of its totals table; a filter's matches here
+      total:
+        where.length === 1
+          ? 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId'
+          : undefined,
+    },
+    params,
+    { size: query.pageSize, number: query.currentPage },
   )
-  const records = await db.all<SnapshotRow>(
-    `SELECT ${listColumns} FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
-      WHERE ${filter} ORDER BY s.create_time DESC, s.id DESC ${PAGE_WINDOW}`,
-    { ...params, limit: query.pageSize, offset: (query.currentPage - 1) * query.pageSize },
-  )
-  return { records, total }
 }
 
 export function findSnapshot(

@@ -1,6 +1,7 @@
 import type { BehaviorListBody, InsertBehaviorBody } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 export interface BehaviorRow {
   behaviorUuid: string
@@ -32,17 +33,19 @@ export async function behaviorPage(db: Queryable, projectId: number, body: Behav
     type: body.behaviorType ?? null,
     workType: body.workTypeCode ?? null,
   }
-  const from = `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`
-  const total = Number(await db.value(`SELECT COUNT(*) ${from}`, params))
-  const records = await db.all<BehaviorRow>(
-    `SELECT b.uuid AS behaviorUuid, b.behavior_type AS behaviorType, b.number AS behaviorVoNumber,
-              p.name AS peopleName, p.work_type_name AS workTypeName,
-              COALESCE((SELECT name FROM contractors WHERE id = p.contractor_id), '') AS theContractorsName,
-              b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures
-         ${from} ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-    { ...params, limit: body.size, offset: (body.current - 1) * body.size },
+  return pageWithTotal<BehaviorRow>(
+    db,
+    {
+      columns: `b.uuid AS behaviorUuid, b.behavior_type AS behaviorType, b.number AS behaviorVoNumber,
+        p.name AS peopleName, p.work_type_name AS workTypeName,
+        COALESCE((SELECT name FROM contractors WHERE id = p.contractor_id), '') AS theContractorsName,
+        b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures`,
+      from: `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`,
+      order: 'ORDER BY b.created_at DESC, b.id DESC',
+    },
+    params,
+    { size: body.size, number: body.current },
   )
-  return { records, total }
 }
 
 /** The person named by the form, only when they are of the chosen unit and work type. */

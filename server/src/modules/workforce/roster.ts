@@ -10,25 +10,25 @@ import type {
 } from '@zht/contract'
 import { PEOPLE_SEARCH_LIMIT } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 
 /** Managers are people of category 2; everyone else on site counts as labour. */
 export const MANAGER_TYPE = 2
 
 /** One page of one person category, filtered by part of a name (matched literally), in roster order. */
 export async function rosterPage(db: Queryable, projectId: number, query: PersonInfoQuery) {
-  const where = 'p.project_id = @projectId AND p.people_type = @type AND instr(p.name, @name) > 0'
-  const params = { projectId, type: query.peopleType, name: query.peopleName ?? '' }
-  const total = Number(await db.value(`SELECT COUNT(*) FROM people p WHERE ${where}`, params))
-  const records = await db.all<RosterPerson>(
-    `SELECT p.name AS peopleName, p.picture_url AS pictureUrl, p.created_at AS createTime,
-            COALESCE((SELECT MAX(a.signed_at) FROM attendance_records a WHERE a.person_id = p.id), '')
-              AS attendanceTime
-       FROM people p
-      WHERE ${where}
-      ORDER BY p.id LIMIT @limit OFFSET @offset`,
-    { ...params, limit: query.size, offset: (query.current - 1) * query.size },
+  return pageWithTotal<RosterPerson>(
+    db,
+    {
+      columns: `p.name AS peopleName, p.picture_url AS pictureUrl, p.created_at AS createTime,
+        COALESCE((SELECT MAX(a.signed_at) FROM attendance_records a WHERE a.person_id = p.id), '')
+          AS attendanceTime`,
+      from: 'FROM people p WHERE p.project_id = @projectId AND p.people_type = @type AND instr(p.name, @name) > 0',
+      order: 'ORDER BY p.id',
+    },
+    { projectId, type: query.peopleType, name: query.peopleName ?? '' },
+    { size: query.size, number: query.current },
   )
-  return { records, total }
 }
 
 /** Everyone on the project, and who of them signed in on `day`. */
