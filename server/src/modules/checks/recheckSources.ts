@@ -3,7 +3,7 @@ import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { containsPattern } from './sqlText.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { pageWithTotal, type PagedSelect } from '../../db/statements.ts'
 
 /**
  * One kind of finding on the awaiting-recheck list. `sql` is a SELECT of exactly the rows
@@ -26,9 +26,16 @@ export interface RecheckSource {
 
 const sources = new Map<number, RecheckSource>()
 
+/**
+ * The statements of each shape of filter, made once: the texts run to several kilobytes, and one
+ * made anew for each request costs a hash over all of it to find its compiled statement.
+ */
+const statementsByShape = new Map<string, RecheckStatements | null>()
+
 /** Adds a kind to the awaiting-recheck list; registering a kind again replaces its source. */
 export function registerRecheckSource(source: RecheckSource) {
   sources.set(source.examineType, source)
+  statementsByShape.clear()
 }
 
 interface RecheckFilter {
@@ -50,75 +57,94 @@ interface KindQuery {
   count?: string
 }
 
+interface RecheckStatements {
+  /** The page: each kind's first rows, merged. */
+  page: PagedSelect
+  /** The statement that counts the entries of every chosen kind. */
+  count: string
+}
+
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
+ * No page holds rows beyond the first `offset + size` of any one kind (`@window`), so each kind
+ * gives only those, read in order from its index, and the page is cut from their merge.
  */
-function kindQueries(filter: RecheckFilter) {
-  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
-  const range = dayRange(filter.startDate, filter.endDate)
-  if (range.from) where.push('"checkDate" >= @from')
-  if (range.before) where.push('"checkDate" < @before')
-  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
-  if (filter.checkNum) where.push(`LOWER("checkNum") LIKE LOWER(@checkNum) ESCAPE '\\'`)
-  const params = {
-    from: range.from ?? null,
-    before: range.before ?? null,
-    checkNum: filter.checkNum ? containsPattern(filter.checkNum) : null,
-  }
+function statementsOf(where: readonly string[], examineType: number | undefined): RecheckStatements | null {
+  const shape = `${examineType ?? ''}|${where.join(' AND ')}`
+  let statements = statementsByShape.get(shape)
+  if (statements !== undefined) return statements
   const queries: KindQuery[] = [...sources.values()]
-    .filter((source) => filter.examineType === undefined || source.examineType === filter.examineType)
+    .filter((source) => examineType === undefined || source.examineType === examineType)
     .sort((a, b) => a.examineType - b.examineType)
     .map((source) => ({
       examineType: source.examineType,
       from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
       count: where.length === 2 ? source.countSql : undefined,
     }))
-  return { queries, params }
-}
-
-type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
-
-/** The statement that counts the entries of the kinds' queries. */
-const countSql = (queries: readonly KindQuery[]) =>
-  `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
-
-/**
- * One page of what waits for the user's recheck in the project, across every registered kind, newest
- * first (ties by kind, then key). No page holds rows beyond the first `offset + size` of any one kind,
- * so each kind gives only those, read in order from its index, and the page is cut from their merge.
- */
-export async function recheckPage(
-  scope: Scope,
-  query: RectReplyPageQuery,
-  today: string,
-): Promise<RecheckPage> {
-  const { queries, params } = kindQueries(query)
-  if (!queries.length) return { records: [], total: 0 }
-  const all = { ...params, projectId: scope.projectId, userId: scope.userId, today }
-  const offset = (query.current - 1) * query.size
   const firstRows = queries.map(
     (q) =>
       `SELECT * FROM (SELECT ${COLUMNS}, "sortKey" ${q.from}
         ORDER BY "sortKey" DESC, "examineId" DESC LIMIT +@window) AS first${q.examineType}`,
   )
+  const count = `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
+  statements = queries.length
+    ? {
+        page: {
+          columns: COLUMNS,
+          from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
+          order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
+          total: count,
+        },
+        count,
+      }
+    : null
+  statementsByShape.set(shape, statements)
+  return statements
+}
+
+type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
+
+/** The statements of the filter, with its parameters for the scope; null when no kind is chosen. */
+function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
+  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
+  const range = dayRange(filter.startDate, filter.endDate)
+  if (range.from) where.push('"checkDate" >= @from')
+  if (range.before) where.push('"checkDate" < @before')
+  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
+  if (filter.checkNum) where.push(`LOWER("checkNum") LIKE LOWER(@checkNum) ESCAPE '\\'`)
+  const statements = statementsOf(where, filter.examineType)
+  const params = {
+    projectId: scope.projectId,
+    userId: scope.userId,
+    today,
+    from: range.from ?? null,
+    before: range.before ?? null,
+    checkNum: filter.checkNum ? containsPattern(filter.checkNum) : null,
+  }
+  return statements && { statements, params }
+}
+
+/** One page of what waits for the user's recheck in the project, across every registered kind,
+ *  newest first (ties by kind, then key). */
+export async function recheckPage(
+  scope: Scope,
+  query: RectReplyPageQuery,
+  today: string,
+): Promise<RecheckPage> {
+  const chosen = recheckQuery(scope, query, today)
+  if (!chosen) return { records: [], total: 0 }
   return pageWithTotal<RecheckEntry>(
     scope.store,
-    {
-      columns: COLUMNS,
-      from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
-      order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
-      total: countSql(queries),
-    },
-    { ...all, window: offset + query.size },
+    chosen.statements.page,
+    { ...chosen.params, window: query.current * query.size },
     { size: query.size, number: query.current },
   )
 }
 
 /** The number of entries of the user's awaiting-recheck list, from the same sources. */
 export async function recheckCount(scope: Scope, today: string): Promise<number> {
-  const { queries, params } = kindQueries({})
-  if (!queries.length) return 0
-  const all = { ...params, projectId: scope.projectId, userId: scope.userId, today }
-  return Number(await scope.store.value(countSql(queries), all))
+  const chosen = recheckQuery(scope, {}, today)
+  if (!chosen) return 0
+  return Number(await scope.store.value(chosen.statements.count, chosen.params))
 }
