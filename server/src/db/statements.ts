@@ -41,8 +41,9 @@ export async function pageWithTotal<T>(
     { ...params, limit: page.size, offset: (page.number - 1) * page.size },
   )
   if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }
-  return {
-    records: rows.map(({ pageTotal: _, ...record }) => record as T),
-    total: Number(rows[0]!.pageTotal ?? 0),
-  }
+  const count = Number(rows[0]!.pageTotal ?? 0)
+  // the row's last field: V8 takes it off by going back to the row's shape before it, where a
+  // copy of each row without it costs four times as much
+  for (const row of rows) delete row.pageTotal
+  return { records: rows as T[], total: count }
 }
