@@ -84,6 +84,15 @@ export async function coldStart(context: BrowserContext, origin: string) {
   await throttle(page, { cpu: true })
   await page.addInitScript(markLoginDrawn)
   await page.goto(origin, { waitUntil: 'commit' })
+  // a cheap look at the page's own mark first: a role locator polls the page's accessibility names
+  // on every frame, which under the slowed CPU took main-thread time from the starting app
+  await page.waitForFunction(
+    () => (window as { loginDrawnAt?: number }).loginDrawnAt !== undefined,
+    undefined,
+    {
+      polling: 100,
+    },
+  )
   await untilInteractive(page)
   const { ms, bytes } = await page.evaluate(() => {
     const marks = window as unknown as { loginDrawnAt: number; loginBytes: number }
