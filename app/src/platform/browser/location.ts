@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { LocationService } from '../types'
 
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 }
@@ -14,7 +13,8 @@ function currentPosition(): Promise<GeolocationPosition> {
 export function browserLocation(): LocationService {
   return {
     async getCurrent(reverseGeocode) {
-      const { coords } = await currentPosition()
+      // the converter is not on the first screen's path: it comes while the position is sought
+      const [{ default: gcoord }, { coords }] = await Promise.all([import('gcoord'), currentPosition()])
       const [longitude, latitude] = gcoord.transform(
         [coords.longitude, coords.latitude],
         gcoord.WGS84,
