@@ -11,6 +11,7 @@ import type {
 } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { pageWithTotal } from '../../db/statements.ts'
+import { personOfProject } from '../people/peopleRepository.ts'
 
 /**
  * Runs a bind that checks a unique code before it stores it. Two binds of one code at the same
@@ -114,10 +115,7 @@ export function issueHelmet(
 ): Promise<string> {
   return bindOnce(() =>
     db.atomic(async (tx) => {
-      const person = await tx.value<number>('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [
-        projectId,
-        issue.peopleUuid,
-      ])
+      const person = await personOfProject(tx, projectId, issue.peopleUuid)
       if (person === undefined) return '该人员不是本项目人员'
       const code = issue.helmetCode.trim()
       const holder = await tx.value<string>(

@@ -137,15 +137,6 @@ export const findRecord = (db: Queryable, projectId: number, uuid: string, today
     { projectId, uuid, today },
   )
 
-export async function personOfProject(
-  db: Queryable,
-  projectId: number,
-  uuid: string,
-): Promise<number | undefined> {
-  const id = await db.value('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [projectId, uuid])
-  return id === undefined ? undefined : Number(id)
-}
-
 /** The next number of the project for the day of `createTime`: "XJ20261223" and a four-digit count. */
 async function nextNumber(db: Queryable, projectId: number, createTime: string): Promise<string> {
   const prefix = `XJ${createTime.slice(0, 10).replaceAll('-', '')}`

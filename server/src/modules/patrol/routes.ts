@@ -23,6 +23,7 @@ import { localDay, localMoment } from '../../db/localTime.ts'
 import { photoList } from '../checks/photos.ts'
 import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import * as repo from './repository.ts'
+import { personOfProject } from '../people/peopleRepository.ts'
 
 const RECORD_MISSING = fail('1004', '巡检记录不存在')
 const BAD_DAY = fail('1002', '日期无效')
@@ -120,7 +121,7 @@ export const patrolRoutes =
         if (rectifies && !body.rectificationDate) return fail('1002', '请选择整改期限')
         if (body.rectificationDate && !isCalendarDate(body.rectificationDate)) return BAD_DAY
         if (!isCalendarDate(body.createTime.slice(0, 10))) return BAD_DAY
-        const personId = await repo.personOfProject(store, projectId, body.rectificationPersonUuid)
+        const personId = await personOfProject(store, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', rectifies ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
         const photos = await storablePhotos(request, body.imageUrls)

@@ -11,3 +11,13 @@ export function searchPeople(db: Queryable, projectId: number, text: string): Pr
     [projectId, text, PEOPLE_SEARCH_LIMIT],
   )
 }
+
+/** The key of the project's person with this uuid; undefined for anyone else's or no one. */
+export async function personOfProject(
+  db: Queryable,
+  projectId: number,
+  uuid: string,
+): Promise<number | undefined> {
+  const id = await db.value('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [projectId, uuid])
+  return id === undefined ? undefined : Number(id)
+}

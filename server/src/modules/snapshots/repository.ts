@@ -128,15 +128,6 @@ export async function categoryExists(db: Queryable, code: number): Promise<boole
   return (await db.get('SELECT 1 FROM hidden_danger_categories WHERE code = ?', [code])) !== undefined
 }
 
-export async function personOfProject(
-  db: Queryable,
-  projectId: number,
-  uuid: string,
-): Promise<number | undefined> {
-  const id = await db.value('SELECT id FROM people WHERE project_id = ? AND uuid = ?', [projectId, uuid])
-  return id === undefined ? undefined : Number(id)
-}
-
 /**
  * The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", …
  * It first writes the project's row of the totals, unchanged: a second report of the project at

@@ -18,6 +18,7 @@ import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAdd
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
+import { personOfProject } from '../people/peopleRepository.ts'
 
 const NOT_FOUND = fail('1004', '随手拍记录不存在')
 
@@ -75,7 +76,7 @@ export const snapshotRoutes =
           return fail('1002', '整改期限不能早于拍摄日期')
         const beforeImgs = await storablePhotos(request, body.beforeImgs)
         if (!beforeImgs) return PHOTO_REFUSED
-        const personId = await repo.personOfProject(store, projectId, body.rectificationPersonUuid)
+        const personId = await personOfProject(store, projectId, body.rectificationPersonUuid)
         if (personId === undefined)
           return fail('1002', needed ? '整改责任人不是本项目人员' : '抄送人不是本项目人员')
         const uuid = randomUUID()
