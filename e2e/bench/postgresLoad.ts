@@ -1,37 +1,18 @@
-import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/src/buildServer.ts'
-import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
-import { md5Hex } from '../../server/src/security/password.ts'
 import { startServerProcess } from '../../server/test/serverProcess.ts'
 import { dropSchemas, freshSchemaPrefix } from '../../server/test/testStore.ts'
 import { startChild, stopChild } from './children.ts'
 import { AWAITING, fillProject, ORDERS } from './fill.ts'
+import { load, signInDemo } from './load.ts'
 import { repeat, spread, withSpread, type Row } from './table.ts'
 
 const ROUNDS = 3
 const SECONDS = 3
 const CONNECTIONS = 100
 const PROCESSES = [1, 2, 4] as const
-
-async function load(url: string, options: { method?: string; body?: string; token?: string } = {}) {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    method: (options.method ?? 'GET') as 'GET',
-    body: options.body,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: options.token } : {}),
-    },
-  })
-  if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} not 2xx`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
-}
 
 /**
  * The order list and the awaiting-recheck page on PostgreSQL, served by 1, 2 and 4 processes of
@@ -61,13 +42,7 @@ export async function postgresRows(): Promise<Row[]> {
       try {
         await server.ready()
         const base = `${server.origin}/api/main/`
-        const signIn = await fetch(`${base}login/appLogin`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex('Demo2026!') }),
-        })
-        const token = ((await signIn.json()) as { data: { projectInfoList: { token: string }[] } }).data
-          .projectInfoList[0]!.token
+        const token = await signInDemo(base)
         const targets = [
           {
             name: 'order list page 1',
@@ -80,10 +55,12 @@ export async function postgresRows(): Promise<Row[]> {
             url: `${base}qualityCheckApp/getRectReplyPage?current=1&size=10&rectType=0`,
           },
         ]
-        for (const target of targets) await load(target.url, { ...target, token })
+        for (const target of targets) await load(target.url, CONNECTIONS, SECONDS, { ...target, token })
         const rounds = await repeat(ROUNDS, async () => ({
-          hello: await load(hello.address),
-          targets: await repeat(targets.length, (i) => load(targets[i]!.url, { ...targets[i]!, token })),
+          hello: await load(hello.address, CONNECTIONS, SECONDS),
+          targets: await repeat(targets.length, (i) =>
+            load(targets[i]!.url, CONNECTIONS, SECONDS, { ...targets[i]!, token }),
+          ),
         }))
         rows.push({ figure: `  ${workers} process${workers > 1 ? 'es' : ''}`, value: '' })
         targets.forEach((target, i) => {

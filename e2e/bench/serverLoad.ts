@@ -1,13 +1,11 @@
-import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer } from '../../server/src/buildServer.ts'
-import { DEMO_PHONE } from '../../server/src/modules/core/seedData.ts'
-import { md5Hex } from '../../server/src/security/password.ts'
 import { benchListExamine } from './checksServer.ts'
 import { startChild, stopChild } from './children.ts'
 import { AWAITING, fillProject, ORDERS } from './fill.ts'
+import { load, signInDemo, type Load } from './load.ts'
 import { budgetRow, repeat, spread, withSpread, type Row } from './table.ts'
 
 const ROUNDS = 3
@@ -22,16 +20,6 @@ interface Target {
   /** The share of the hello-world's requests per second it must reach, and its p99 at 100 connections. */
   minShare: number
   maxP99: number
-}
-
-async function signIn(base: string): Promise<string> {
-  const reply = await fetch(`${base}login/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex('Demo2026!') }),
-  })
-  const body = (await reply.json()) as { data: { projectInfoList: { token: string }[] } }
-  return body.data.projectInfoList[0]!.token
 }
 
 function targetsOf(base: string): Target[] {
@@ -58,32 +46,6 @@ function targetsOf(base: string): Target[] {
     },
     { name: 'recheck badge count', url: `${base}qualityCheckApp/getAppRectCount`, minShare: 0.1, maxP99: 50 },
   ]
-}
-
-interface Load {
-  rps: number
-  p99: number
-}
-
-async function load(
-  url: string,
-  connections: number,
-  options: { method?: string; body?: string; token?: string },
-) {
-  const result = await autocannon({
-    url,
-    connections,
-    duration: SECONDS,
-    method: (options.method ?? 'GET') as 'GET',
-    body: options.body,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: options.token } : {}),
-    },
-  })
-  if (result.errors || result.non2xx)
-    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} replies not 2xx`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
 /** One request first: a refusal under load would measure the refusal. */
@@ -126,11 +88,11 @@ export async function serverRows(): Promise<Row[]> {
   const server = await startChild('./serverProcess.ts', [dataDir])
   try {
     const base = `${server.address}/api/main/`
-    const token = await signIn(base)
+    const token = await signInDemo(base)
     const targets = targetsOf(base)
     for (const target of targets) await checkAnswers(target, token)
     // warm the routes' compiled code and the database's pages
-    for (const target of targets) await load(target.url, 10, { ...target, token })
+    for (const target of targets) await load(target.url, 10, SECONDS, { ...target, token })
 
     type Rounds = { hello: Load; targets: Load[] }[]
     const byConnections = new Map<number, Rounds>()
@@ -138,9 +100,9 @@ export async function serverRows(): Promise<Row[]> {
       byConnections.set(
         connections,
         await repeat(ROUNDS, async () => ({
-          hello: await load(hello.address, connections, {}),
+          hello: await load(hello.address, connections, SECONDS),
           targets: await repeat(targets.length, (i) =>
-            load(targets[i]!.url, connections, { ...targets[i]!, token }),
+            load(targets[i]!.url, connections, SECONDS, { ...targets[i]!, token }),
           ),
         })),
       )
