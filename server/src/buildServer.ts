@@ -1,6 +1,11 @@
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onSendHookHandler,
+  type RouteOptions,
+} from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -94,6 +99,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const { onRoute } = options
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
+  const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  // pages that the app's document viewer frames: the agreement pages, and routes that say so; a
+  // hook of their own, so that the other replies pass no check for it
+  app.addHook('onRoute', (route) => {
+    const framed = (route.config as { framedByApp?: boolean } | undefined)?.framedByApp
+    if (!framed && !route.url.startsWith('/docs/')) return
+    const framedHeaders: onSendHookHandler = (_request, reply, payload, done) => {
+      reply.headers(docsHeaders)
+      done(null, payload)
+    }
+    route.onSend = [...[route.onSend ?? []].flat(), framedHeaders]
+  })
   app.decorate('files', files)
   app.decorate('workloadSources', modules.workloadSources)
   app.decorate('stores', new Map(envs.map((env) => [env.key, env.store])))
@@ -102,14 +119,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('onClose', async () => void (await Promise.all(envs.map((env) => env.store.close()))))
   installErrorHandler(app)
   const protections = helmetHeaders(options.extraOrigins)
-  app.addHook('onRequest', async (_request, reply) => {
+  // callback hooks here and on the API: a promise per hook is a fair share of a small request
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(protections)
-  })
-  const docsHeaders = agreementPageHeaders(options.extraOrigins)
-  // pages that the app's document viewer frames: the agreement pages, and routes that say so
-  app.addHook('onSend', async (request, reply) => {
-    const framed = (request.routeOptions.config as { framedByApp?: boolean } | undefined)?.framedByApp
-    if (request.url.startsWith('/docs/') || framed) reply.headers(docsHeaders)
+    done()
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -132,10 +145,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const prefix = apiPrefix(env.key)
     app.register(
       async (scope) => {
-        scope.addHook('onRequest', async (request) => {
-          request.env = env
-        })
-        scope.addHook('onRequest', authHook(prefix, settings.now))
+        scope.addHook('onRequest', authHook(env, prefix, settings.now))
         scope.addHook('preValidation', refuseNulText)
         installIdempotency(scope, { now: settings.now })
         for (const routes of modules.routes) routes(scope)

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { findSession } from '../modules/core/sessions.ts'
+import type { EnvContext } from '../serverTypes.ts'
 import { UNAUTHORIZED } from './errorReplies.ts'
 
 /** The routes that answer without a token, as paths under an environment's prefix. */
@@ -17,13 +18,15 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
-/** onRequest hook of an environment's routes: attaches the token's session or answers 401. */
-export function authHook(prefix: string, now: () => number) {
+/** onRequest hook of an environment's routes: attaches the environment and the token's session,
+ *  or answers 401. */
+export function authHook(env: EnvContext, prefix: string, now: () => number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    request.env = env
     const route = request.routeOptions.url?.slice(prefix.length)
     if (route !== undefined && PUBLIC_ROUTES.includes(route)) return
     const token = tokenOf(request)
-    const session = token ? await findSession(request.env, token, now()) : undefined
+    const session = token ? await findSession(env, token, now()) : undefined
     if (!session) return reply.code(401).send(UNAUTHORIZED)
     request.session = session
   }

@@ -98,30 +98,29 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     return reply.send(row.body ?? '')
   }
 
-  scope.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || !request.session) return
-    const key = keyOf(request)
-    if (!key) return
+  /** Claims the request's key and answers whether a repeat was replied to in its place. */
+  async function claimOrReplay(request: FastifyRequest, reply: FastifyReply, key: string): Promise<boolean> {
     const { store: db, userId } = request.session
     const methodPath = `${request.method} ${request.routeOptions.url ?? request.url}`
     for (;;) {
       const held = await claim(db, userId, key, methodPath)
       if (!held) {
         request.idempotencyClaim = { userId, key, db }
-        return
+        return false
       }
       // one key names one create: the same key on another endpoint is another request's key
-      if (held.method_path !== methodPath) return
+      if (held.method_path !== methodPath) return false
       const row = held.state === 'done' ? held : await waitForFirst(db, userId, key)
-      if (row) return replay(reply, row)
+      if (row) {
+        replay(reply, row)
+        return true
+      }
       // the first ended without a reply worth keeping: this one may run
     }
-  })
+  }
 
-  scope.addHook('onSend', async (request, reply, payload) => {
-    const claimed = request.idempotencyClaim
-    if (!claimed) return payload
-    request.idempotencyClaim = undefined
+  /** Keeps a successful reply for the repeats of its key, or frees the key for the corrected form. */
+  async function settle(claimed: Claim, reply: FastifyReply, payload: unknown) {
     const { db, userId, key } = claimed
     if (typeof payload === 'string' && reply.statusCode === 200 && isSuccess(payload)) {
       const type = reply.getHeader('content-type')
@@ -132,20 +131,35 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     } else {
       await db.run('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key])
     }
-    return payload
+  }
+
+  // Callback hooks: nearly every request carries no key and passes without a promise of its own.
+  scope.addHook('onRequest', (request, reply, done) => {
+    const key = request.method === 'POST' && request.session ? keyOf(request) : undefined
+    if (!key) return done()
+    claimOrReplay(request, reply, key).then((replied) => replied || done(), done)
+  })
+
+  scope.addHook('onSend', (request, reply, payload, done) => {
+    const claimed = request.idempotencyClaim
+    if (!claimed) return done(null, payload)
+    request.idempotencyClaim = undefined
+    settle(claimed, reply, payload).then(() => done(null, payload), done)
   })
 
   // a request that ended without a reply (the client went away) leaves no running row behind
-  const release = async (request: FastifyRequest) => {
+  const release = (request: FastifyRequest, done: (error?: Error) => void) => {
     const claimed = request.idempotencyClaim
-    if (!claimed) return
+    if (!claimed) return done()
     request.idempotencyClaim = undefined
-    await claimed.db.run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'", [
-      claimed.userId,
-      claimed.key,
-    ])
+    claimed.db
+      .run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'", [
+        claimed.userId,
+        claimed.key,
+      ])
+      .then(() => done(), done)
   }
-  scope.addHook('onResponse', release)
+  scope.addHook('onResponse', (request, _reply, done) => release(request, done))
   scope.addHook('onRequestAbort', release)
 }
 

@@ -13,8 +13,9 @@ function holdsNul(value: unknown, depth = 0): boolean {
   return Object.values(value).some((inner) => holdsNul(inner, depth + 1))
 }
 
-/** preValidation hook of the API: a request with a NUL in its query, parameters or body gets a 400 envelope. */
-export async function refuseNulText(request: FastifyRequest, reply: FastifyReply) {
+/** preValidation hook of the API, a callback one (a promise per request costs more than the check): a request with a NUL in its query, parameters or body gets a 400 envelope. */
+export function refuseNulText(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body))
-    return reply.code(400).send(NUL_REFUSED)
+    return void reply.code(400).send(NUL_REFUSED)
+  done()
 }

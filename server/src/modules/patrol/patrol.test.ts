@@ -274,6 +274,9 @@ describe('the sheet of point codes', () => {
     const page = await server.app.inject({ url: url.pathname })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
+    // the app's document viewer, on our own origin, frames it
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     const html = page.body
     const list = (await points()).records as { examineSiteName: string; examineSiteNfc: string }[]
     expect(html.match(/<svg/g)).toHaveLength(list.filter((p) => p.examineSiteNfc).length)
