@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import { TEST_DATABASE_URL } from '../../test/testStore.ts'
 import { orderBody, personOf } from '../modules/checks/testKit.ts'
 import { localDay, localMoment } from './localTime.ts'
+import { openDatabase } from './openDatabase.ts'
 
 let server: TestServer
 let token: string
@@ -55,6 +56,27 @@ loop()
 `
 
 describe.skipIf(TEST_DATABASE_URL)('writers beside another connection', () => {
+  it('change the store’s commit mark with each commit, which reads leave as it is', async () => {
+    const store = server.store()
+    const marks = [store.commitMark!()]
+    await store.get('SELECT COUNT(*) AS n FROM sessions')
+    marks.push(store.commitMark!())
+    const other = openDatabase(join(server.dataDir, 'main.sqlite'), { mustExist: true })
+    try {
+      // two real changes: a write that leaves every byte as it was commits nothing
+      const first = 'id = (SELECT MIN(id) FROM projects)'
+      other.prepare(`UPDATE projects SET name = name || '·' WHERE ${first}`).run()
+      marks.push(store.commitMark!())
+      other.prepare(`UPDATE projects SET name = substr(name, 1, length(name) - 1) WHERE ${first}`).run()
+      marks.push(store.commitMark!())
+    } finally {
+      other.close()
+    }
+    expect(marks[0]).toEqual(expect.any(String))
+    expect(marks[1]).toBe(marks[0])
+    expect(new Set(marks).size).toBe(3)
+  })
+
   it('never answer "database is locked" while the admin command’s connection writes', async () => {
     const person = await personOf(server, projectUuid)
     // a second connection on its own thread that keeps writing, as the admin command or a second

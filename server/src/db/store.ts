@@ -46,6 +46,12 @@ export interface Store extends Queryable {
    * which several processes starting at once must apply once.
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>
+  /**
+   * A value that differs once any connection, in any process, has committed since it was read;
+   * undefined where the database offers no such value to read outside a transaction. What was
+   * read from the store under one value stays exact while the value is unchanged.
+   */
+  commitMark?(): string | undefined
   close(): Promise<void>
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import { connectStore } from '../db/openStore.ts'
 import { ENVIRONMENTS } from '../environments.ts'
 import { revokeSessions } from '../modules/core/sessions.ts'
 import { DEMO_PHONE } from '../modules/core/seedData.ts'
@@ -86,15 +87,25 @@ describe('auth', () => {
     expect(reply.statusCode).toBe(401)
   })
 
-  it('ends every session of a revoked user at once', async () => {
-    const projects = await server.projectsOf()
-    expect(await revokeSessions(server.store(), DEMO_PHONE)).toBeGreaterThanOrEqual(projects.length)
-    for (const { token } of projects) {
-      const reply = await server.app.inject({
+  it('ends every session of a revoked user at once, also when another process revokes them', async () => {
+    const get = (token: string) =>
+      server.app.inject({
         url: '/api/main/qualityCheckApp/getPersonalWorkload',
         headers: { authorization: token },
       })
-      expect(reply.statusCode).toBe(401)
+    for (const revoker of ['this server', 'the admin command'] as const) {
+      const projects = await server.projectsOf()
+      // each token answered once before, so the server has seen its session
+      for (const { token } of projects) expect((await get(token)).statusCode).toBe(200)
+      // the admin command's connection of its own, as it has in another process
+      const store = revoker === 'this server' ? server.store() : await connectStore(server.storage, 'main')
+      try {
+        expect(await revokeSessions(store, DEMO_PHONE)).toBeGreaterThanOrEqual(projects.length)
+      } finally {
+        if (store !== server.store()) await store.close()
+      }
+      for (const { token } of projects)
+        expect({ revoker, status: (await get(token)).statusCode }).toEqual({ revoker, status: 401 })
     }
   })
 })

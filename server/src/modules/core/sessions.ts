@@ -1,4 +1,4 @@
-import type { Queryable } from '../../db/store.ts'
+import type { Queryable, Store } from '../../db/store.ts'
 import type { EnvContext, RequestSession } from '../../serverTypes.ts'
 import { hashToken, newToken } from '../../security/tokens.ts'
 
@@ -44,18 +44,64 @@ export async function endSession(db: Queryable, token: string): Promise<void> {
   )
 }
 
+type SessionRow = Omit<RequestSession, 'env' | 'store'> & { expiresAt: number }
+
+/** Sessions looked up under one commit mark of a store, by token hash. */
+interface SessionCache {
+  mark: string
+  rows: Map<string, SessionRow>
+}
+
+/** A bound on the tokens remembered per store; the map starts afresh when it is full. */
+const MAX_REMEMBERED = 2000
+const remembered = new WeakMap<Store, SessionCache>()
+
+/**
+ * The cache of sessions read since the store's last commit by anyone, or undefined where the
+ * store cannot tell. Any commit (a sign-out, a revocation, a new sign-in, a change of a project)
+ * changes the mark and empties it, so a remembered session is exactly what a lookup would find.
+ */
+function cacheOf(store: Store): SessionCache | undefined {
+  const mark = store.commitMark?.()
+  if (mark === undefined) return undefined
+  let cache = remembered.get(store)
+  if (!cache || cache.mark !== mark || cache.rows.size >= MAX_REMEMBERED) {
+    cache = { mark, rows: new Map() }
+    remembered.set(store, cache)
+  }
+  return cache
+}
+
+/**
+ * The live session of a token. A lookup costs every request a statement of its own, so a
+ * session read once is remembered until the database changes; its end of life is checked here.
+ */
 export async function findSession(
   env: EnvContext,
   token: string,
   now: number,
 ): Promise<RequestSession | undefined> {
-  const row = await env.store.get<Omit<RequestSession, 'env' | 'store'>>(
-    `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid
-       FROM sessions s JOIN projects p ON p.id = s.project_id
-      WHERE s.token_hash = ? AND s.expires_at > ?`,
-    [hashToken(token), now],
-  )
-  return row && { ...row, env: env.key, store: env.store }
+  const hash = hashToken(token)
+  // the mark is read before the lookup: a commit between the two then empties the cache anew
+  const cache = cacheOf(env.store)
+  let row = cache?.rows.get(hash)
+  if (!row) {
+    row = await env.store.get<SessionRow>(
+      `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid, s.expires_at AS expiresAt
+         FROM sessions s JOIN projects p ON p.id = s.project_id
+        WHERE s.token_hash = ? AND s.expires_at > ?`,
+      [hash, now],
+    )
+    if (row) cache?.rows.set(hash, row)
+  }
+  if (!row || Number(row.expiresAt) <= now) return undefined
+  return {
+    userId: row.userId,
+    projectId: row.projectId,
+    projectInfoUuid: row.projectInfoUuid,
+    env: env.key,
+    store: env.store,
+  }
 }
 
 /** Ends every session of a user at once; answers how many were ended. */
