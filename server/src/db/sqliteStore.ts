@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { closeSync, openSync, readSync } from 'node:fs'
 import type { Statement } from 'better-sqlite3'
+import { closeSync, openSync, readSync } from 'node:fs'
 import type { Params, Queryable, Store } from './store.ts'
 
 /**
