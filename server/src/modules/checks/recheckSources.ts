@@ -57,12 +57,8 @@ interface KindQuery {
   count?: string
 }
 
-interface RecheckStatements {
-  /** The page: each kind's first rows, merged. */
-  page: PagedSelect
-  /** The statement that counts the entries of every chosen kind. */
-  count: string
-}
+/** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
+type RecheckStatements = PagedSelect & { total: string }
 
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
@@ -90,13 +86,10 @@ function statementsOf(where: readonly string[], examineType: number | undefined)
   const count = `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
   statements = queries.length
     ? {
-        page: {
-          columns: COLUMNS,
-          from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
-          order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
-          total: count,
-        },
-        count,
+        columns: COLUMNS,
+        from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
+        order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
+        total: count,
       }
     : null
   statementsByShape.set(shape, statements)
@@ -136,7 +129,7 @@ export async function recheckPage(
   if (!chosen) return { records: [], total: 0 }
   return pageWithTotal<RecheckEntry>(
     scope.store,
-    chosen.statements.page,
+    chosen.statements,
     { ...chosen.params, window: query.current * query.size },
     { size: query.size, number: query.current },
   )
@@ -146,5 +139,5 @@ export async function recheckPage(
 export async function recheckCount(scope: Scope, today: string): Promise<number> {
   const chosen = recheckQuery(scope, {}, today)
   if (!chosen) return 0
-  return Number(await scope.store.value(chosen.statements.count, chosen.params))
+  return Number(await scope.store.value(chosen.statements.total, chosen.params))
 }
