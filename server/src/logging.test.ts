@@ -1,0 +1,77 @@
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '@zht/contract'
+import { Writable } from 'node:stream'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../test/testServer.ts'
+import { ok } from './http/envelope.ts'
+import type { ServerModule } from './module.ts'
+import { appModules } from './modules/index.ts'
+
+/** A route that logs a line of its own through its request's logger before it answers. */
+const noisyModule: ServerModule = (m) =>
+  m.registerRoutes((api) => {
+    api.get('/probe/noisy', { schema: { response: { 200: Envelope(Type.Null()) } } }, (request) => {
+      request.log.warn({ step: 'checked' }, 'probe noticed something')
+      return ok(null)
+    })
+  })
+
+interface Line {
+  level: number
+  msg: string
+  reqId?: string
+  [field: string]: unknown
+}
+
+const lines: Line[] = []
+let server: TestServer
+let token: string
+beforeAll(async () => {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      for (const text of String(chunk).split('\n')) if (text) lines.push(JSON.parse(text) as Line)
+      done()
+    },
+  })
+  server = await startTestServer({ modules: [...appModules, noisyModule], logger: { level: 'info', stream } })
+  token = (await server.projectsOf())[0]!.token
+  lines.length = 0
+})
+afterAll(() => server.close())
+
+const linesOf = (reqId: string) => lines.filter((line) => line.reqId === reqId)
+
+describe('request log', () => {
+  it('one line per answered request, with its id, method, address and status', async () => {
+    const reply = await server.app.inject({
+      url: '/api/main/nothing?page=2',
+      headers: { authorization: token },
+    })
+    expect(reply.statusCode).toBe(404)
+    const [line, ...more] = lines.filter((entry) => entry.url === '/api/main/nothing?page=2')
+    expect(more).toEqual([])
+    expect(line).toMatchObject({
+      level: 30,
+      msg: 'request completed',
+      method: 'GET',
+      statusCode: 404,
+      reqId: expect.stringMatching(/^req-/),
+      responseTime: expect.any(Number),
+    })
+    expect(linesOf(line!.reqId!)).toHaveLength(1)
+  })
+
+  it("a route's own line carries its request's id, as the request's line does", async () => {
+    await server.app.inject({ url: '/api/main/probe/noisy', headers: { authorization: token } })
+    const completed = lines.find((line) => line.url === '/api/main/probe/noisy')!
+    expect(linesOf(completed.reqId!)).toEqual([
+      expect.objectContaining({ level: 40, msg: 'probe noticed something', step: 'checked' }),
+      expect.objectContaining({ msg: 'request completed', statusCode: 200 }),
+    ])
+  })
+
+  it('never holds a token', () => {
+    expect(lines.length).toBeGreaterThan(0)
+    expect(JSON.stringify(lines)).not.toContain(token)
+  })
+})
