@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Envelope } from '@zht/contract'
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { logCapture } from '../test/logCapture.ts'
 import { startTestServer, type TestServer } from '../test/testServer.ts'
 import { ok } from './http/envelope.ts'
 import type { ServerModule } from './module.ts'
@@ -23,23 +23,27 @@ interface Line {
   [field: string]: unknown
 }
 
-const lines: Line[] = []
+const log = logCapture()
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      for (const text of String(chunk).split('\n')) if (text) lines.push(JSON.parse(text) as Line)
-      done()
-    },
+  server = await startTestServer({
+    modules: [...appModules, noisyModule],
+    logger: { level: 'info', stream: log.stream },
   })
-  server = await startTestServer({ modules: [...appModules, noisyModule], logger: { level: 'info', stream } })
   token = (await server.projectsOf())[0]!.token
-  lines.length = 0
+  log.texts.length = 0
 })
 afterAll(() => server.close())
 
-const linesOf = (reqId: string) => lines.filter((line) => line.reqId === reqId)
+/** What the server logged since it signed the demo user in, a line each. */
+const lines = () =>
+  log.texts
+    .join('')
+    .split('\n')
+    .filter(Boolean)
+    .map((text) => JSON.parse(text) as Line)
+const linesOf = (reqId: string) => lines().filter((line) => line.reqId === reqId)
 
 describe('request log', () => {
   it('one line per answered request, with its id, method, address and status', async () => {
@@ -48,7 +52,7 @@ describe('request log', () => {
       headers: { authorization: token },
     })
     expect(reply.statusCode).toBe(404)
-    const [line, ...more] = lines.filter((entry) => entry.url === '/api/main/nothing?page=2')
+    const [line, ...more] = lines().filter((entry) => entry.url === '/api/main/nothing?page=2')
     expect(more).toEqual([])
     expect(line).toMatchObject({
       level: 30,
@@ -63,7 +67,7 @@ describe('request log', () => {
 
   it("a route's own line carries its request's id, as the request's line does", async () => {
     await server.app.inject({ url: '/api/main/probe/noisy', headers: { authorization: token } })
-    const completed = lines.find((line) => line.url === '/api/main/probe/noisy')!
+    const completed = lines().find((line) => line.url === '/api/main/probe/noisy')!
     expect(linesOf(completed.reqId!)).toEqual([
       expect.objectContaining({ level: 40, msg: 'probe noticed something', step: 'checked' }),
       expect.objectContaining({ msg: 'request completed', statusCode: 200 }),
@@ -71,7 +75,7 @@ describe('request log', () => {
   })
 
   it('never holds a token', () => {
-    expect(lines.length).toBeGreaterThan(0)
-    expect(JSON.stringify(lines)).not.toContain(token)
+    expect(lines().length).toBeGreaterThan(0)
+    expect(log.texts.join('')).not.toContain(token)
   })
 })

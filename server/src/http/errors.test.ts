@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Envelope, Int } from '@zht/contract'
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { logCapture } from '../../test/logCapture.ts'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import type { ServerModule } from '../module.ts'
 import { appModules } from '../modules/index.ts'
@@ -29,19 +29,13 @@ const probeModule: ServerModule = (m) =>
     })
   })
 
-const logLines: string[] = []
+const log = logCapture()
 let server: TestServer
 let token: string
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logLines.push(String(chunk))
-      done()
-    },
-  })
   server = await startTestServer({
     modules: [...appModules, probeModule],
-    logger: { level: 'error', stream },
+    logger: { level: 'error', stream: log.stream },
   })
   token = (await server.projectsOf())[0]!.token
 })
@@ -101,7 +95,7 @@ describe('failures answered with an envelope', () => {
     expect(reply.statusCode).toBe(500)
     expect(reply.json()).toEqual({ code: '500', message: '服务异常，请稍后重试', data: null })
     expect(reply.body).not.toContain('SQLITE')
-    expect(logLines.join('')).toContain(SECRET)
+    expect(log.texts.join('')).toContain(SECRET)
   })
 })
 
