@@ -57,7 +57,10 @@ export const orderRoutes =
 
     api.post(
       '/qualityCheck/listExamine',
-      { schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } } },
+      {
+        config: { cachedRead: true },
+        schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } },
+      },
       async (request) => ok(await listOrders(request.session, request.body, today())),
     )
 

@@ -10,12 +10,18 @@ export const recheckRoutes =
   (api) => {
     api.get(
       '/qualityCheckApp/getRectReplyPage',
-      { schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } } },
+      {
+        config: { cachedRead: true },
+        schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } },
+      },
       async (request) => ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
     )
     api.get(
       '/qualityCheckApp/getAppRectCount',
-      { schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } } },
+      {
+        config: { cachedRead: true },
+        schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } },
+      },
       async (request) => ok(await recheckCount(request.session, localDay(settings.now()))),
     )
   }

@@ -61,8 +61,7 @@ const remembered = new WeakMap<Store, SessionCache>()
  * store cannot tell. Any commit (a sign-out, a revocation, a new sign-in, a change of a project)
  * changes the mark and empties it, so a remembered session is exactly what a lookup would find.
  */
-function cacheOf(store: Store): SessionCache | undefined {
-  const mark = store.commitMark?.()
+function cacheOf(store: Store, mark: string | undefined): SessionCache | undefined {
   if (mark === undefined) return undefined
   let cache = remembered.get(store)
   if (!cache || cache.mark !== mark || cache.rows.size >= MAX_REMEMBERED) {
@@ -83,7 +82,8 @@ export async function findSession(
 ): Promise<RequestSession | undefined> {
   const hash = hashToken(token)
   // the mark is read before the lookup: a commit between the two then empties the cache anew
-  const cache = cacheOf(env.store)
+  const mark = env.store.commitMark?.()
+  const cache = cacheOf(env.store, mark)
   let row = cache?.rows.get(hash)
   if (!row) {
     row = await env.store.get<SessionRow>(
@@ -101,6 +101,7 @@ export async function findSession(
     projectInfoUuid: row.projectInfoUuid,
     env: env.key,
     store: env.store,
+    commitMark: mark,
   }
 }
 

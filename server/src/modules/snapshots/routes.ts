@@ -36,6 +36,7 @@ export const snapshotRoutes =
     api.get(
       '/qualityCheckApp/listAppSnapshot',
       {
+        config: { cachedRead: true },
         schema: {
           querystring: ListAppSnapshotQuery,
           response: { 200: Envelope(PageResult(SnapshotRecord)) },
