@@ -10,6 +10,8 @@ export interface Load {
 export interface LoadOptions {
   method?: string
   body?: string
+  /** The body of the n-th request, where each request sends one of its own. */
+  bodyOf?: (n: number) => string
   token?: string
 }
 
@@ -32,12 +34,15 @@ export async function load(
   seconds: number,
   options: LoadOptions = {},
 ): Promise<Load> {
+  const { bodyOf } = options
+  let sent = 0
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
     method: (options.method ?? 'GET') as 'GET',
     body: options.body,
+    ...(bodyOf && { requests: [{ setupRequest: (request) => ({ ...request, body: bodyOf(sent++) }) }] }),
     headers: {
       'content-type': 'application/json',
       ...(options.token ? { authorization: options.token } : {}),

@@ -48,8 +48,16 @@ function targetsOf(base: string): Target[] {
   ]
 }
 
+/**
+ * The order list's first page with a field that the route ignores and that differs on every
+ * request: the same statements and reply, but no kept reply can answer it, so that the table also
+ * shows what the page costs when it is read afresh.
+ */
+const unkeptListBody = (n: number) =>
+  JSON.stringify({ current: 1, size: 10, examineType: '0', readAfresh: n })
+
 /** One request first: a refusal under load would measure the refusal. */
-async function checkAnswers(target: Target, token: string) {
+async function checkAnswers(target: Pick<Target, 'name' | 'url' | 'method' | 'body'>, token: string) {
   const reply = await fetch(target.url, {
     method: target.method ?? 'GET',
     headers: { 'content-type': 'application/json', authorization: token },
@@ -90,11 +98,18 @@ export async function serverRows(): Promise<Row[]> {
     const base = `${server.address}/api/main/`
     const token = await signInDemo(base)
     const targets = targetsOf(base)
+    const unkept = {
+      url: `${base}qualityCheck/listExamine`,
+      method: 'POST',
+      bodyOf: unkeptListBody,
+      token,
+    } as const
     for (const target of targets) await checkAnswers(target, token)
+    await checkAnswers({ name: 'order list read afresh', ...unkept, body: unkeptListBody(0) }, token)
     // warm the routes' compiled code and the database's pages
     for (const target of targets) await load(target.url, 10, SECONDS, { ...target, token })
 
-    type Rounds = { hello: Load; targets: Load[] }[]
+    type Rounds = { hello: Load; targets: Load[]; unkept: Load }[]
     const byConnections = new Map<number, Rounds>()
     for (const connections of CONNECTIONS) {
       byConnections.set(
@@ -104,6 +119,7 @@ export async function serverRows(): Promise<Row[]> {
           targets: await repeat(targets.length, (i) =>
             load(targets[i]!.url, connections, SECONDS, { ...targets[i]!, token }),
           ),
+          unkept: await load(unkept.url, connections, SECONDS, unkept),
         })),
       )
     }
@@ -145,6 +161,18 @@ export async function serverRows(): Promise<Row[]> {
             : { figure: `    p99 latency`, value: withSpread(p99, fmtMs) },
         )
       })
+      const unkeptRps = spread(rounds.map((round) => round.unkept.rps))
+      rows.push(
+        {
+          figure: `  order list page 1 read afresh each time, ${connections}: share of hello-world`,
+          value: withSpread(spread(rounds.map((round) => round.unkept.rps / round.hello.rps)), fmtPct),
+        },
+        { figure: `    requests per second`, value: withSpread(unkeptRps, fmtRps) },
+        {
+          figure: `    p99 latency`,
+          value: withSpread(spread(rounds.map((round) => round.unkept.p99)), fmtMs),
+        },
+      )
     }
   } finally {
     await stopChild(server.child)
