@@ -1,6 +1,6 @@
 import type { FastifyRequest, onSendHookHandler, preHandlerHookHandler, RouteOptions } from 'fastify'
 import { localDay } from '../db/localTime.ts'
-import type { Store } from '../db/store.ts'
+import { keptUnderMark, type MarkedEntries } from '../db/keptUnderMark.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,11 +11,11 @@ declare module 'fastify' {
     cachedRead?: boolean
   }
   interface FastifyRequest {
-    readCacheSlot?: { entries: Map<string, Kept>; key: string }
+    readCacheSlot?: { kept: MarkedEntries<Kept>; key: string }
   }
 }
 
-/** A bound on the reply text kept per store, in characters; the cache starts afresh when it would pass it. */
+/** A bound on the reply text kept per store, in characters. */
 const MAX_KEPT_CHARS = 4_000_000
 
 /**
@@ -24,24 +24,7 @@ const MAX_KEPT_CHARS = 4_000_000
  */
 type Kept = string | Buffer
 
-interface ReadCache {
-  mark: string
-  entries: Map<string, Kept>
-  chars: number
-}
-
-const caches = new WeakMap<Store, ReadCache>()
-
-/** The replies kept under a commit mark of the store, or undefined where the store cannot tell. */
-function entriesOf(store: Store, mark: string | undefined): ReadCache | undefined {
-  if (mark === undefined) return undefined
-  let cache = caches.get(store)
-  if (!cache || cache.mark !== mark) {
-    cache = { mark, entries: new Map(), chars: 0 }
-    caches.set(store, cache)
-  }
-  return cache
-}
+const replies = keptUnderMark<Kept>(MAX_KEPT_CHARS, (reply) => reply.length)
 
 const keyOf = (request: FastifyRequest, day: string) =>
   JSON.stringify([
@@ -65,16 +48,16 @@ export function readCache(now: () => number) {
   // under a mark that no later request reads
   const lookup: preHandlerHookHandler = (request, reply, done) => {
     const { store, commitMark } = request.session
-    const cache = entriesOf(store, commitMark)
-    if (!cache) return done()
+    const kept = replies.at(store, commitMark)
+    if (!kept) return done()
     const key = keyOf(request, localDay(now()))
-    const kept = cache.entries.get(key)
-    if (kept === undefined) {
-      request.readCacheSlot = { entries: cache.entries, key }
+    const found = kept.entries.get(key)
+    if (found === undefined) {
+      request.readCacheSlot = { kept, key }
       return done()
     }
-    const bytes = typeof kept === 'string' ? Buffer.from(kept) : kept
-    if (bytes !== kept) cache.entries.set(key, bytes)
+    const bytes = typeof found === 'string' ? Buffer.from(found) : found
+    if (bytes !== found) kept.entries.set(key, bytes)
     reply.type('application/json; charset=utf-8').send(bytes)
   }
 
@@ -82,7 +65,8 @@ export function readCache(now: () => number) {
     const slot = request.readCacheSlot
     if (!slot || reply.statusCode !== 200 || typeof payload !== 'string' || !isSuccess(payload))
       return done(null, payload)
-    remember(request.session.store, slot, payload)
+    // not kept where a newer mark has replaced the entries since the lookup: it may predate that commit
+    replies.keep(request.session.store, slot.kept, slot.key, payload)
     done(null, payload)
   }
 
@@ -92,18 +76,6 @@ export function readCache(now: () => number) {
     route.preHandler = [...[route.preHandler ?? []].flat(), lookup]
     route.onSend = [...[route.onSend ?? []].flat(), keep]
   }
-}
-
-function remember(store: Store, slot: NonNullable<FastifyRequest['readCacheSlot']>, text: string) {
-  const cache = caches.get(store)
-  // a commit since the lookup has already started a fresh cache, which this reply may predate
-  if (!cache || cache.entries !== slot.entries) return
-  if (cache.chars + text.length > MAX_KEPT_CHARS) {
-    cache.entries.clear()
-    cache.chars = 0
-  }
-  cache.entries.set(slot.key, text)
-  cache.chars += text.length
 }
 
 /** A refusal is cheap to answer again and may depend on more than the key. */

@@ -1,4 +1,5 @@
-import type { Queryable, Store } from '../../db/store.ts'
+import { keptUnderMark } from '../../db/keptUnderMark.ts'
+import type { Queryable } from '../../db/store.ts'
 import type { EnvContext, RequestSession } from '../../serverTypes.ts'
 import { hashToken, newToken } from '../../security/tokens.ts'
 
@@ -46,30 +47,14 @@ export async function endSession(db: Queryable, token: string): Promise<void> {
 
 type SessionRow = Omit<RequestSession, 'env' | 'store'> & { expiresAt: number }
 
-/** Sessions looked up under one commit mark of a store, by token hash. */
-interface SessionCache {
-  mark: string
-  rows: Map<string, SessionRow>
-}
-
-/** A bound on the tokens remembered per store; the map starts afresh when it is full. */
+/** A bound on the tokens remembered per store; they start afresh past it. */
 const MAX_REMEMBERED = 2000
-const remembered = new WeakMap<Store, SessionCache>()
-
 /**
- * The cache of sessions read since the store's last commit by anyone, or undefined where the
- * store cannot tell. Any commit (a sign-out, a revocation, a new sign-in, a change of a project)
- * changes the mark and empties it, so a remembered session is exactly what a lookup would find.
+ * Sessions by token hash, remembered under the commit mark read before their lookup. Any commit
+ * (a sign-out, a revocation, a new sign-in, a change of a project) changes the mark, so a
+ * remembered session is exactly what a lookup would find.
  */
-function cacheOf(store: Store, mark: string | undefined): SessionCache | undefined {
-  if (mark === undefined) return undefined
-  let cache = remembered.get(store)
-  if (!cache || cache.mark !== mark || cache.rows.size >= MAX_REMEMBERED) {
-    cache = { mark, rows: new Map() }
-    remembered.set(store, cache)
-  }
-  return cache
-}
+const remembered = keptUnderMark<SessionRow>(MAX_REMEMBERED, () => 1)
 
 /**
  * The live session of a token. A lookup costs every request a statement of its own, so a
@@ -83,8 +68,8 @@ export async function findSession(
   const hash = hashToken(token)
   // the mark is read before the lookup: a commit between the two then empties the cache anew
   const mark = env.store.commitMark?.()
-  const cache = cacheOf(env.store, mark)
-  let row = cache?.rows.get(hash)
+  const kept = remembered.at(env.store, mark)
+  let row = kept?.entries.get(hash)
   if (!row) {
     row = await env.store.get<SessionRow>(
       `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid, s.expires_at AS expiresAt
@@ -92,7 +77,7 @@ export async function findSession(
         WHERE s.token_hash = ? AND s.expires_at > ?`,
       [hash, now],
     )
-    if (row) cache?.rows.set(hash, row)
+    if (row && kept) remembered.keep(env.store, kept, hash, row)
   }
   if (!row || Number(row.expiresAt) <= now) return undefined
   return {
