@@ -54,14 +54,16 @@ describe('dust readings', () => {
   it('gives the latest readings oldest first', async () => {
     const [project] = projects
     const id = await projectId(project!.projectInfoUuid)
-    const latest = (await db().value<string>('SELECT MAX(day) FROM dust_readings WHERE project_id = ?', [
-      id,
-    ]))!
+    // the labels are "MM-dd", so their order is the days' order, not the labels' (a year's turn)
+    const days = (
+      await db().all<{ day: string }>('SELECT day FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?', [
+        id,
+        DUST_READINGS,
+      ])
+    ).map((r) => r.day)
     const readings = await dataOf(project!.token, 'board/dustDeviceBi/getDustMonitor?projectInfoUuid=x')
     expect(readings).toHaveLength(DUST_READINGS)
-    expect(readings.at(-1).date).toBe(latest.slice(5))
-    const dates = readings.map((r: { date: string }) => r.date)
-    expect([...dates].sort()).toEqual(dates)
+    expect(readings.map((r: { date: string }) => r.date)).toEqual(days.reverse().map((day) => day.slice(5)))
     for (const r of readings) expect(r.pm2dot5).toBeLessThan(r.pm10)
   })
 })
