@@ -2,7 +2,7 @@
 // "N passed, N failed". A runner that should have written results and did not (a step
 // before it failed, or it crashed) counts as one failure, so the line never looks green
 // when tests did not run.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const resultsDir = process.argv[2] ?? 'test-results'
@@ -36,7 +36,16 @@ const runners = root.workspaces
   .map((dir) => ({ name: `vitest ${dir}`, file: `vitest-${dir}.json`, count: vitestCounts }))
 // the server's tests run a second time on PostgreSQL when they are given one
 if (process.env.TEST_DATABASE_URL)
-  runners.push({ name: 'vitest server on PostgreSQL', file: 'vitest-server-postgres.json', count: vitestCounts })
+  runners.push({
+    name: 'vitest server on PostgreSQL',
+    file: 'vitest-server-postgres.json',
+    count: vitestCounts,
+  })
+// the unit tests' runs on a faked clock, one file per workspace and date
+for (const file of readdirSync(resultsDir)
+  .filter((name) => /^vitest-\w+-\d{4}-\d{2}-\d{2}\.json$/.test(name))
+  .sort())
+  runners.push({ name: file.slice(0, -5).replace('-', ' ').replace('-', ' on '), file, count: vitestCounts })
 runners.push({ name: 'playwright', file: 'playwright.json', count: playwrightCounts })
 
 const total = { passed: 0, failed: 0, skipped: 0 }

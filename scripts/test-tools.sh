@@ -1,12 +1,14 @@
 #!/usr/bin/env bash
-# Runs before `npm test`: the browser journeys need a Chromium and a font that draws Chinese text.
-# Installs Debian's chromium and fonts-wqy-microhei when they are missing (as root, or through
-# sudo); a Chromium elsewhere is named by CHROMIUM_PATH.
+# Runs before `npm test`: the browser journeys need a Chromium and a font that draws Chinese text,
+# and the unit tests run once more on a faked clock (faketime). Installs Debian's chromium,
+# fonts-wqy-microhei and faketime when they are missing (as root, or through sudo); a Chromium
+# elsewhere is named by CHROMIUM_PATH.
 set -euo pipefail
 
 missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then missing+=(chromium); fi
 if ! fc-list 2>/dev/null | grep -qi 'wqy' && ! dpkg -s fonts-wqy-microhei >/dev/null 2>&1; then missing+=(fonts-wqy-microhei); fi
+if ! command -v faketime >/dev/null 2>&1; then missing+=(faketime); fi
 [ "${#missing[@]}" -eq 0 ] && exit 0
 
 if ! command -v apt-get >/dev/null 2>&1; then

@@ -79,7 +79,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     : createFileStore(join(options.dataDir, 'uploads'))
   if (options.seed ?? true) {
     const demoPassword = options.demoPassword ?? 'Demo2026!'
-    for (const env of envs) await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword })
+    for (const env of envs) await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword, now: settings.now() })
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)

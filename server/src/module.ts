@@ -28,6 +28,8 @@ export interface SeedContext {
   env: EnvKey
   files: FileStore
   demoPassword: string
+  /** The moment the seed is written, in epoch milliseconds: its dates lead up to it. */
+  now: number
 }
 /** Fills a fresh database; runs once per database inside a transaction, after the seeds registered before it. */
 export type SeedFn = (tx: Queryable, ctx: SeedContext) => Promise<void>

@@ -14,11 +14,15 @@ export function localMoment(ms: number): string {
   return `${localDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
+/** The yyyy-MM-dd day `days` after (or, negative, before) a yyyy-MM-dd day. */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}
+
 /** The day after a yyyy-MM-dd day, for "before the next day" bounds on moment texts. */
 export function nextDay(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  const next = new Date(Date.UTC(y, m - 1, d + 1))
-  return next.toISOString().slice(0, 10)
+  return addDays(day, 1)
 }
 
 /**

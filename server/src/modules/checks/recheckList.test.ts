@@ -128,6 +128,9 @@ describe('the awaiting-recheck list', () => {
   it('filters by kind, number and days across the kinds', async () => {
     const ids = async (query: Record<string, string | number>) =>
       (await page(query)).records.map((e) => e.examineId)
+    // the seed's entries lead up to the server's clock, so some fall in the days asked for
+    const seededOn = (from: string, to: string) =>
+      earlier.filter((e) => e.at.slice(0, 10) >= from && e.at.slice(0, 10) <= to).map((e) => e.id)
     const cases: [string, Record<string, string | number>, string[]][] = [
       ['quality only', { examineType: 0 }, [String(orders.quality)]],
       ['patrol only', { examineType: 3 }, patrolIds()],
@@ -135,9 +138,13 @@ describe('the awaiting-recheck list', () => {
       [
         'days in either order',
         { startDate: '2031-03-19', endDate: '2031-03-01' },
-        [String(orders.quality), String(orders.safety)],
+        [String(orders.quality), String(orders.safety), ...seededOn('2031-03-01', '2031-03-19')],
       ],
-      ['one day', { startDate: '2031-03-18', endDate: '2031-03-18' }, [String(orders.safety)]],
+      [
+        'one day',
+        { startDate: '2031-03-18', endDate: '2031-03-18' },
+        [String(orders.safety), ...seededOn('2031-03-18', '2031-03-18')],
+      ],
     ]
     for (const [name, query, expected] of cases)
       expect({ name, ids: await ids(query) }).toEqual({ name, ids: expected })

@@ -141,7 +141,7 @@ async function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
 }
 
 /** The catalogue, then check orders in every state for each user of each project, with photos and replies. */
-export const seedChecks: SeedFn = async (tx, { env, files }) => {
+export const seedChecks: SeedFn = async (tx, { env, files, now: seedMoment }) => {
   await seedCatalogue(tx)
   const photos: string[] = []
   for (let i = 0; i < PHOTO_POOL; i++) photos.push((await saveSeedImage(files, env, `check:${i}`)).url)
@@ -155,7 +155,7 @@ export const seedChecks: SeedFn = async (tx, { env, files }) => {
       [kind],
     )
   const statements = { 0: await statementsOf(0), 1: await statementsOf(1) }
-  const now = new Date()
+  const now = new Date(seedMoment)
   const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
 
   const grants = await tx.all<Grant>(

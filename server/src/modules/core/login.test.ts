@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { localDay } from '../../db/localTime.ts'
 import { hashToken } from '../../security/tokens.ts'
 import { DEMO_PHONE } from './seedData.ts'
 import { MAX_SESSIONS_PER_PROJECT } from './sessions.ts'
@@ -29,7 +30,7 @@ describe('sign-in', () => {
     }
     expect(projects.some((p: { projectSimplyName: string }) => p.projectSimplyName === '')).toBe(true)
     const dates = projects.map((p: { beCompletedTime: string }) => p.beCompletedTime.slice(0, 10))
-    const today = new Date().toISOString().slice(0, 10)
+    const today = localDay(Date.now())
     expect(dates.some((d: string) => d > today) && dates.some((d: string) => d < today)).toBe(true)
   })
 

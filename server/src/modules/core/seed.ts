@@ -1,9 +1,18 @@
+import { addDays, localDay } from '../../db/localTime.ts'
 import type { Queryable } from '../../db/store.ts'
 import type { SeedFn } from '../../module.ts'
 import { hashPassword, md5Hex } from '../../security/password.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
-import { GIVEN_NAMES, SEED_PROJECTS, SEED_USERS, SHARED_NAME, SURNAMES, WORK_TYPES } from './seedData.ts'
+import {
+  GIVEN_NAMES,
+  SEED_PROJECTS,
+  SEED_USERS,
+  SHARED_NAME,
+  SURNAMES,
+  WORK_TYPES,
+  type SeedProject,
+} from './seedData.ts'
 
 const ROSTER_SIZE = 36
 
@@ -49,15 +58,20 @@ async function seedRoster(db: Queryable, projectId: number, projectUuid: string)
   }
 }
 
+/** Midnight of the project's planned completion day, counted from the seed's day. */
+function completionOf(project: SeedProject, now: number): string {
+  return `${addDays(localDay(now), project.completesInDays)} 00:00:00`
+}
+
 /** The users, projects, project pictures and rosters of one environment. */
-export const seedCore: SeedFn = async (db, { env, files, demoPassword }) => {
+export const seedCore: SeedFn = async (db, { env, files, demoPassword, now }) => {
   const projectIds = new Map<string, number>()
   for (const project of SEED_PROJECTS[env]) {
     const uuid = stableUuid(env, 'project', project.key)
     const picture = await saveSeedImage(files, env, `project:${project.key}`)
     const id = await db.insert(
       'INSERT INTO projects (uuid, name, simply_name, be_completed_time, picture_url) VALUES (?, ?, ?, ?, ?)',
-      [uuid, project.name, project.simplyName, project.beCompletedTime, picture.url],
+      [uuid, project.name, project.simplyName, completionOf(project, now), picture.url],
     )
     projectIds.set(project.key, id)
     await seedRoster(db, id, uuid)

@@ -14,7 +14,8 @@ export interface SeedProject {
   name: string
   /** Empty for a project that has no short name. */
   simplyName: string
-  beCompletedTime: string
+  /** Days from the seed's day to the planned completion; a finished project's is negative. */
+  completesInDays: number
 }
 
 export const DEMO_PHONE = '13900000001'
@@ -25,24 +26,24 @@ export const SEED_PROJECTS: Record<EnvKey, SeedProject[]> = {
       key: 'binjiang',
       name: '滨江中心城市综合体项目',
       simplyName: '滨江中心',
-      beCompletedTime: '2027-06-30 00:00:00',
+      completesInDays: 180,
     },
     {
       key: 'chengbei',
       name: '城北新区安置房二期工程',
       simplyName: '',
-      beCompletedTime: '2026-10-31 00:00:00',
+      completesInDays: -60,
     },
     {
       key: 'kechuang',
       name: '高新区科创园A区厂房工程',
       simplyName: '科创园A区',
-      beCompletedTime: '2027-12-31 00:00:00',
+      completesInDays: 365,
     },
   ],
   lanyu: [
-    { key: 'lanyu-1', name: '澜屿湾一期', simplyName: '澜屿一期', beCompletedTime: '2027-09-30 00:00:00' },
-    { key: 'lanyu-2', name: '澜屿湾二期商业街工程', simplyName: '', beCompletedTime: '2026-08-15 00:00:00' },
+    { key: 'lanyu-1', name: '澜屿湾一期', simplyName: '澜屿一期', completesInDays: 270 },
+    { key: 'lanyu-2', name: '澜屿湾二期商业街工程', simplyName: '', completesInDays: -140 },
   ],
 }
 

@@ -56,10 +56,10 @@ describe('dust readings', () => {
     const id = await projectId(project!.projectInfoUuid)
     // the labels are "MM-dd", so their order is the days' order, not the labels' (a year's turn)
     const days = (
-      await db().all<{ day: string }>('SELECT day FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?', [
-        id,
-        DUST_READINGS,
-      ])
+      await db().all<{ day: string }>(
+        'SELECT day FROM dust_readings WHERE project_id = ? ORDER BY day DESC LIMIT ?',
+        [id, DUST_READINGS],
+      )
     ).map((r) => r.day)
     const readings = await dataOf(project!.token, 'board/dustDeviceBi/getDustMonitor?projectInfoUuid=x')
     expect(readings).toHaveLength(DUST_READINGS)

@@ -41,8 +41,8 @@ async function seedMachines(tx: Queryable, projectId: number, position: number) 
  * Dust series ending today (so a fresh demo always has recent figures), machines,
  * and the video channels with their covers and videos, for every project of the environment.
  */
-export const seedDashboard: SeedFn = async (tx, { env, files }) => {
-  const days = daysUpTo(Date.now(), ATTENDANCE_DAYS)
+export const seedDashboard: SeedFn = async (tx, { env, files, now }) => {
+  const days = daysUpTo(now, ATTENDANCE_DAYS)
   const videoUrls = new Map<string, string>()
   for (const channel of SEED_CHANNELS) {
     const bytes = readFileSync(new URL(`${channel.file}.webm`, VIDEOS_DIR))

@@ -100,8 +100,7 @@ async function seedNotices(tx: Queryable, project: { id: number; uuid: string },
 
 /** Device warnings of every type, some cleared, and notices, for every project but the last of
  *  each environment, which shows what a project without notices looks like. */
-export const seedMessages: SeedFn = async (tx) => {
-  const now = Date.now()
+export const seedMessages: SeedFn = async (tx, { now }) => {
   const projects = await tx.all<{ id: number; uuid: string }>('SELECT id, uuid FROM projects ORDER BY id')
   for (const [i, project] of projects.entries()) {
     await seedAlerts(tx, project, now)

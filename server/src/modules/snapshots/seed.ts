@@ -121,8 +121,7 @@ function grantsOf(tx: Queryable) {
 }
 
 /** Snapshots in every state in each project, taken by the project's first user and now and then by another. */
-export const seedSnapshots: SeedFn = async (tx, { env, files }) => {
-  const now = Date.now()
+export const seedSnapshots: SeedFn = async (tx, { env, files, now }) => {
   const photos: string[] = []
   for (const i of [0, 1, 2, 3]) photos.push((await saveSeedImage(files, env, `snapshot:${i}`)).url)
   const byProject = new Map<number, Awaited<ReturnType<typeof grantsOf>>>()

@@ -1,4 +1,5 @@
 import { isCalendarDate } from '@zht/contract'
+import { nextDay } from '../../db/localTime.ts'
 
 /** How far back a reward or punishment may have happened, as the form's date picker allows. */
 export const HAPPEN_YEARS_BACK = 2
@@ -11,18 +12,12 @@ function yearsBefore(day: string, years: number): string {
   return date.toISOString().slice(0, 10)
 }
 
-/** The day after a yyyy-MM-dd day. */
-function dayAfter(day: string): string {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
-}
-
 /** Why a happen date cannot be kept, or "" when it can: a calendar day, not after today, at most
  *  two years back. The phone's today may already be the server's tomorrow (another time zone, a
  *  clock a little ahead), so the server's tomorrow still passes. */
 export function happenDateRefusal(day: string, today: string): string {
   if (!isCalendarDate(day)) return '发生日期无效'
-  if (day > dayAfter(today)) return '发生日期不能晚于今天'
+  if (day > nextDay(today)) return '发生日期不能晚于今天'
   if (day < yearsBefore(today, HAPPEN_YEARS_BACK)) return '发生日期不能早于两年前'
   return ''
 }

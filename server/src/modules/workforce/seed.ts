@@ -126,8 +126,7 @@ async function seedBehaviors(
 }
 
 /** Units, more workers, attendance over the dashboard's days and reward records for every project. */
-export const seedWorkforce: SeedFn = async (tx, { env, files }) => {
-  const nowMs = Date.now()
+export const seedWorkforce: SeedFn = async (tx, { env, files, now: nowMs }) => {
   const days = daysUpTo(nowMs, ATTENDANCE_DAYS)
   const d = new Date(nowMs)
   const now = `${localDay(nowMs)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
