@@ -1,12 +1,13 @@
-// Sums the machine-readable results of every test runner into one closing line
-// "N passed, N failed". A runner that should have written results and did not (a step
-// before it failed, or it crashed) counts as one failure, so the line never looks green
-// when tests did not run.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+// Sums what `npm test`'s stages left in the results folder into one closing line
+// "N passed, N failed". `stages.tsv` holds each stage's name, exit status and results file ("-"
+// for a check that writes none: type checks, lint). A stage that failed counts as at least one
+// failure, whether it wrote no results (a step before it failed, it crashed), results without a
+// failed test (an error outside the tests) or none were to be had, so the line never looks green
+// when something did not run.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const resultsDir = process.argv[2] ?? 'test-results'
-const root = JSON.parse(readFileSync('package.json', 'utf8'))
 
 /** Vitest's JSON report; a file that failed to load has no test results but fails its suite. */
 function vitestCounts(report) {
@@ -29,36 +30,51 @@ function playwrightCounts(report) {
   }
 }
 
-const runners = root.workspaces
-  .filter((dir) =>
-    /\bvitest\b/.test(JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).scripts?.test ?? ''),
-  )
-  .map((dir) => ({ name: `vitest ${dir}`, file: `vitest-${dir}.json`, count: vitestCounts }))
-// the server's tests run a second time on PostgreSQL when they are given one
-if (process.env.TEST_DATABASE_URL)
-  runners.push({
-    name: 'vitest server on PostgreSQL',
-    file: 'vitest-server-postgres.json',
-    count: vitestCounts,
-  })
-// the unit tests' runs on a faked clock, one file per workspace and date
-for (const file of readdirSync(resultsDir)
-  .filter((name) => /^vitest-\w+-\d{4}-\d{2}-\d{2}\.json$/.test(name))
-  .sort())
-  runners.push({ name: file.slice(0, -5).replace('-', ' ').replace('-', ' on '), file, count: vitestCounts })
-runners.push({ name: 'playwright', file: 'playwright.json', count: playwrightCounts })
+const countsOf = (file, path) =>
+  (file.startsWith('playwright') ? playwrightCounts : vitestCounts)(JSON.parse(readFileSync(path, 'utf8')))
+
+function stageLine(name, status, file) {
+  if (file === '-')
+    return {
+      counts: { passed: 0, failed: status ? 1 : 0, skipped: 0 },
+      text: status ? `failed (exit status ${status})` : 'passed',
+    }
+  const path = join(resultsDir, file)
+  if (!existsSync(path))
+    return {
+      counts: { passed: 0, failed: 1, skipped: 0 },
+      text: `no results: it did not run (exit status ${status})`,
+    }
+  let counts
+  try {
+    counts = countsOf(file, path)
+  } catch (error) {
+    return { counts: { passed: 0, failed: 1, skipped: 0 }, text: `unreadable results: ${error.message}` }
+  }
+  let text = `passed ${counts.passed}, failed ${counts.failed}, skipped ${counts.skipped}`
+  if (status && counts.failed === 0) {
+    counts.failed = 1
+    text += ` — yet it failed (exit status ${status}): counted as one failure`
+  }
+  return { counts, text }
+}
 
 const total = { passed: 0, failed: 0, skipped: 0 }
-for (const runner of runners) {
-  const file = join(resultsDir, runner.file)
-  if (!existsSync(file)) {
-    console.log(`${runner.name} — no results: it did not run`)
-    total.failed += 1
-    continue
-  }
-  const counts = runner.count(JSON.parse(readFileSync(file, 'utf8')))
-  // per-runner lines use another shape, so that only the last line reads as the closing one
-  console.log(`${runner.name} — passed ${counts.passed}, failed ${counts.failed}, skipped ${counts.skipped}`)
+const stagesFile = join(resultsDir, 'stages.tsv')
+const stages = existsSync(stagesFile)
+  ? readFileSync(stagesFile, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.split('\t'))
+  : []
+if (!stages.length) {
+  console.log('no stage recorded its run')
+  total.failed = 1
+}
+for (const [name, status, file] of stages) {
+  const { counts, text } = stageLine(name, Number(status), file)
+  // per-stage lines use another shape, so that only the last line reads as the closing one
+  console.log(`${name} — ${text}`)
   for (const key of Object.keys(total)) total[key] += counts[key]
 }
 

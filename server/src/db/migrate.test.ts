@@ -60,7 +60,9 @@ describe('migrations', () => {
     writeFileSync(
       join(dir, '001_sections.sql'),
       [
-        'CREATE TABLE said (who TEXT);',
+        'CREATE TABLE said (',
+        '  who TEXT',
+        ');',
         '-- only sqlite',
         "INSERT INTO said VALUES ('sqlite');",
         '-- only postgres',
@@ -95,6 +97,22 @@ describe('PostgreSQL schema text', () => {
     ],
     ['  PRIMARY KEY (a, b)\n) WITHOUT ROWID;', '  PRIMARY KEY (a, b)\n);'],
   ])('%s', (sqlite, postgres) => expect(pgSchema(sqlite)).toBe(postgres))
+
+  it.each([
+    ['two definitions on one line', '  a INTEGER NOT NULL, b TEXT NOT NULL,'],
+    ['a table on one line', 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT);'],
+    ['a column added without COLUMN', 'ALTER TABLE t ADD name TEXT;'],
+  ])('refuses a text column the collation cannot reach: %s', (_, sqlite) => {
+    expect(() => pgSchema(sqlite)).toThrow(/one column definition per line/)
+  })
+
+  it('collates each text column of a line per column, and leaves casts and comments alone', () => {
+    const sqlite =
+      "  -- the name as TEXT\n  name TEXT NOT NULL DEFAULT 'TEXT',\n  k INTEGER DEFAULT (CAST(1 AS TEXT)),"
+    expect(pgSchema(sqlite)).toBe(
+      '  -- the name as TEXT\n  name TEXT COLLATE "C" NOT NULL DEFAULT \'TEXT\',\n  k BIGINT DEFAULT (CAST(1 AS TEXT)),',
+    )
+  })
 
   it('leaves a database-only section as written', () => {
     expect(

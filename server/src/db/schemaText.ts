@@ -35,9 +35,23 @@ const RULES: [RegExp, string][] = [
   [/^(\s*(?:ALTER\s+TABLE\s+\w+\s+ADD\s+COLUMN\s+)?\w+\s+)TEXT\b/gim, '$1TEXT COLLATE "C"'],
 ]
 
-/** SQLite's DDL as PostgreSQL's: the column types, rowid keys and collation. */
+/**
+ * SQLite's DDL as PostgreSQL's: the column types, rowid keys and collation. The collation reaches
+ * a text column whose definition starts its line; a text column anywhere else (a second
+ * definition on one line, a table on one line) would compare by the database's locale on
+ * PostgreSQL alone, so it is refused. Comments, strings and casts (`AS TEXT`) are not columns.
+ */
 export function pgSchema(sql: string): string {
-  return RULES.reduce((text, [pattern, replacement]) => text.replace(pattern, replacement), sql)
+  const text = RULES.reduce((text, [pattern, replacement]) => text.replace(pattern, replacement), sql)
+  const code = text.replace(/--[^\n]*|'(?:[^']|'')*'|"(?:[^"]|"")*"/g, (token) =>
+    token.startsWith('"C"') ? token : ' ',
+  )
+  const uncollated = /^.*(?<!\bAS\s+|::\s*)\bTEXT\b(?!\s+COLLATE\b).*$/m.exec(code)
+  if (uncollated)
+    throw new Error(
+      `a text column the collation cannot reach (one column definition per line): ${uncollated[0].trim()}`,
+    )
+  return text
 }
 
 /** The SQLite functions that the shared queries use, for PostgreSQL; made before any migration. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { emptyTestStore } from '../../test/testStore.ts'
-import { toPgText } from './pgText.ts'
+import { toPgText, UnsafeSqlText } from './pgText.ts'
 import { isUniqueViolation, type Store } from './store.ts'
 
 let store: Store
@@ -98,7 +98,7 @@ describe('PostgreSQL statement text', () => {
       [],
     ],
     ["SELECT CAST(id AS TEXT), '@at ?' AS note", "SELECT CAST(id AS TEXT), '@at ?' AS note", []],
-    ['SELECT 1 -- why @not\nFROM t', 'SELECT 1 -- why @not\nFROM t', []],
+    ['SELECT 1 -- why camelCase\nFROM t', 'SELECT 1 -- why camelCase\nFROM t', []],
     [
       'SELECT x.checkNum FROM (SELECT 1 AS checkNum) x WHERE checkNum > 0',
       'SELECT x."checkNum" FROM (SELECT 1 AS "checkNum") x WHERE "checkNum" > 0',
@@ -113,5 +113,32 @@ describe('PostgreSQL statement text', () => {
 
   it('refuses a statement that mixes both kinds of parameter', () => {
     expect(() => toPgText('SELECT @a, ?')).toThrow(/mixes/)
+  })
+
+  it.each([
+    ['a ? in a line comment', 'SELECT a FROM t -- is b = ?\nWHERE b = ?', /comment/],
+    ['an @name in a block comment', 'SELECT a /* @b */ FROM t WHERE b = @b', /comment/],
+    ['a ? in a block comment', 'SELECT a /* ? */ FROM t WHERE b = ?', /comment/],
+    ["an E'…' string", "SELECT E'it\\'s ?' FROM t WHERE b = ?", /E'…'/],
+    ['a $$ body', 'SELECT $$ a ? $$ FROM t WHERE b = ?', /dollar/],
+    ['a numbered parameter', 'SELECT a FROM t WHERE b = $1', /dollar/],
+    ["jsonb's ? on a column", "SELECT a FROM t WHERE data ? 'key'", /jsonb/],
+    ["jsonb's ? on a value", "SELECT a FROM t WHERE (data -> 'k') ? 'key'", /jsonb/],
+    ["jsonb's ?|", "SELECT a FROM t WHERE data ?| ARRAY['a']", /jsonb/],
+    ["jsonb's ?&", 'SELECT a FROM t WHERE data ?& ?', /jsonb/],
+    ['an unterminated string', "SELECT 'a FROM t WHERE b = ?", /unterminated/],
+  ])('refuses %s rather than rewrite it wrongly', (_, sql, reason) => {
+    expect(() => toPgText(sql)).toThrow(UnsafeSqlText)
+    expect(() => toPgText(sql)).toThrow(reason)
+  })
+
+  it.each([
+    ['SELECT a FROM t WHERE b IN (?, ?) LIMIT ? OFFSET ?', 4],
+    ['SELECT CASE WHEN ? THEN 1 ELSE ? END', 2],
+    ['UPDATE t SET a = ?, b = COALESCE(?, b) WHERE c BETWEEN ? AND ?', 4],
+    ["SELECT a FROM t WHERE b LIKE ? ESCAPE '\\' AND c NOT IN (SELECT ?)", 2],
+  ])('still numbers every parameter after a keyword or a bracket: %s', (sql, count) => {
+    const { text } = toPgText(sql)
+    expect(text.match(/\$\d+/g)).toEqual(Array.from({ length: count }, (_, i) => `$${i + 1}`))
   })
 })
