@@ -7,20 +7,29 @@ export interface Load {
   p99: number
 }
 
-export interface LoadOptions {
-  method?: string
+/** One request of a load: where the route takes its input from the address, the body or the user. */
+export interface LoadRequest {
+  /** The address's path and query, where they differ from the load's. */
+  path?: string
   body?: string
-  /** The body of the n-th request, where each request sends one of its own. */
-  bodyOf?: (n: number) => string
   token?: string
 }
 
-/** Signs the demo user in at an environment's API root and answers the first project's token. */
-export async function signInDemo(base: string): Promise<string> {
+export interface LoadOptions {
+  method?: string
+  body?: string
+  /** The n-th request, where each request differs: pages, filters, users. */
+  requestOf?: (n: number) => LoadRequest
+  token?: string
+}
+
+/** Signs a seeded user (the demo user unless named) in at an environment's API root and answers
+ *  the first project's token. */
+export async function signInDemo(base: string, phone = DEMO_PHONE): Promise<string> {
   const reply = await fetch(`${base}login/appLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex('Demo2026!') }),
+    body: JSON.stringify({ userName: phone, password: md5Hex('Demo2026!') }),
   })
   const body = (await reply.json()) as { data: { projectInfoList: { token: string }[] } }
   return body.data.projectInfoList[0]!.token
@@ -34,19 +43,34 @@ export async function load(
   seconds: number,
   options: LoadOptions = {},
 ): Promise<Load> {
-  const { bodyOf } = options
+  const { requestOf } = options
   let sent = 0
+  const headers = {
+    'content-type': 'application/json',
+    ...(options.token ? { authorization: options.token } : {}),
+  }
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
     method: (options.method ?? 'GET') as 'GET',
     body: options.body,
-    ...(bodyOf && { requests: [{ setupRequest: (request) => ({ ...request, body: bodyOf(sent++) }) }] }),
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: options.token } : {}),
-    },
+    ...(requestOf && {
+      requests: [
+        {
+          setupRequest: (request) => {
+            const next = requestOf(sent++)
+            return {
+              ...request,
+              ...(next.path !== undefined && { path: next.path }),
+              ...(next.body !== undefined && { body: next.body }),
+              headers: { ...request.headers, ...(next.token && { authorization: next.token }) },
+            }
+          },
+        },
+      ],
+    }),
+    headers,
   })
   if (result.errors || result.non2xx)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} replies not 2xx`)

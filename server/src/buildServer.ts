@@ -20,7 +20,6 @@ import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './htt
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
-import { readCache } from './http/readCache.ts'
 import { requestLogController } from './logging.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
@@ -112,7 +111,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     }
     route.onSend = [...[route.onSend ?? []].flat(), framedHeaders]
   })
-  app.addHook('onRoute', readCache(settings.now))
   app.decorate('files', files)
   app.decorate('workloadSources', modules.workloadSources)
   app.decorate('stores', new Map(envs.map((env) => [env.key, env.store])))

@@ -17,9 +17,6 @@ export interface RequestSession {
   projectInfoUuid: string
   env: EnvKey
   store: Store
-  /** The store's commit mark as read before the session was looked up, where the store has one:
-   *  whatever the request reads from the store afterwards is at least that new. */
-  commitMark?: string
 }
 
 export type WorkloadKey = keyof PersonalWorkload

@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import type { Statement } from 'better-sqlite3'
-import { closeSync, openSync, readSync } from 'node:fs'
 import type { Params, Queryable, Store } from './store.ts'
 
 /**
@@ -87,43 +86,13 @@ function oneRow<T>(compiled: Compiled, params: Params | undefined): T | undefine
   return (values && compiled.row!(values)) as T | undefined
 }
 
-/** Both copies of the wal-index header, at the start of the -shm file. */
-const WAL_INDEX_HEADERS = 96
-
-/**
- * Reads the wal-index header of a WAL database's -shm file. SQLite rewrites it (its change
- * counter, frame count and checksums) on each commit of any connection, before the commit
- * returns, so two equal reads mean that nothing was committed in between. It is read without a
- * lock, at the cost of one small read: a read that a commit tears only differs the more.
- */
-function walIndexReader(raw: Database.Database) {
-  let fd: number | undefined
-  const header = Buffer.alloc(WAL_INDEX_HEADERS)
-  return {
-    read(): string | undefined {
-      if (!raw.open) return undefined
-      try {
-        // opened at the first read: the file exists once the connection has read in WAL mode
-        fd ??= openSync(`${raw.name}-shm`, 'r')
-        if (readSync(fd, header, 0, WAL_INDEX_HEADERS, 0) < WAL_INDEX_HEADERS) return undefined
-        return header.toString('latin1')
-      } catch {
-        return undefined
-      }
-    },
-    close() {
-      if (fd !== undefined) closeSync(fd)
-      fd = undefined
-    },
-  }
-}
-
 /** The store over one better-sqlite3 connection; `raw` is that connection. */
 export function sqliteStore(raw: Database.Database, place: string): Store & { raw: Database.Database } {
   const lock = new ConnectionLock()
   const statements = statementCache(raw)
-  // only a WAL database has the header, which every connection of the file keeps up to date
-  const walIndex = raw.pragma('journal_mode', { simple: true }) === 'wal' ? walIndexReader(raw) : undefined
+  // `data_version` changes with each commit of another connection, in any process, and
+  // `total_changes()` with each row this connection changes: SQLite's documented interfaces
+  const mark = raw.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck()
   let depth = 0
 
   // the synchronous work, shared by the store and the handle a transaction gets
@@ -197,10 +166,9 @@ export function sqliteStore(raw: Database.Database, place: string): Store & { ra
     script: (sql) => outside(() => void raw.exec(sql)),
     // the immediate transactions of migrations and seeds already keep other processes out
     exclusive: (fn) => fn(),
-    commitMark: () => walIndex?.read(),
+    commitMark: () => (raw.open ? String(mark.get()) : undefined),
     async close() {
       await lock.take()
-      walIndex?.close()
       if (depth === 0) raw.close()
     },
   }

@@ -56,7 +56,7 @@ loop()
 `
 
 describe.skipIf(TEST_DATABASE_URL)('writers beside another connection', () => {
-  it('change the store’s commit mark with each commit, which reads leave as it is', async () => {
+  it('change the store’s commit mark with each commit, its own or another connection’s, which reads leave as it is', async () => {
     const store = server.store()
     const marks = [store.commitMark!()]
     await store.get('SELECT COUNT(*) AS n FROM sessions')
@@ -72,9 +72,12 @@ describe.skipIf(TEST_DATABASE_URL)('writers beside another connection', () => {
     } finally {
       other.close()
     }
+    // and a commit of the store's own connection
+    await store.run('UPDATE projects SET name = name WHERE id = (SELECT MIN(id) FROM projects)')
+    marks.push(store.commitMark!())
     expect(marks[0]).toEqual(expect.any(String))
     expect(marks[1]).toBe(marks[0])
-    expect(new Set(marks).size).toBe(3)
+    expect(new Set(marks).size).toBe(4)
   })
 
   it('never answer "database is locked" while the admin command’s connection writes', async () => {

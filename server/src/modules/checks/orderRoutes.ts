@@ -58,7 +58,6 @@ export const orderRoutes =
     api.post(
       '/qualityCheck/listExamine',
       {
-        config: { cachedRead: true },
         schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } },
       },
       async (request) => ok(await listOrders(request.session, request.body, today())),

@@ -11,7 +11,6 @@ export const recheckRoutes =
     api.get(
       '/qualityCheckApp/getRectReplyPage',
       {
-        config: { cachedRead: true },
         schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } },
       },
       async (request) => ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
@@ -19,7 +18,6 @@ export const recheckRoutes =
     api.get(
       '/qualityCheckApp/getAppRectCount',
       {
-        config: { cachedRead: true },
         schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } },
       },
       async (request) => ok(await recheckCount(request.session, localDay(settings.now()))),

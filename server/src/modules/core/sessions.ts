@@ -86,7 +86,6 @@ export async function findSession(
     projectInfoUuid: row.projectInfoUuid,
     env: env.key,
     store: env.store,
-    commitMark: mark,
   }
 }
 

@@ -36,7 +36,6 @@ export const snapshotRoutes =
     api.get(
       '/qualityCheckApp/listAppSnapshot',
       {
-        config: { cachedRead: true },
         schema: {
           querystring: ListAppSnapshotQuery,
           response: { 200: Envelope(PageResult(SnapshotRecord)) },
