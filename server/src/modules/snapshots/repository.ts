@@ -165,17 +165,15 @@ export function insertSnapshot(
     const number = await nextNumber(tx, projectId, body.createTime)
     const needed = body.rectificationType === 1
     const id = await tx.insert(
+      // the reporter is the signed-in user, whatever name and phone the form carries
       `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
          question_type, hidden_danger_type, site, rectification_type, rectification_person_id, rectification_date,
          rectification_result)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       SELECT ?, ?, u.id, ?, u.real_name, u.phone, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM users u WHERE u.id = ?`,
       [
         uuid,
         projectId,
-        createdBy,
         number,
-        body.snapshotPersonName,
-        body.phone,
         body.createTime,
         body.snapshotQuestion,
         body.snapshotQuestionType,
@@ -185,6 +183,7 @@ export function insertSnapshot(
         personId,
         needed ? body.rectificationDate : null,
         needed ? RESULT.open : RESULT.notNeeded,
+        createdBy,
       ],
     )
     await setPhotos(tx, id, PHASE.before, body.beforeImgs)
