@@ -304,6 +304,8 @@ test('the printed sheet’s first code, scanned again, opens its point', async (
   await expect(screenTitle(page)).toHaveText(/巡检码/)
   const sheet = page.frameLocator('[data-test="document"]')
   await expect(sheet.locator('.card')).toHaveCount(points.length)
+  // the sheet's address opens it without a token: the address bar, and so the history, never shows it
+  expect(page.url()).not.toContain('pointCodes')
   await expect(sheet.locator('.card--none')).toHaveCount(points.filter((p) => !p.examineSiteNfc).length)
   await shoot(page, 'patrol-sheet')
   const code = sheet.locator('[data-code]').first()

@@ -74,6 +74,20 @@ describe('request log', () => {
     ])
   })
 
+  it('shows the route of the point-code sheet, never the key in its address', async () => {
+    const sheet = await server.app.inject({
+      method: 'POST',
+      url: '/api/main/mobileCheck/pointCodeSheet',
+      headers: { authorization: token },
+    })
+    const { pathname } = new URL(sheet.json().data.url)
+    expect((await server.app.inject({ url: pathname })).statusCode).toBe(200)
+    const key = pathname.split('/').at(-1)!
+    expect(key).toMatch(/^[0-9a-f]{64}$/)
+    expect(log.texts.join('')).not.toContain(key)
+    expect(lines().some((line) => line.url === '/api/main/mobileCheck/pointCodes/:key')).toBe(true)
+  })
+
   it('never holds a token', () => {
     expect(lines().length).toBeGreaterThan(0)
     expect(log.texts.join('')).not.toContain(token)

@@ -25,6 +25,16 @@ function batchedStdout() {
 /** How the running server logs: info and above to standard output, one line per request. */
 export const serverLogger = (): FastifyServerOptions['logger'] => ({ level: 'info', stream: batchedStdout() })
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The path carries a key that opens something without a token: the log shows the route instead. */
+    keyInPath?: boolean
+  }
+}
+
+const loggedUrl = (request: FastifyRequest) =>
+  request.routeOptions.config.keyInPath ? (request.routeOptions.url ?? '') : request.url
+
 /**
  * One line per answered request, with its method, address and status, in place of the framework's
  * two (one on arrival with the request's host, address and port serialised, one on completion):
@@ -37,7 +47,7 @@ class OneLinePerRequest extends LogController {
     reply.log.info(
       {
         method: request.method,
-        url: request.url,
+        url: loggedUrl(request),
         statusCode: reply.statusCode,
         responseTime: reply.elapsedTime,
       },

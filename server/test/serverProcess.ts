@@ -21,11 +21,15 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-/** The server as `npm start` runs it, in a process of its own on a free loopback port. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+/** The server as `npm start` runs it (or another entry of the server folder), in a process of its
+ *  own on a free loopback port. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  entry = 'src/main.ts',
+): Promise<ServerProcess> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],

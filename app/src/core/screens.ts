@@ -11,7 +11,8 @@ export interface ScreenSpec {
   /** Dark status-bar text over a light top area. */
   darkStatusText?: boolean
   /** Route arguments handed over in memory only: the address bar, and so the browser's history,
-   *  never shows them (project selection's records carry every project's token). */
+   *  never shows them (project selection's records carry every project's token; the document
+   *  viewer's keyed address opens the point-code sheet without a token). */
   memoryKeys?: readonly string[]
 }
 
@@ -68,7 +69,8 @@ export const screenTable: readonly ScreenSpec[] = [
   s('pages/helmet/helmetList', '安全帽', list),
   s('pages/helmet/addHelmet', '安全帽发放'),
   s('pages/mobileInspection/demo', '移动巡检'),
-  s('pages/file/file'),
+  // an address that carries a key of its own (the point-code sheet's) stays out of the history
+  s('pages/file/file', '', { memoryKeys: ['keyedUrl'] }),
   s('pages/limb/limbList', '临边防护', list),
   s('pages/limb/addLimb', '临边发放'),
   s('pages/limb/addJz', '基站设置'),

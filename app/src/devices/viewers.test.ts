@@ -25,6 +25,14 @@ describe('document viewer', () => {
     expect(webAddress(url)).toBe(shown)
   })
 
+  it('opens a keyed address handed over in memory, which the address bar never shows', () => {
+    const { open, fake } = testApp()
+    const sheet = 'http://h/api/main/mobileCheck/pointCodes/0123abcd'
+    const screen = open(`pages/file/file?keyedUrl=${encodeURIComponent(sheet)}`, fileScreen)
+    expect(screen.state.address).toBe(sheet)
+    expect(fake.route()).toBe('pages/file/file')
+  })
+
   it('takes the page’s own title when it can read one', () => {
     const { open, rt } = testApp()
     const screen = open(

@@ -27,13 +27,14 @@ export function webAddress(url: string): string {
   }
 }
 
-/** The document viewer: the web page at the route's `url` over the whole screen. */
+/** The document viewer: the web page at the route's `url` (or `keyedUrl`, an address that opens
+ *  something by a key in it and is kept out of the history) over the whole screen. */
 export function fileScreen(ctx: ScreenContext) {
   const state = reactive({ url: '', address: '' })
   return {
     state,
     onLoad(query: Query) {
-      state.url = query.url ?? ''
+      state.url = query.url ?? query.keyedUrl ?? ''
       state.address = webAddress(state.url)
     },
     /** The page's own title, when the viewer may read it. */

@@ -43,7 +43,8 @@ export function pointListScreen(ctx: ScreenContext) {
         ctx.toast.hideLoading()
         if (reply.data.code !== '0000') return ctx.toast.showInfo('none', reply.data.message)
         const url = asText(asRecord(reply.data.data).url)
-        if (url) ctx.nav.open(withQuery(fileViewerRoute, { url }))
+        // the address opens the sheet without a token: it stays out of the address bar and history
+        if (url) ctx.nav.open(withQuery(fileViewerRoute, { keyedUrl: url }))
       } catch (failure) {
         ctx.toast.hideLoading()
         ctx.toast.requestFailed(failure)

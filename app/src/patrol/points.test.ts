@@ -39,11 +39,12 @@ describe('patrol points', () => {
     expect(fake.requestsTo('mobileCheck/selectExamineSiteList')).toHaveLength(2)
   })
 
-  it('opens the sheet of codes in the document viewer', async () => {
-    const { list, rt } = setup()
+  it('opens the sheet of codes in the document viewer, its keyed address out of the address bar', async () => {
+    const { list, rt, fake } = setup()
     await list.printCodes()
     expect(rt.nav.top()!.route).toBe('pages/file/file')
-    expect(rt.nav.top()!.query.url).toBe('http://test.local/api/main/mobileCheck/pointCodes/abc')
+    expect(fake.route()).toBe('pages/file/file')
+    expect(rt.nav.top()!.query.keyedUrl).toBe('http://test.local/api/main/mobileCheck/pointCodes/abc')
   })
 
   it('greys "确认新增" without a name, sends a long name with an empty tag, and refreshes the list once back', async () => {

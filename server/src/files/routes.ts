@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { isEnvKey } from '../environments.ts'
 import { NOT_FOUND } from '../http/errorReplies.ts'
 import { storedFileHeaders } from '../http/securityHeaders.ts'
+import { byteRange } from './byteRange.ts'
 import { STORED_NAME } from './fileStore.ts'
 
 const FileParams = Type.Object({ env: Type.String(), name: Type.String() })
@@ -16,6 +17,10 @@ const TYPES: Record<string, string> = {
   webm: 'video/webm',
   mp4: 'video/mp4',
 }
+
+const YEAR_S = 31_536_000
+const CACHE_CONTROL = `public, max-age=${YEAR_S}, immutable`
+const FOR_GOOD = { maxAge: YEAR_S * 1000, immutable: true }
 
 /**
  * Serves stored uploads and seed media at `/files/<env>/<name>`, without a token, since
@@ -32,14 +37,30 @@ export function fileRoutes(app: FastifyInstance) {
       const type = TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
       storedFileHeaders(reply).type(type)
       const { root } = app.files
-      if (root) return reply.sendFile(`${env}/${name}`, root, { contentType: false })
+      // a stored name never names other bytes: its content can be cached for good
+      if (root) return reply.sendFile(`${env}/${name}`, root, { contentType: false, ...FOR_GOOD })
       const bytes = await app.files.read(env, name)
       if (!bytes) return reply.code(404).type('application/json; charset=utf-8').send(NOT_FOUND)
-      // a stored name never names other bytes: its content can be cached for good
-      return reply
-        .header('cache-control', 'public, max-age=31536000, immutable')
+      // a video's seek and a resumed download ask for a part, as from the folder store
+      const ifRange = request.headers['if-range']
+      const range =
+        ifRange === undefined || ifRange === `"${name}"`
+          ? byteRange(request.headers.range, bytes.length)
+          : { kind: 'whole' as const }
+      if (range.kind === 'unsatisfiable')
+        throw Object.assign(new Error('Range Not Satisfiable'), {
+          statusCode: 416,
+          headers: { 'content-range': `bytes */${bytes.length}` },
+        })
+      reply
+        .header('cache-control', CACHE_CONTROL)
         .header('etag', `"${name}"`)
-        .send(bytes)
+        .header('accept-ranges', 'bytes')
+      if (range.kind === 'whole') return reply.send(bytes)
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+        .send(bytes.subarray(range.start, range.end + 1))
     },
   )
 }

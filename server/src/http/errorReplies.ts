@@ -23,6 +23,9 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
+      // a refused range says how long the file is (`Content-Range: bytes */N`)
+      const { headers } = error as { headers?: Record<string, string> }
+      if (headers) reply.headers(headers)
       return reply.code(status).send(fail(String(status), CLIENT_ERRORS[status] ?? '请求无法处理'))
     }
     request.log.error({ err: error }, 'request failed')

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Queryable } from '../db/store.ts'
+import type { Queryable, Store } from '../db/store.ts'
+import { fail } from './envelope.ts'
 
 /** The request header that names one create, made once per form by the client. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -8,8 +9,10 @@ export interface IdempotencyOptions {
   now: () => number
   /** How long a stored reply answers a repeat. */
   keepMs?: number
-  /** A 'running' row older than this belongs to a request that died with its process. */
+  /** A claim whose owner has not said it is at work for this long died with its process. */
   staleMs?: number
+  /** How often the owner of a claim says it is still at work. */
+  beatMs?: number
   /** How often a repeat looks again while the first request is still running. */
   pollMs?: number
 }
@@ -20,6 +23,7 @@ interface Claim {
   userId: number
   key: string
   db: Queryable
+  beat: ReturnType<typeof setInterval>
 }
 
 declare module 'fastify' {
@@ -29,13 +33,18 @@ declare module 'fastify' {
 }
 
 type Row = {
+  /** 'running' while the first request works, 'committed' once its create is stored, 'done' with its reply */
   state: string
   status: number | null
   content_type: string | null
   body: string | null
   method_path: string
   created_at: number
+  beat_at: number
 }
+
+/** The answer to a retry whose first request stored its record and then died before its reply was kept. */
+export const ALREADY_SAVED = fail('1009', '该记录已保存，请返回列表查看')
 
 function keyOf(request: FastifyRequest): string | undefined {
   const header = request.headers[IDEMPOTENCY_HEADER]
@@ -55,40 +64,78 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  */
 export function installIdempotency(scope: FastifyInstance, options: IdempotencyOptions) {
   const keepMs = options.keepMs ?? 24 * 3_600_000
-  const staleMs = options.staleMs ?? 120_000
+  const staleMs = options.staleMs ?? 10_000
+  const beatMs = options.beatMs ?? 2_000
   const pollMs = options.pollMs ?? 25
+  // beats are real time, not the injected clock: tests freeze that one, and other processes read them
+  const abandoned = (row: Row) => row.state !== 'done' && Number(row.beat_at) < Date.now() - staleMs
 
   /** Claims the key, or answers the row that holds it. Immediate: read and write in one step. */
   function claim(db: Queryable, userId: number, key: string, methodPath: string): Promise<Row | undefined> {
     return db.atomic(async (tx) => {
       const now = options.now()
       await tx.run('DELETE FROM idempotency_keys WHERE created_at < ?', [now - keepMs])
+      // a create that never stored its record, by a request that died: its retry runs it
       await tx.run(
-        "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running' AND created_at < ?",
-        [userId, key, now - staleMs],
+        "DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running' AND beat_at < ?",
+        [userId, key, Date.now() - staleMs],
       )
       const inserted = await tx.run(
-        `INSERT INTO idempotency_keys (user_id, key, method_path, state, created_at) VALUES (?, ?, ?, 'running', ?)
-           ON CONFLICT DO NOTHING`,
-        [userId, key, methodPath, now],
+        `INSERT INTO idempotency_keys (user_id, key, method_path, state, created_at, beat_at)
+           VALUES (?, ?, ?, 'running', ?, ?) ON CONFLICT DO NOTHING`,
+        [userId, key, methodPath, now, Date.now()],
       )
       if (inserted === 1) return undefined
       return tx.get<Row>('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?', [userId, key])
     })
   }
 
+  /** The first request's row once it has its reply or its owner is gone; undefined when the key is free. */
   async function waitForFirst(db: Queryable, userId: number, key: string): Promise<Row | undefined> {
-    // real time, not the injected clock: tests freeze that one
-    const started = Date.now()
     for (;;) {
       const row = await db.get<Row>('SELECT * FROM idempotency_keys WHERE user_id = ? AND key = ?', [
         userId,
         key,
       ])
-      if (!row || row.state === 'done') return row
-      if (Date.now() - started > staleMs) return undefined
+      if (!row || row.state === 'done' || abandoned(row)) return row
       await sleep(pollMs)
     }
+  }
+
+  /**
+   * The request's store, which marks the claim 'committed' in every transaction the request
+   * commits: a process that dies after storing the record but before its reply is kept then
+   * leaves a claim that says so, and the retry does not store the record a second time.
+   */
+  function marking(store: Store, userId: number, key: string): Store {
+    const atomic: Store['atomic'] = (fn) =>
+      store.atomic(async (tx) => {
+        const result = await fn(tx)
+        await tx.run(
+          "UPDATE idempotency_keys SET state = 'committed' WHERE user_id = ? AND key = ? AND state = 'running'",
+          [userId, key],
+        )
+        return result
+      })
+    return {
+      ...store,
+      atomic,
+      run: (sql, params) => atomic((tx) => tx.run(sql, params)),
+      insert: (sql, params) => atomic((tx) => tx.insert(sql, params)),
+    }
+  }
+
+  /** Says every `beatMs` that the claim's request is still at work, until it settles. */
+  const beating = (db: Queryable, userId: number, key: string) => {
+    const beat = setInterval(() => {
+      db.run("UPDATE idempotency_keys SET beat_at = ? WHERE user_id = ? AND key = ? AND state <> 'done'", [
+        Date.now(),
+        userId,
+        key,
+      ]).catch(() => {})
+    }, beatMs)
+    beat.unref()
+    return beat
   }
 
   function replay(reply: FastifyReply, row: Row) {
@@ -105,23 +152,29 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     for (;;) {
       const held = await claim(db, userId, key, methodPath)
       if (!held) {
-        request.idempotencyClaim = { userId, key, db }
+        request.idempotencyClaim = { userId, key, db, beat: beating(db, userId, key) }
+        request.session = { ...request.session, store: marking(db, userId, key) }
         return false
       }
       // one key names one create: the same key on another endpoint is another request's key
       if (held.method_path !== methodPath) return false
       const row = held.state === 'done' ? held : await waitForFirst(db, userId, key)
-      if (row) {
+      if (row?.state === 'done') {
         replay(reply, row)
         return true
       }
-      // the first ended without a reply worth keeping: this one may run
+      if (row?.state === 'committed') {
+        await reply.send(ALREADY_SAVED)
+        return true
+      }
+      // the first ended without a reply worth keeping, or died before storing anything: this one may run
     }
   }
 
   /** Keeps a successful reply for the repeats of its key, or frees the key for the corrected form. */
   async function settle(claimed: Claim, reply: FastifyReply, payload: unknown) {
     const { db, userId, key } = claimed
+    clearInterval(claimed.beat)
     if (typeof payload === 'string' && reply.statusCode === 200 && isSuccess(payload)) {
       const type = reply.getHeader('content-type')
       await db.run(
@@ -152,6 +205,7 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
     const claimed = request.idempotencyClaim
     if (!claimed) return done()
     request.idempotencyClaim = undefined
+    clearInterval(claimed.beat)
     claimed.db
       .run("DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND state = 'running'", [
         claimed.userId,

@@ -6,6 +6,7 @@ import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
 import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
 import { pageWithTotal } from '../../db/statements.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
 
 /** Who works on orders: the token's user in the token's project, on the store or inside a transaction. */
 export type OrderScope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
@@ -120,26 +121,10 @@ export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
     peopleUuid,
   ])
 
-/**
- * The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; numbers are
- * never reused. Run it in the transaction that stores the order: two creates at once then queue on
- * the counter's row (on PostgreSQL the later one is run again), so no number is given twice.
- */
-export async function nextOrderNumber(
-  tx: Queryable,
-  projectId: number,
-  examineType: number,
-  day: string,
-): Promise<string> {
-  const prefix = `${NUMBER_PREFIX[examineType]}-${day.replaceAll('-', '')}`
-  const seq = await tx.value<number>(
-    `INSERT INTO check_order_numbers (project_id, prefix, last_seq) VALUES (?, ?, 1)
-     ON CONFLICT (project_id, prefix) DO UPDATE SET last_seq = check_order_numbers.last_seq + 1
-     RETURNING last_seq`,
-    [projectId, prefix],
-  )
-  return `${prefix}-${String(seq).padStart(4, '0')}`
-}
+/** The next number of the day for the kind in the project, e.g. "AQ-20261223-0001"; run it in the
+ *  transaction that stores the order. */
+export const nextOrderNumber = (tx: Queryable, projectId: number, examineType: number, day: string) =>
+  nextNumber(tx, projectId, `${NUMBER_PREFIX[examineType]}-${day.replaceAll('-', '')}-`, 4)
 
 /** An item as stored: the catalogue's statement and title, photos as stored addresses. */
 export interface NewOrderItem {

@@ -13,7 +13,7 @@ const orderSource = (examineType: number) => ({
           ${nameCaseSql('o.check_style', CHECK_STYLE_NAMES)} AS checkStyle, o.check_user_name AS checkName,
           o.check_date AS checkDate,
           ${nameCaseSql(effectiveRectStatusSql('o.rect_status', 'o.plan_rect_date'), RECT_STATUS_NAMES)} AS rectStatus,
-          o.rect_user_name AS rectName, o.plan_rect_date AS planRectDate, o.check_date AS sortKey,
+          o.rect_user_name AS rectName, o.plan_rect_date AS planRectDate, o.check_date AS sortKey, o.id AS rowId,
           o.project_id AS projectId, o.check_user_id AS recheckUserId
         FROM check_orders o
         WHERE o.examine_type = ${examineType} AND o.recheck_status = ${RECHECK_STATUS.awaiting}`,

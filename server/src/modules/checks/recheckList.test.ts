@@ -166,6 +166,22 @@ describe('the awaiting-recheck list', () => {
     )
   })
 
+  it('puts entries of the same moment newer key first, keys compared as numbers', async () => {
+    // copies of the colleague's order at the same check time, under keys that sort the other way as text
+    for (const id of [99_998, 100_001])
+      await server.store().run(
+        `INSERT INTO check_orders (id, project_id, examine_type, check_num, check_style, hidden_danger_type,
+           check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date,
+           created_at, recheck_status)
+         SELECT ?, project_id, examine_type, check_num || ?, check_style, hidden_danger_type, check_user_id,
+           check_user_name, check_date, rect_user_id, rect_user_name, rect_status, plan_rect_date, created_at,
+           recheck_status FROM check_orders WHERE id = ?`,
+        [id, `-${id}`, orders.colleagues],
+      )
+    const theirs = await page({ examineType: 1 }, colleague)
+    expect(theirs.records.map((e) => e.examineId)).toEqual(['100001', '99998', String(orders.colleagues)])
+  })
+
   it('drops an order from the list once it is rechecked', async () => {
     const before = (await demo.get('qualityCheckApp/getAppRectCount')).data
     await demo.post('qualityCheckApp/addExamineRecheck', {

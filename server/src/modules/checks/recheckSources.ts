@@ -10,7 +10,8 @@ import { pageWithTotal, type PagedSelect } from '../../db/statements.ts'
  * of that kind that wait for a recheck, with the columns
  * `examineId` (text), `examineType`, `checkNum`, `checkStyle` (the nature's name), `checkName`,
  * `checkDate` (yyyy-MM-dd HH:mm:ss), `rectStatus` (the status's name), `rectName`,
- * `planRectDate` (yyyy-MM-dd or NULL), `sortKey` (text, greater is newer), `projectId` and
+ * `planRectDate` (yyyy-MM-dd or NULL), `sortKey` (text, greater is newer), `rowId` (the row's integer
+ * key, which orders ties: newer rows have greater keys), `projectId` and
  * `recheckUserId` (the user who rechecks it). It may use the parameter `@today` (yyyy-MM-dd).
  * `countSql`, when given, answers the number of those rows for `@projectId` and `@userId` from
  * figures kept up to date by the kind's writes, for the list without a filter and the badge.
@@ -80,15 +81,15 @@ function statementsOf(where: readonly string[], examineType: number | undefined)
     }))
   const firstRows = queries.map(
     (q) =>
-      `SELECT * FROM (SELECT ${COLUMNS}, "sortKey" ${q.from}
-        ORDER BY "sortKey" DESC, "examineId" DESC LIMIT +@window) AS first${q.examineType}`,
+      `SELECT * FROM (SELECT ${COLUMNS}, "sortKey", "rowId" ${q.from}
+        ORDER BY "sortKey" DESC, "rowId" DESC LIMIT +@window) AS first${q.examineType}`,
   )
   const count = `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
   statements = queries.length
     ? {
         columns: COLUMNS,
         from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
-        order: 'ORDER BY "sortKey" DESC, "examineType", "examineId" DESC',
+        order: 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC',
         total: count,
       }
     : null
@@ -119,7 +120,7 @@ function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
 }
 
 /** One page of what waits for the user's recheck in the project, across every registered kind,
- *  newest first (ties by kind, then key). */
+ *  newest first (ties by kind, then the newer row). */
 export async function recheckPage(
   scope: Scope,
   query: RectReplyPageQuery,

@@ -159,7 +159,11 @@ export const deviceRoutes =
     )
     api.get(
       '/board/dustSpray/openCloseDustSpray',
-      { schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } } },
+      // a GET that switches a device: a HEAD must not run it
+      {
+        exposeHeadRoute: false,
+        schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } },
+      },
       async (request) => {
         const { store, projectId } = request.session
         const result = await gateway.command(store, projectId, request.query.deviceId, request.query.action)

@@ -267,7 +267,7 @@ describe('patrol records', () => {
 })
 
 describe('the sheet of point codes', () => {
-  it('is opened by a short-lived address without a token: each tagged point with its code, untagged ones without', async () => {
+  it('is opened by an address of a few minutes without a token: each tagged point with its code, untagged ones without', async () => {
     const link = await api.post('mobileCheck/pointCodeSheet', {})
     expect(link.code).toBe('0000')
     const url = new URL(link.data.url)
@@ -285,11 +285,15 @@ describe('the sheet of point codes', () => {
     expect(pointCodeText('04:AB', 'main')).toBe('nfcId=04:AB&tongyong')
     expect(pointCodeText('04:AB', 'lanyu')).toBe('nfcId=04:AB&lanyu')
 
-    clock += 31 * 60_000
+    // a few minutes, no more: the address opens nothing once they are over
+    const start = clock
     try {
+      clock = start + 4 * 60_000
+      expect((await server.app.inject({ url: url.pathname })).statusCode).toBe(200)
+      clock = start + 5 * 60_000
       expect((await server.app.inject({ url: url.pathname })).statusCode).toBe(404)
     } finally {
-      clock -= 31 * 60_000
+      clock = start
     }
   })
 

@@ -11,7 +11,7 @@ export const patrolRecheckSource: RecheckSource = {
   sql: `SELECT r.uuid AS examineId, 3 AS examineType, r.check_num AS checkNum, '${PATROL_CHECK_STYLE}' AS checkStyle,
           u.real_name AS checkName, r.created_at AS checkDate,
           ${nameCaseSql(effectiveRectStatusSql('r.rectification_result', 'r.rectification_date'), RECT_STATUS_NAMES)} AS rectStatus,
-          r.rect_user_name AS rectName, r.rectification_date AS planRectDate, r.created_at AS sortKey,
+          r.rect_user_name AS rectName, r.rectification_date AS planRectDate, r.created_at AS sortKey, r.id AS rowId,
           r.project_id AS projectId, r.check_user_id AS recheckUserId
         FROM patrol_records r JOIN users u ON u.id = r.check_user_id
         WHERE r.recheck_status = ${RECHECK.awaiting}`,

@@ -8,6 +8,7 @@ import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
 import { pageWithTotal } from '../../db/statements.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -137,17 +138,6 @@ export const findRecord = (db: Queryable, projectId: number, uuid: string, today
     { projectId, uuid, today },
   )
 
-/** The next number of the project for the day of `createTime`: "XJ20261223" and a four-digit count. */
-async function nextNumber(db: Queryable, projectId: number, createTime: string): Promise<string> {
-  const prefix = `XJ${createTime.slice(0, 10).replaceAll('-', '')}`
-  const last = await db.value(
-    `SELECT MAX(CAST(substr(check_num, ?) AS INTEGER)) FROM patrol_records
-      WHERE project_id = ? AND check_num LIKE ? AND length(check_num) = ?`,
-    [prefix.length + 1, projectId, `${prefix}%`, prefix.length + 4],
-  )
-  return prefix + String(Number(last ?? 0) + 1).padStart(4, '0')
-}
-
 export interface NewRecord {
   uuid: string
   projectId: number
@@ -159,7 +149,8 @@ export interface NewRecord {
 
 export function insertRecord(db: Queryable, { uuid, projectId, userId, point, personId, body }: NewRecord) {
   return db.atomic(async (tx) => {
-    const number = await nextNumber(tx, projectId, body.createTime)
+    // "XJ20261223" and the project's count of the day of the patrol
+    const number = await nextNumber(tx, projectId, `XJ${body.createTime.slice(0, 10).replaceAll('-', '')}`, 4)
     const rectifies = body.rectificationType === 1
     await tx.run(
       `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
 
 const PATROL_POINTS = [
   { site: '1号楼塔吊基础', content: '塔吊基础排水通畅 无积水' },
@@ -36,9 +37,7 @@ export const seedPatrol: SeedFn = async (tx, { env }) => {
       const at = asText(LAST_PATROL - i * 72 * HOUR - random.int(0, 8) * HOUR)
       const point = random.pick(PATROL_POINTS)
       const checkNum =
-        i === 0
-          ? ''
-          : `XJ${at.slice(0, 10).replaceAll('-', '')}${String(grant.userId * 100 + i).padStart(4, '0')}`
+        i === 0 ? '' : await nextNumber(tx, grant.projectId, `XJ${at.slice(0, 10).replaceAll('-', '')}`, 4)
       await tx.run(
         `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -14,8 +14,9 @@ export const ENVIRONMENT_WORD: Record<EnvKey, string> = { main: 'tongyong', lany
 /** The text of a point's QR code: what the patrol list's scan opens the record entry with. */
 export const pointCodeText = (nfc: string, env: EnvKey) => `nfcId=${nfc}&${ENVIRONMENT_WORD[env]}`
 
-/** A sheet address stays usable this long: enough to open, print and print again. */
-const LINK_TTL_MS = 30 * 60_000
+/** A sheet address stays usable this long: enough to open the sheet and print it; the viewer loads
+ *  it once, and "打印巡检码" makes a new one each time. */
+const LINK_TTL_MS = 5 * 60_000
 export const SHEET_PATH = '/mobileCheck/pointCodes/:key'
 
 const hashOf = (key: string) => createHash('sha256').update(key).digest('hex')
@@ -113,8 +114,9 @@ export const sheetRoutes =
       SHEET_PATH,
       {
         schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) },
-        // the sheet opens in the app's document viewer, which our own origin frames
-        config: { framedByApp: true },
+        // the sheet opens in the app's document viewer, which our own origin frames; the request
+        // log shows the route, not the key
+        config: { framedByApp: true, keyInPath: true },
       },
       async (request, reply) => {
         const project = await projectOfLink(request.env.store, request.params.key, settings.now())

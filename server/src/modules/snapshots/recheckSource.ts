@@ -12,7 +12,7 @@ export const snapshotRecheckSource: RecheckSource = {
           ${nameCaseSql('s.question_type', PROBLEM_KIND_NAMES)} AS checkStyle, s.person_name AS checkName,
           s.create_time AS checkDate,
           ${nameCaseSql(effectiveRectStatusSql('s.rectification_result', 's.rectification_date'), RECT_STATUS_NAMES)} AS rectStatus,
-          p.name AS rectName, s.rectification_date AS planRectDate, s.create_time AS sortKey,
+          p.name AS rectName, s.rectification_date AS planRectDate, s.create_time AS sortKey, s.id AS rowId,
           s.project_id AS projectId, s.created_by AS recheckUserId
         FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
         WHERE s.recheck_status = ${RECHECK.awaiting}`,

@@ -1,5 +1,6 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
 import { pageWithTotal } from '../../db/statements.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
 import type { Queryable } from '../../db/store.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
@@ -128,27 +129,6 @@ export async function categoryExists(db: Queryable, code: number): Promise<boole
   return (await db.get('SELECT 1 FROM hidden_danger_categories WHERE code = ?', [code])) !== undefined
 }
 
-/**
- * The next number of the project for the day of `createTime`: "SSP-20261223-0001", "…-0002", …
- * It first writes the project's row of the totals, unchanged: a second report of the project at
- * the same moment waits on that row until this one is stored, and then (PostgreSQL's transaction
- * being serialisable) starts again and reads this number. SQLite's immediate transaction already
- * lets one writer in at a time. Without it, two reports would both read the same last number.
- */
-async function nextNumber(tx: Queryable, projectId: number, createTime: string): Promise<string> {
-  await tx.run(
-    `INSERT INTO snapshot_totals (project_id, snapshots) VALUES (?, 0)
-      ON CONFLICT (project_id) DO UPDATE SET snapshots = snapshot_totals.snapshots`,
-    [projectId],
-  )
-  const prefix = `SSP-${createTime.slice(0, 10).replaceAll('-', '')}-`
-  const last = await tx.value(
-    'SELECT MAX(CAST(substr(number, ?) AS INTEGER)) FROM snapshots WHERE project_id = ? AND number LIKE ?',
-    [prefix.length + 1, projectId, `${prefix}%`],
-  )
-  return prefix + String(Number(last ?? 0) + 1).padStart(4, '0')
-}
-
 export interface NewSnapshot {
   uuid: string
   projectId: number
@@ -162,20 +142,24 @@ export function insertSnapshot(
   { uuid, projectId, createdBy, personId, body }: NewSnapshot,
 ): Promise<string> {
   return db.atomic(async (tx) => {
-    const number = await nextNumber(tx, projectId, body.createTime)
+    // "SSP-20261223-0001": the project's count of the day the photo was taken
+    const number = await nextNumber(
+      tx,
+      projectId,
+      `SSP-${body.createTime.slice(0, 10).replaceAll('-', '')}-`,
+      4,
+    )
     const needed = body.rectificationType === 1
     const id = await tx.insert(
+      // the reporter is the signed-in user, whatever name and phone the form carries
       `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
          question_type, hidden_danger_type, site, rectification_type, rectification_person_id, rectification_date,
          rectification_result)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       SELECT ?, ?, u.id, ?, u.real_name, u.phone, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM users u WHERE u.id = ?`,
       [
         uuid,
         projectId,
-        createdBy,
         number,
-        body.snapshotPersonName,
-        body.phone,
         body.createTime,
         body.snapshotQuestion,
         body.snapshotQuestionType,
@@ -185,6 +169,7 @@ export function insertSnapshot(
         personId,
         needed ? body.rectificationDate : null,
         needed ? RESULT.open : RESULT.notNeeded,
+        createdBy,
       ],
     )
     await setPhotos(tx, id, PHASE.before, body.beforeImgs)

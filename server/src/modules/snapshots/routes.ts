@@ -138,7 +138,11 @@ export const snapshotRoutes =
 
     api.get(
       '/qualityCheckApp/deleteSnapshotRecordItem',
-      { schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } } },
+      // a GET that deletes: a HEAD must not run it
+      {
+        exposeHeadRoute: false,
+        schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } },
+      },
       async (request) => {
         const { store, projectId, userId } = request.session
         return store.atomic(async (tx) => {

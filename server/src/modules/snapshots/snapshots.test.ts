@@ -195,6 +195,15 @@ describe('a new snapshot', () => {
     expect(list.map((r: { snapshotRecordUuid: string }) => r.snapshotRecordUuid)).toEqual([second, id])
   })
 
+  it('names the signed-in user as the reporter, whatever name and phone the form carries', async () => {
+    const id = await add({ snapshotPersonName: '<b>1</b>x', phone: '10086' })
+    expect((await detail(id)).data).toMatchObject({
+      snapshotPersonName: '王建国',
+      phone: '13900000001',
+      checkManPhone: '13900000001',
+    })
+  })
+
   it('gives snapshots reported at the same moment numbers of their own', async () => {
     const ids = await Promise.all(Array.from({ length: 8 }, () => add()))
     const numbers = await Promise.all(ids.map(async (id) => (await detail(id)).data.snapshotNumber))

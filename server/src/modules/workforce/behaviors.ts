@@ -2,6 +2,10 @@ import type { BehaviorListBody, InsertBehaviorBody } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { pageWithTotal } from '../../db/statements.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
+
+/** The number of a record starts with JC and the day it is entered (yyyy-MM-dd…). */
+export const behaviorPrefix = (day: string) => `JC${day.slice(0, 10).replaceAll('-', '')}`
 
 export interface BehaviorRow {
   behaviorUuid: string
@@ -67,15 +71,10 @@ interface NewBehavior {
   now: string
 }
 
-/** Stores the record under the project's next number of the day (JC + yyyyMMdd + three digits). */
+/** Stores the record under the project's next number of the day (JC + yyyyMMdd + at least three digits). */
 export function insertBehavior(db: Queryable, row: NewBehavior): Promise<string> {
-  const prefix = `JC${row.now.slice(0, 10).replaceAll('-', '')}`
   return db.atomic(async (tx) => {
-    const last = await tx.value<string | null>(
-      `SELECT MAX(number) FROM behaviors WHERE project_id = ? AND number LIKE ? || '%'`,
-      [row.projectId, prefix],
-    )
-    const number = `${prefix}${String(Number(last?.slice(prefix.length) ?? 0) + 1).padStart(3, '0')}`
+    const number = await nextNumber(tx, row.projectId, behaviorPrefix(row.now), 3)
     await tx.run(
       `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
                               picture_urls, created_by, created_at)

@@ -3,9 +3,11 @@ import { localDay } from '../../db/localTime.ts'
 import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid, type SeededRandom } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
+import { nextNumber } from '../../db/numberCounters.ts'
 import { daysUpTo, ATTENDANCE_DAYS } from '../dashboard/boards.ts'
 import { GIVEN_NAMES, SHARED_NAME, SURNAMES, WORK_TYPES } from '../core/seedData.ts'
 import { EXTRA_WORKERS, SEED_BEHAVIORS, SEED_CONTRACTORS } from './seedData.ts'
+import { behaviorPrefix } from './behaviors.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -113,7 +115,7 @@ async function seedBehaviors(
       [
         stableUuid(project.uuid, 'behavior', i),
         project.id,
-        `JC${day.replaceAll('-', '')}${String(i + 1).padStart(3, '0')}`,
+        await nextNumber(tx, project.id, behaviorPrefix(day), 3),
         random.pick(people),
         b.type,
         b.info,
