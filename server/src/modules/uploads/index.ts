@@ -31,14 +31,16 @@ export function createUploadsModule(settings: UploadSettings = DEFAULT_UPLOAD_SE
       // Only these routes read multipart bodies.
       api.register(async (uploads) => {
         await uploads.register(multipart, { limits: { fileSize: settings.maxFileBytes, files: 1 } })
+        // the picture and the form's few lines around it; the body's deadline follows from it
+        const bodyLimit = settings.maxFileBytes + 64 * 1024
         for (const path of ENVELOPE_PATHS) {
           uploads.post(
             path,
-            { schema: { response: { 200: UploadReply, 400: UploadReply } } },
+            { bodyLimit, schema: { response: { 200: UploadReply, 400: UploadReply } } },
             (request, reply) => receive(request).then(ok, (error) => refuse(reply, error)),
           )
         }
-        uploads.post(TEXT_PATH, { schema: { response: { 400: UploadReply } } }, (request, reply) =>
+        uploads.post(TEXT_PATH, { bodyLimit, schema: { response: { 400: UploadReply } } }, (request, reply) =>
           receive(request).then(
             (address) => reply.type('text/plain; charset=utf-8').send(address),
             (error) => refuse(reply, error),
