@@ -60,4 +60,6 @@ export const clientErrorHandler = (headers: Record<string, string>) => (error: E
       body,
     ].join('\r\n'),
   )
+  // a client that reads nothing (one whose head ran out of time, say) is not waited for
+  setTimeout(() => socket.destroy(), 1_000).unref()
 }
