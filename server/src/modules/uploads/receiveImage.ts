@@ -24,7 +24,11 @@ function refusalOf(error: unknown, maxBytes: number): UploadRefused {
 }
 
 /** Reads the one picture of a multipart upload, stores it under a generated name and answers its address. */
-export async function receiveImage(request: FastifyRequest, maxBytes: number): Promise<string> {
+export async function receiveImage(
+  request: FastifyRequest,
+  maxBytes: number,
+  inTurn: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
+): Promise<string> {
   let bytes: Buffer
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
@@ -42,6 +46,6 @@ export async function receiveImage(request: FastifyRequest, maxBytes: number): P
   }
   const ext = imageExtension(bytes)
   if (!ext) throw new UploadRefused(NOT_AN_IMAGE)
-  const stored = await request.server.files.save(request.session.env, bytes, ext)
+  const stored = await inTurn(() => request.server.files.save(request.session.env, bytes, ext))
   return absoluteUrl(request, stored.url)
 }
