@@ -24,7 +24,7 @@ import {
   RECT_STATUS,
   RECT_STATUS_NAMES,
 } from './codes.ts'
-import type { DocumentPhoto } from './documentPhotos.ts'
+import type { DocumentPhoto } from '../../files/scaledPhotos.ts'
 import type { OrderEvent, StoredItem } from './orders.ts'
 
 export interface OrderDocumentInput {

@@ -23,7 +23,8 @@ export function documentPool(size: number) {
   let closed = false
 
   function start(): Worker {
-    const worker = new Worker(BOOT, { eval: true })
+    // a document of 400 scaled photos takes a few hundred MB at most
+    const worker = new Worker(BOOT, { eval: true, resourceLimits: { maxOldGenerationSizeMb: 768 } })
     worker.unref()
     all.add(worker)
     return worker

@@ -1,7 +1,7 @@
 import { ViewWordQuery } from '@zht/contract'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { documentAddresses } from './document.ts'
-import { documentPhotos } from './documentPhotos.ts'
+import { documentPhotos } from '../../files/scaledPhotos.ts'
 import { documentPool } from './documentPool.ts'
 import { localDay } from '../../db/localTime.ts'
 import { fail } from '../../http/envelope.ts'

@@ -1,11 +1,15 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { seedName } from '../../files/fileStore.ts'
+import { imageInfo } from '../../files/imageInfo.ts'
 import { appModules } from '../index.ts'
 import { createUploadsModule, DEFAULT_UPLOAD_SETTINGS, uploadsModule } from './index.ts'
 
 const PHOTO = readFileSync(new URL('./fixtures/site.jpg', import.meta.url))
-const SETTINGS = { maxFileBytes: 1024 * 1024, receiving: 2, queued: 3, storing: 1 }
+const SETTINGS = { maxFileBytes: 4 * 1024 * 1024, receiving: 2, queued: 3, storing: 1 }
 
 let server: TestServer
 let token = ''
@@ -19,18 +23,19 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const boundary = 'zhtInFlight'
-const body = Buffer.concat([
-  Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-  ),
-  PHOTO,
-  Buffer.from(`\r\n--${boundary}--\r\n`),
-])
-const upload = () =>
+const formOf = (photo: Buffer) =>
+  Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="multipartFile"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+const upload = (photo = PHOTO) =>
   server.app.inject({
     method: 'POST',
     url: '/api/main/qualityCheck/uploadAerialView',
-    payload: body,
+    payload: formOf(photo),
     headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
   })
 
@@ -52,7 +57,7 @@ describe('uploads in flight', () => {
       }
     }
     try {
-      const replies = Array.from({ length: 10 }, upload)
+      const replies = Array.from({ length: 10 }, () => upload())
       let settled = 0
       for (const reply of replies) void reply.then(() => settled++)
       // the five past the two read and the three waiting are refused while none is stored yet
@@ -77,5 +82,27 @@ describe('uploads in flight', () => {
     expect(DEFAULT_UPLOAD_SETTINGS.receiving * DEFAULT_UPLOAD_SETTINGS.maxFileBytes).toBeLessThanOrEqual(
       160 * 1024 * 1024,
     )
+  })
+})
+
+describe('a large photo', () => {
+  it('gets its copy for documents when it is stored, scaled to 1280 pixels', async () => {
+    const photo = await sharp(randomBytes(2000 * 1500 * 3), {
+      raw: { width: 2000, height: 1500, channels: 3 },
+    })
+      .jpeg({ quality: 60 })
+      .toBuffer()
+    expect(photo.length).toBeGreaterThan(512 * 1024)
+    const reply = await upload(photo)
+    expect(reply.json()).toMatchObject({ code: '0000' })
+    const name = new URL(reply.json().data as string).pathname.split('/').pop()!
+    const copy = await server.app.files.read('main', seedName('main', `document:${name}`, 'jpg'))
+    expect(imageInfo(copy!)).toEqual({ type: 'jpg', width: 1280, height: 960 })
+  })
+
+  it('a photo the phone scaled already gets no copy', async () => {
+    const reply = await upload()
+    const name = new URL(reply.json().data as string).pathname.split('/').pop()!
+    expect(await server.app.files.read('main', seedName('main', `document:${name}`, 'jpg'))).toBeUndefined()
   })
 })
