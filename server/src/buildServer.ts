@@ -20,6 +20,14 @@ import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './htt
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  installConnectionLimits,
+  proxyMatcher,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connectionLimits.ts'
+import { installJsonParser, refuseLongQuery, routeLimits } from './http/requestLimits.ts'
 import { requestLogController } from './logging.ts'
 import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
@@ -50,6 +58,9 @@ export interface BuildServerOptions {
   onRoute?: (route: RouteOptions) => void
   /** Origins of API roots or document pages the app was built with, when not this server's. */
   extraOrigins?: readonly string[]
+  /** The proxies whose `X-Forwarded-For` names the client: a hop count or their addresses. */
+  trustProxy?: number | readonly string[] | false
+  connectionLimits?: Partial<ConnectionLimits>
 }
 
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
@@ -82,23 +93,35 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits }
+  const trustProxy = options.trustProxy ?? false
   const app = Fastify({
     logger: options.logger ?? false,
+    ...serverTimeouts(connectionLimits),
+    // a hop count trusts the nearest `trustProxy` peers, as Fastify's own number does
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy && [...trustProxy],
     logController: requestLogController(),
     // paths written with a leading "/" reach us as "/api/<env>//path" from a base URL ending in "/"
     routerOptions: { ignoreDuplicateSlashes: true },
     frameworkErrors: frameworkErrors(plainHeaders),
     clientErrorHandler: clientErrorHandler(plainHeaders),
-    // query strings arrive as text; unknown fields are ignored rather than stripped or refused
+    // query strings arrive as text; unknown fields are dropped before a handler sees them
     ajv: {
-      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false },
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: 'all' },
       // the compiler's own Ajv type is not exported; the rules use only addFormat, addKeyword and compile
       plugins: [contractRules as never],
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  app.addHook('onRoute', routeLimits)
   const { onRoute } = options
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
+  installJsonParser(app)
+  installConnectionLimits(app, connectionLimits, proxyMatcher(trustProxy))
+  app.addHook('onRequest', refuseLongQuery)
   const docsHeaders = agreementPageHeaders(options.extraOrigins)
   // pages that the app's document viewer frames: the agreement pages, and routes that say so; a
   // hook of their own, so that the other replies pass no check for it

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -38,6 +39,35 @@ function schemaPrefix(text: string | undefined): string | undefined {
   return text
 }
 
+/**
+ * Which proxies may name the client in `X-Forwarded-For`, as Fastify's `trustProxy` takes it: a
+ * number of hops in front of the server, or the proxies' addresses and ranges. Off when unset:
+ * then a client could name any address it likes and spend another's sign-in budget.
+ */
+export function trustProxy(text: string | undefined): number | string[] | false {
+  const value = (text ?? '').trim()
+  if (!value) return false
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value)
+    if (hops < 1 || hops > 10) throw new Error(`TRUST_PROXY as a hop count must be 1 to 10, got "${value}"`)
+    return hops
+  }
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      const [address = '', bits, ...rest] = entry.split('/')
+      const family = isIP(address)
+      const widest = family === 4 ? 32 : 128
+      const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= widest)
+      if (!family || !rangeOk || rest.length)
+        throw new Error(
+          `TRUST_PROXY must be a hop count or proxy addresses (a.b.c.d or a.b.c.0/24), got "${entry}"`,
+        )
+      return entry
+    })
+}
+
 /** Reads the server's settings from its environment variables. */
 export function readConfig(env: NodeJS.ProcessEnv) {
   const ttlHours = positiveNumber('TOKEN_TTL_HOURS', env.TOKEN_TTL_HOURS)
@@ -52,5 +82,6 @@ export function readConfig(env: NodeJS.ProcessEnv) {
     schemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     poolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
     workers: positiveNumber('WORKERS', env.WORKERS) ?? 1,
+    trustProxy: trustProxy(env.TRUST_PROXY),
   }
 }

@@ -17,6 +17,7 @@ const options: BuildServerOptions = {
   tokenTtlMs: config.tokenTtlMs,
   demoPassword: config.demoPassword,
   extraOrigins: config.extraOrigins,
+  trustProxy: config.trustProxy,
   logger: serverLogger(),
 }
 

@@ -94,6 +94,14 @@ const BROKEN_MULTIPART: fc.Arbitrary<{ type: string; payload: string }> = fc.con
   { type: 'multipart/form-data; boundary=', payload: '' },
 )
 
+/** A body nested far deeper than any form's, around whatever else it holds. */
+const DEEP_NESTING = fc
+  .integer({ min: 17, max: 12_000 })
+  .map((depth) => `{"id":1,"x":${'[{"a":'.repeat(depth)}0${'}]'.repeat(depth)}}`)
+
+/** The memory the server's process may reach under this load, test runner included. */
+const RSS_BUDGET = 1_200 * 1024 * 1024
+
 const ODD_CONTENT = fc.constantFrom(
   'text/plain',
   'application/x-www-form-urlencoded',
@@ -135,6 +143,26 @@ function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
       payload: jsonOf(value),
     })),
   )
+  const deep = DEEP_NESTING.chain((payload) =>
+    headersOf('application/json').map((headers) => ({
+      method: 'POST' as const,
+      url: route.url,
+      headers,
+      payload,
+    })),
+  )
+  // a field the schema does not name, from a few KB up to past the largest body any route takes
+  const unknownField = fc
+    .tuple(inputOf(schema), fc.constantFrom(20_000, 300_000, 1_100_000), headersOf('application/json'))
+    .map(([value, size, headers]) => {
+      const record = value && typeof value === 'object' && !Array.isArray(value) ? value : {}
+      return {
+        method: 'POST' as const,
+        url: route.url,
+        headers,
+        payload: jsonOf({ ...record, unknownFieldFromAnOldApp: 'x'.repeat(size) }),
+      }
+    })
   const multipart = BROKEN_MULTIPART.chain(({ type, payload }) =>
     headersOf(type).map((headers) => ({
       method: 'POST' as const,
@@ -147,6 +175,8 @@ function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
     { weight: 6, arbitrary: json },
     { weight: 2, arbitrary: oddType },
     { weight: 2, arbitrary: multipart },
+    { weight: 1, arbitrary: deep },
+    { weight: 1, arbitrary: unknownField },
   )
 }
 
@@ -181,6 +211,8 @@ describe('every route, fuzzed from its schema', () => {
       const statuses = new Map<number, number>()
       const problems: string[] = []
       let sent = 0
+      let mostRss = 0
+      const sampler = setInterval(() => (mostRss = Math.max(mostRss, process.memoryUsage().rss)), 50)
       for (const route of routes) {
         const requests = fc.sample(requestsOf(route), { numRuns: perRoute, seed: seed + sent })
         for (let i = 0; i < requests.length; i += PARALLEL) {
@@ -197,9 +229,14 @@ describe('every route, fuzzed from its schema', () => {
           sent += batch.length
         }
       }
+      clearInterval(sampler)
       const summary = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`)
-      console.log(`fuzz: ${sent} requests over ${routes.length} routes (seed ${seed}): ${summary.join(', ')}`)
+      console.log(
+        `fuzz: ${sent} requests over ${routes.length} routes (seed ${seed}): ${summary.join(', ')}; ` +
+          `most memory ${Math.round(mostRss / 1024 / 1024)} MB`,
+      )
       expect(problems).toEqual([])
+      expect(mostRss).toBeLessThan(RSS_BUDGET)
       expect(sent).toBeGreaterThanOrEqual(10_000)
     },
   )

@@ -10,7 +10,7 @@ const STORED_PATH = /^\/files\/([a-z]+)\/([^/]+)$/
 export const PHOTO_REFUSED = fail('1010', '照片不是本系统上传的文件，请重新上传')
 
 /** The environment and name of an address that points at one of our stored files, on any host. */
-function storedFileOf(address: string): { env: EnvKey; name: string } | undefined {
+export function storedFileOf(address: string): { env: EnvKey; name: string } | undefined {
   let url: URL
   try {
     url = new URL(address, 'http://stored.invalid')

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Socket } from 'node:net'
 import { fail } from './envelope.ts'
+import { isTooDeep, TOO_DEEP } from './requestLimits.ts'
 import { validationMessage } from './validationMessage.ts'
 
 export const UNAUTHORIZED = fail('401', '登录已失效，请重新登录')
@@ -10,7 +11,9 @@ export const BAD_ADDRESS = fail('400', '请求地址有误')
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: '请求参数有误：请求体不是有效的 JSON',
+  408: '网络较慢，请求未能及时送达，请稍后重试',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
   431: '请求地址或请求头过长',
 }
@@ -21,6 +24,7 @@ export function installErrorHandler(app: FastifyInstance) {
     if (error.validation) {
       return reply.code(400).send(fail('400', validationMessage(error.validation, error.validationContext)))
     }
+    if (isTooDeep(error)) return reply.code(400).send(TOO_DEEP)
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // a refused range says how long the file is (`Content-Range: bytes */N`)
@@ -59,4 +63,6 @@ export const clientErrorHandler = (headers: Record<string, string>) => (error: E
       body,
     ].join('\r\n'),
   )
+  // a client that reads nothing (one whose head ran out of time, say) is not waited for
+  setTimeout(() => socket.destroy(), 1_000).unref()
 }

@@ -103,12 +103,12 @@ describe('query strings', () => {
   const echo = (query: string) =>
     server.app.inject({ url: `/api/main/probe/echo?${query}`, headers: { authorization: token } })
 
-  it('turn whole numbers from text into integers and keep unknown fields', async () => {
+  it('turn whole numbers from text into integers and drop unknown fields', async () => {
     const reply = await echo('current=3&projectInfoUuid=abc')
     expect(reply.json()).toEqual({
       code: '0000',
       message: '操作成功',
-      data: { current: 3, keys: ['current', 'projectInfoUuid'] },
+      data: { current: 3, keys: ['current'] },
     })
   })
 

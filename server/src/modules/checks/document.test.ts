@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { encodePng } from '../../seed/png.ts'
 import { DOCX_TYPE } from './documentRoute.ts'
-import { imageInfo } from './imageInfo.ts'
+import { imageInfo } from '../../files/imageInfo.ts'
 import { REFUSED } from './refusals.ts'
 import { clientOf, orderBody, personOf, unzip, type Client } from './testKit.ts'
 

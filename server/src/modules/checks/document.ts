@@ -24,7 +24,7 @@ import {
   RECT_STATUS,
   RECT_STATUS_NAMES,
 } from './codes.ts'
-import { imageInfo } from './imageInfo.ts'
+import type { DocumentPhoto } from '../../files/scaledPhotos.ts'
 import type { OrderEvent, StoredItem } from './orders.ts'
 
 export interface OrderDocumentInput {
@@ -32,11 +32,11 @@ export interface OrderDocumentInput {
   order: CheckOrder
   items: readonly StoredItem[]
   events: readonly OrderEvent[]
-  /** The bytes of a stored photo, or undefined for an address that is not one of our files or cannot be read. */
-  readPhoto: (address: string) => Promise<Buffer | undefined>
+  /** The photos by address; none for an address that is not one of our files or cannot be read. */
+  photos: ReadonlyMap<string, DocumentPhoto | undefined>
 }
 
-type PhotoOf = (address: string) => Buffer | undefined
+type PhotoOf = (address: string) => DocumentPhoto | undefined
 
 /** Photos two to a row in an item's value column (about 12 cm of an A4 page's 16). */
 const PHOTO_WIDTH = 210
@@ -158,16 +158,15 @@ function photoParagraphs(addresses: readonly string[], readPhoto: PhotoOf): Para
   if (!addresses.length) return [new Paragraph({ children: [new TextRun('无')] })]
   const runs: (ImageRun | TextRun)[] = []
   addresses.forEach((address, i) => {
-    const bytes = readPhoto(address)
-    const info = bytes && imageInfo(bytes)
-    if (bytes && info) {
+    const photo = readPhoto(address)
+    if (photo) {
       let width = PHOTO_WIDTH
-      let height = Math.round((info.height / info.width) * width)
+      let height = Math.round((photo.height / photo.width) * width)
       if (height > PHOTO_MAX_HEIGHT) {
         width = Math.round((PHOTO_MAX_HEIGHT / height) * width)
         height = PHOTO_MAX_HEIGHT
       }
-      runs.push(new ImageRun({ type: info.type, data: bytes, transformation: { width, height } }))
+      runs.push(new ImageRun({ type: photo.type, data: photo.bytes, transformation: { width, height } }))
     } else {
       runs.push(new TextRun({ text: `[照片未能嵌入：${address}]`, italics: true }))
     }
@@ -259,15 +258,8 @@ export async function buildOrderDocument({
   order,
   items,
   events,
-  readPhoto: fetchPhoto,
+  photos,
 }: OrderDocumentInput): Promise<Buffer> {
-  const addresses = items.flatMap((item) => [
-    ...(JSON.parse(item.imageUrls) as string[]),
-    ...(JSON.parse(item.rectImageUrls) as string[]),
-  ])
-  const photos = new Map(
-    await Promise.all(addresses.map(async (address) => [address, await fetchPhoto(address)] as const)),
-  )
   const readPhoto: PhotoOf = (address) => photos.get(address)
   const title = `${KIND_NAMES[Number(order.examineType)] ?? ''}单`
   const gap = () => new Paragraph({ spacing: { after: 120 }, children: [] })
@@ -308,3 +300,10 @@ export async function buildOrderDocument({
   })
   return Packer.toBuffer(document)
 }
+
+/** The photo addresses of an order's items, in the order the document shows them. */
+export const documentAddresses = (items: readonly StoredItem[]) =>
+  items.flatMap((item) => [
+    ...(JSON.parse(item.imageUrls) as string[]),
+    ...(JSON.parse(item.rectImageUrls) as string[]),
+  ])

@@ -1,9 +1,12 @@
 import { ViewWordQuery } from '@zht/contract'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { buildOrderDocument } from './document.ts'
+import { documentAddresses } from './document.ts'
+import { documentPhotos } from '../../files/scaledPhotos.ts'
+import { documentPool } from './documentPool.ts'
 import { localDay } from '../../db/localTime.ts'
+import { fail } from '../../http/envelope.ts'
+import { Busy, limiter } from '../../http/limiter.ts'
 import { findOrder, orderEvents, orderItems, projectName } from './orders.ts'
-import { photoBytes } from '../../files/photoAddresses.ts'
 import { REFUSED } from './refusals.ts'
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -18,25 +21,55 @@ export function documentDisposition(checkNum: string, id: number): string {
   return `attachment; filename="${stem.replace(/[^\w.-]/g, '_')}.docx"; filename*=UTF-8''${rfc5987(`检查单-${stem}.docx`)}`
 }
 
-/** The Word document of an order of the token's project, fetched by a plain download with only `Authorization`. */
-export const documentRoute =
-  (settings: ServerSettings): RoutesPlugin =>
-  (api) => {
+/**
+ * The photos one document embeds at most: 20 items with all 20 of their photos. Each is scaled to
+ * at most 1280 pixels, so a document stays within about 100 MB of work and memory.
+ */
+export const MAX_DOCUMENT_PHOTOS = 400
+/** Documents made at once, and waiting for their turn, over the whole server. */
+const DOCUMENTS_AT_ONCE = 2
+const DOCUMENTS_WAITING = 16
+
+export const tooManyPhotos = (count: number) =>
+  fail('2041', `该检查单共有照片 ${count} 张，超过 ${MAX_DOCUMENT_PHOTOS} 张，无法生成 Word 文档`)
+export const DOCUMENTS_BUSY = fail('429', '正在生成的文档较多，请稍后再试')
+
+/**
+ * The Word document of an order of the token's project, fetched by a plain download with only
+ * `Authorization`. Its photos are scaled once and kept; the document is put together by a worker
+ * thread, a few at a time, so that a large one never holds up other requests.
+ */
+export const documentRoute = (settings: ServerSettings): RoutesPlugin => {
+  const pool = documentPool(DOCUMENTS_AT_ONCE)
+  const turns = limiter(DOCUMENTS_AT_ONCE, DOCUMENTS_WAITING)
+  return (api) => {
+    api.addHook('onClose', () => pool.close())
     api.get('/qualityCheck/viewWord', { schema: { querystring: ViewWordQuery } }, async (request, reply) => {
       const id = Number(request.query.examineId)
       const { session } = request
       const order = await findOrder(session, id, localDay(settings.now()))
       if (!order) return reply.code(404).send(REFUSED.orderMissing)
-      const readPhoto = (address: string) => photoBytes(request.server.files, session.env, address)
       const [name, items, events] = await Promise.all([
         projectName(session),
         orderItems(session.store, id),
         orderEvents(session.store, id),
       ])
-      const bytes = await buildOrderDocument({ projectName: name, order, items, events, readPhoto })
+      const addresses = documentAddresses(items)
+      if (addresses.length > MAX_DOCUMENT_PHOTOS) return reply.code(422).send(tooManyPhotos(addresses.length))
+      let bytes: Buffer
+      try {
+        bytes = await turns.run(async () => {
+          const photos = await documentPhotos(request.server.files, session.env, addresses)
+          return pool.build({ projectName: name, order, items, events, photos })
+        })
+      } catch (error) {
+        if (error instanceof Busy) return reply.code(429).send(DOCUMENTS_BUSY)
+        throw error
+      }
       return reply
         .header('content-type', DOCX_TYPE)
         .header('content-disposition', documentDisposition(order.checkNum, id))
         .send(bytes)
     })
   }
+}

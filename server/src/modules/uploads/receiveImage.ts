@@ -1,5 +1,6 @@
 import { UPLOAD_FIELD } from '@zht/contract'
 import type { FastifyRequest } from 'fastify'
+import { keepScaledCopy } from '../../files/scaledPhotos.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import { imageExtension } from './imageKind.ts'
 
@@ -24,7 +25,11 @@ function refusalOf(error: unknown, maxBytes: number): UploadRefused {
 }
 
 /** Reads the one picture of a multipart upload, stores it under a generated name and answers its address. */
-export async function receiveImage(request: FastifyRequest, maxBytes: number): Promise<string> {
+export async function receiveImage(
+  request: FastifyRequest,
+  maxBytes: number,
+  inTurn: <T>(task: () => Promise<T>) => Promise<T> = (task) => task(),
+): Promise<string> {
   let bytes: Buffer
   try {
     const part = await request.file({ limits: { fileSize: maxBytes, files: 1 } })
@@ -42,6 +47,13 @@ export async function receiveImage(request: FastifyRequest, maxBytes: number): P
   }
   const ext = imageExtension(bytes)
   if (!ext) throw new UploadRefused(NOT_AN_IMAGE)
-  const stored = await request.server.files.save(request.session.env, bytes, ext)
+  const { files } = request.server
+  const env = request.session.env
+  const stored = await inTurn(async () => {
+    const file = await files.save(env, bytes, ext)
+    // a photo larger than the phone's own scaling gets its small copy for documents now, once
+    await keepScaledCopy(files, env, file.name, bytes)
+    return file
+  })
   return absoluteUrl(request, stored.url)
 }
