@@ -76,7 +76,8 @@ interface Case {
   fn: string
   does: string
   call: () => Promise<Reply<unknown>>
-  /** The envelope's code: "0000" unless the call is meant to be refused, "" for a reply that is no envelope. */
+  /** The envelope's code: "0000" unless the call is meant to be refused, "" for a reply that is no
+   *  envelope (the http client answers it as a malformed reply; `check` then gets nothing). */
   code?: string
   /** Reads `data` as the screens do and keeps what later cases need. */
   check?: (data: unknown) => void | Promise<void>
@@ -93,6 +94,11 @@ const nothing = () => {}
 function runCases(cases: Case[]) {
   for (const c of cases) {
     const run = async () => {
+      if (c.code === '') {
+        await expect(c.call()).rejects.toMatchObject({ kind: 'malformed', status: 200 })
+        await c.check?.(undefined)
+        return
+      }
       const reply = await c.call()
       expect(reply.status).toBe(200)
       const expected = c.code ?? '0000'

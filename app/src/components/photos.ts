@@ -51,6 +51,12 @@ function envelopeOf(text: string): { code: string; message: string; data: unknow
   return 'code' in rec ? { code: asText(rec.code), message: asText(rec.message), data: rec.data } : undefined
 }
 
+/** A stored file's address: absolute over HTTP(S) or root-relative, one token. A captive portal's
+ *  page or a cut-off reply answered with 200 is none, and would only draw a broken tile. */
+function isAddress(text: string): boolean {
+  return /^(https?:\/\/|\/)[^\s<>"]+$/i.test(text)
+}
+
 /** The stored file's address from a 2xx reply: the envelope's `data`, or the body text itself. */
 export function readUploadReply(reply: { status: number; text: string }, mode: 'envelope' | 'text'): string {
   const envelope = envelopeOf(reply.text)
@@ -58,12 +64,13 @@ export function readUploadReply(reply: { status: number; text: string }, mode: '
   if (mode === 'text') {
     // An error envelope in a 2xx body must not become a photo's address.
     if (envelope && envelope.code !== '0000') throw new UploadFailed(envelope.message)
-    if (!reply.text.trim()) throw new UploadFailed()
-    return reply.text
+    const address = reply.text.trim()
+    if (!isAddress(address)) throw new UploadFailed()
+    return address
   }
   if (!envelope || envelope.code !== '0000') throw new UploadFailed(envelope?.message)
-  const address = asText(envelope.data)
-  if (!address) throw new UploadFailed(envelope.message)
+  const address = asText(envelope.data).trim()
+  if (!isAddress(address)) throw new UploadFailed(envelope.message)
   return address
 }
 
@@ -84,7 +91,8 @@ export function photoUploader(
   const action = ctx.http.join(options.path)
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
-  let running = 0
+  // reactive, so a view that reads `busy()` is drawn again when the last upload ends
+  const uploading = reactive({ running: 0 })
   let askingFailed = false
   /** Each item's latest upload, so a marked picture goes up only after the one before it. */
   const uploads = new WeakMap<PhotoItem, Promise<void>>()
@@ -119,13 +127,13 @@ export function photoUploader(
   }
 
   function started() {
-    running++
+    uploading.running++
     if (options.saveBlock) options.saveBlock.saveFlag = false
   }
 
   function finished() {
-    running--
-    if (running === 0 && options.saveBlock) options.saveBlock.saveFlag = true
+    uploading.running--
+    if (uploading.running === 0 && options.saveBlock) options.saveBlock.saveFlag = true
   }
 
   async function uploadFilePromise(file: PickedImage): Promise<string> {
@@ -243,7 +251,7 @@ export function photoUploader(
     urls(list: PhotoItem[]): string[] {
       return list.filter((item) => item.status === 'success').map((item) => item.url)
     },
-    busy: () => running > 0,
+    busy: () => uploading.running > 0,
     /**
      * Before a save: a photo whose upload failed would be left out of the record, so the user is
      * asked first. Answers whether to go on (at once when nothing failed).

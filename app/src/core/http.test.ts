@@ -28,6 +28,19 @@ describe('http client', () => {
     ])
   })
 
+  it.each([
+    ['a captive portal page', '<html><body>请先登录Wi-Fi</body></html>'],
+    ['cut-off JSON, read as its text', '{"code":"00'],
+    ['JSON without a code', { records: [] }],
+    ['an empty body', ''],
+  ])('a 200 reply with %s is a failed request, not a refusal without a message', async (_, body) => {
+    const { rt, fake } = testApp()
+    fake.on('GET', 'x', () => ({ status: 200, body }))
+    const failure = await rt.http.get('x').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect((failure as TransportError).kind).toBe('malformed')
+  })
+
   it('a 401 on a deep screen signs out to login and still reaches the caller', async () => {
     const { rt, fake } = testApp()
     rt.nav.relaunch('pages/tabbar/tabbar')
@@ -77,17 +90,15 @@ describe('http client', () => {
     expect(rt.store.state.hasLogin).toBe(true)
   })
 
-  it('a code other than "0000" completes, and odd bodies are read as an envelope', async () => {
+  it('a code other than "0000" completes, and an odd code is read as text', async () => {
     const { rt, fake } = testApp()
     fake.on('GET', 'refused', () => refuse('1001', '账号或密码错误'))
-    fake.on('GET', 'odd', () => ({ status: 200, body: 'not json' }))
     fake.on('GET', 'numeric', () => ({ status: 200, body: { code: 0, data: [1] } }))
     expect((await rt.http.get('refused')).data).toEqual({
       code: '1001',
       message: '账号或密码错误',
       data: null,
     })
-    expect((await rt.http.get('odd')).data).toEqual({ code: '', message: '', data: null })
     // The number 0 is not the success text.
     expect((await rt.http.get('numeric')).data.code).toBe('0')
   })

@@ -16,8 +16,12 @@ export interface GetOptions {
   getTask?: (task: RequestTask) => void
 }
 
-function envelope<T>(body: unknown): EnvelopeOf<T> {
+/** A 2xx body that is not an envelope is no answer at all: the caller's failure path runs, as
+ *  for a failed request, rather than its refusal path with an empty message. */
+function envelope<T>(body: unknown, status: number): EnvelopeOf<T> {
   const rec = asRecord(body)
+  const code = rec.code
+  if (typeof code !== 'string' && typeof code !== 'number') throw new TransportError('malformed', status)
   return { code: asText(rec.code), message: asText(rec.message), data: (rec.data ?? null) as T | null }
 }
 
@@ -59,7 +63,7 @@ export function createHttp(platform: Platform, onUnauthorized: (sentToken: strin
         onTask: getTask,
       })
       if (reply.status < 200 || reply.status > 299) throw new TransportError('status', reply.status)
-      return { status: reply.status, data: envelope<T>(reply.body) } satisfies Reply<T>
+      return { status: reply.status, data: envelope<T>(reply.body, reply.status) } satisfies Reply<T>
     } catch (error) {
       // Sign out first, then the caller's own failure path still runs.
       if (error instanceof TransportError && error.status === 401) onUnauthorized(t)

@@ -31,10 +31,11 @@ export interface TransportReply {
   body: unknown
 }
 
-/** Why a request produced no usable reply; `status` is set when the server answered. */
+/** Why a request produced no usable reply; `status` is set when the server answered. "malformed"
+ *  is a 2xx reply whose body is no envelope (a captive portal's page, a cut-off JSON text). */
 export class TransportError extends Error {
   constructor(
-    readonly kind: 'status' | 'network' | 'timeout' | 'aborted',
+    readonly kind: 'status' | 'network' | 'timeout' | 'aborted' | 'malformed',
     readonly status?: number,
   ) {
     super(kind === 'status' ? `HTTP ${status}` : kind)
