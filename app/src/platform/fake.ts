@@ -92,7 +92,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     status: 200,
     tempPath: 'tmp://package',
   })
-  let installReply: (tempPath: string) => Promise<void> = async () => {}
+  let installReply: (tempPath: string, version: string) => Promise<void> = async () => {}
   let restarts = 0
   let network: 'wifi' | 'cellular' | 'none' | 'unknown' = 'wifi'
   let outdoor = false
@@ -175,7 +175,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     },
     updater: {
       download: (url, onProgress) => (updateDownloads.push(url), updateDownload(url, onProgress)),
-      install: (tempPath) => installReply(tempPath),
+      install: (tempPath, version) => installReply(tempPath, version),
       restart: () => void restarts++,
     },
     device: {

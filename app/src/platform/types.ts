@@ -167,8 +167,9 @@ export interface AppUpdater {
   /** Downloads an update package, reporting progress; resolves with the HTTP status and a handle
    *  on the bytes. */
   download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedFile>
-  /** Installs a downloaded package; rejects with `{ code, message }` on failure. */
-  install(tempPath: string): Promise<void>
+  /** Installs a downloaded package, which must be of `version` (the one offered); rejects with
+   *  `{ code, message }` on failure, a package of another version among them. */
+  install(tempPath: string, version: string): Promise<void>
   restart(): void
 }
 
