@@ -147,6 +147,8 @@ export const SprayDevice = Type.Object({
   /** 0 open, 1 closed. */
   state: Type.Integer(),
   updateTime: Type.String(),
+  /** 1 when the gateway reaches the device, 0 when it is offline (and refuses commands). */
+  online: Type.Optional(Type.Integer()),
 })
 export type SprayDevice = Static<typeof SprayDevice>
 

@@ -335,6 +335,7 @@ describe('spray control through the simulated gateway', () => {
       deviceName: string
       state: number
       updateTime: string
+      online: number
     }[]
 
   it('carries a command out after the delay; until then the list reads the old state', async () => {
@@ -350,7 +351,11 @@ describe('spray control through the simulated gateway', () => {
   })
 
   it('refuses an offline device with a message saying so, and a device of another project', async () => {
-    const offline = (await devices()).find((d) => d.deviceName === '北门雾炮')!
+    const listed = await devices()
+    const offline = listed.find((d) => d.deviceName === '北门雾炮')!
+    // the list says which device the gateway cannot reach
+    expect(offline.online).toBe(0)
+    expect(listed.filter((d) => d.online === 1)).toHaveLength(listed.length - 1)
     expect(
       await get('board/dustSpray/openCloseDustSpray', { deviceId: offline.deviceId, action: 0 }),
     ).toMatchObject({ code: '1006', message: '设备离线，无法操作' })
