@@ -100,6 +100,22 @@ describe('beacons', () => {
     ).toMatchObject({ code: '1002', data: '该MAC地址的信标已登记' })
   })
 
+  it('keeps a MAC address in one form, so one beacon written two ways is one beacon', async () => {
+    const [building] = (await get('personnelLocation/getbuildingName')).data
+    const save = (mac: string) =>
+      post('personnelLocation/insertProjectBuildingBeacon', beacon(building.buildingUuid, mac))
+    expect(await save(' a1-b2-c3-d4-e5-f6 ')).toMatchObject({ code: '0000' })
+    const [first] = (await get('personnelLocation/getProjectBuildingBeaconVo')).data
+    expect(first.buildingBeaconMac).toBe('A1:B2:C3:D4:E5:F6')
+    for (const same of ['a1:b2:c3:d4:e5:f6', 'A1B2C3D4E5F6', 'a1b2.c3d4.e5f6', 'A1 B2 C3 D4 E5 F6'])
+      expect(await save(same)).toMatchObject({ code: '1002', data: '该MAC地址的信标已登记' })
+    // a text that is no MAC address is kept as entered
+    expect(await save('信标-07')).toMatchObject({ code: '0000' })
+    expect((await get('personnelLocation/getProjectBuildingBeaconVo')).data[0].buildingBeaconMac).toBe(
+      '信标-07',
+    )
+  })
+
   it.each([
     ['a time that is not to the minute', { installTime: '2026-12-23' }],
     ['a state outside 进场/出场', { inputOrOut: 2 }],
