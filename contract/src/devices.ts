@@ -80,6 +80,9 @@ export const HelmetPerson = Type.Object({
   workTypeCode: Type.String(),
   workTypeName: Type.String(),
   teamName: Type.String(),
+  /** How many helmets the person holds already, and the first of their codes ("" for none). */
+  heldHelmetCount: Type.Optional(Type.Integer()),
+  heldHelmetCode: Type.Optional(Type.String()),
 })
 export type HelmetPerson = Static<typeof HelmetPerson>
 

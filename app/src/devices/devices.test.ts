@@ -3,7 +3,7 @@ import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse } from '@/platform/fake'
 import { addBeaconScreen } from './addBeacon'
-import { addHelmetScreen } from './addHelmet'
+import { addHelmetScreen, secondHelmetQuestion } from './addHelmet'
 import { addJzScreen } from './addJz'
 import { addLimbScreen } from './addLimb'
 import { beaconListScreen } from './beaconList'
@@ -323,6 +323,36 @@ describe('helmet form', () => {
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
     expect(rt.nav.top()!.route).toBe('pages/helmet/helmetList')
     expect(fake.requestsTo(HELMETS)).toHaveLength(before + 1)
+  })
+
+  it('asks before a second helmet for a person who holds one; cancelling sends nothing', async () => {
+    const { screen, fake } = setup('?helmetCode=HM8')
+    const holder = { ...labour[1]!, heldHelmetCount: 2, heldHelmetCode: 'HM1' }
+    fake.on('GET', PEOPLE, () => ok([labour[0], holder]))
+    screen.pickPeopleType(0)
+    await flush()
+    screen.pickPerson(1)
+    const first = screen.save()
+    await flush()
+    expect(fake.modals[0]!.content).toBe('该人员已有安全帽HM1等2顶，是否继续发放？')
+    fake.answerModal(false)
+    await first
+    expect(fake.requestsTo('personnelLocation/insertHelmet')).toEqual([])
+    void screen.save()
+    await flush()
+    fake.answerModal(true)
+    await flush()
+    // the held helmets are the list's to say, not part of the issue
+    expect(fake.requestsTo('personnelLocation/insertHelmet')[0]!.body).toEqual({
+      ...labour[1],
+      grantDate: '2026-12-23',
+      helmetCode: 'HM8',
+    })
+    // a person without a helmet is issued one without a question
+    expect(secondHelmetQuestion({ ...labour[0], heldHelmetCount: 0, heldHelmetCode: '' })).toBe('')
+    expect(secondHelmetQuestion({ heldHelmetCount: 1, heldHelmetCode: 'HM3' })).toBe(
+      '该人员已有安全帽HM3，是否继续发放？',
+    )
   })
 
   it('shows the binding refusal and keeps the form filled', async () => {

@@ -155,6 +155,16 @@ describe('helmets', () => {
         workTypeName: first.workTypeName,
       }),
     ])
+    // the people list says who holds helmets already, so the form can ask before a second one
+    const held = async () =>
+      ((await get('personnelLocation/selectDownDrop', { peopleType: 0 })).data as typeof people).find(
+        (p: { peopleUuid: string }) => p.peopleUuid === first.peopleUuid,
+      )
+    expect(await held()).toMatchObject({ heldHelmetCount: 1, heldHelmetCode: 'HM-2026-0001' })
+    expect(people.find((p: { peopleUuid: string }) => p.peopleUuid === second.peopleUuid)).toMatchObject({
+      heldHelmetCount: 0,
+      heldHelmetCode: '',
+    })
     // the same code is free in another project
     const [theirs] = (await get('personnelLocation/selectDownDrop', { peopleType: 0 }, otherToken)).data
     expect(
@@ -166,6 +176,7 @@ describe('helmets', () => {
         ),
       ),
     ).toMatchObject({ code: '0000' })
+    expect(await held()).toMatchObject({ heldHelmetCount: 2, heldHelmetCode: 'HM-2026-0001' })
   })
 
   it('refuses an issue day the calendar lacks', async () => {

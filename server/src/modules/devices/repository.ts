@@ -116,9 +116,14 @@ export async function helmets(
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
+/** The people of one category, each with the helmets they hold already, so the form can ask
+ *  before a second one is issued. */
 export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
   db.all<HelmetPerson>(
-    `SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
+    `SELECT ${PERSON},
+            CAST((SELECT COUNT(*) FROM helmets h WHERE h.person_id = people.id) AS INTEGER) AS heldHelmetCount,
+            COALESCE((SELECT MIN(h.code) FROM helmets h WHERE h.person_id = people.id), '') AS heldHelmetCode
+       FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
     [projectId, peopleType],
   )
 
