@@ -453,10 +453,13 @@ describe('base station list', () => {
       borderAreaName: '3号楼基站',
       borderAreaUuid: 'JZ-9',
     })
+    // the header's totals follow the save
+    fake.on('GET', 'border/getBorderVo', () => ok({ borderAreaNum: 3, borderAreaDeviceNum: 5 }))
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
     await flush()
     expect(fake.requestsTo(STATIONS)).toHaveLength(2)
-    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(1)
+    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(2)
+    expect(screen.state).toMatchObject({ borderAreaNum: 3, borderAreaDeviceNum: 5 })
     expect(screen.stations().map((s) => s.open)).toEqual([false, false])
   })
 })
@@ -507,6 +510,7 @@ describe('edge-protection device form', () => {
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
     expect(rt.nav.top()!.route).toBe('pages/limb/limbList')
     expect(fake.requestsTo(STATIONS)).toHaveLength(2)
+    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(2)
   })
 
   it('starts with the scanned code', () => {

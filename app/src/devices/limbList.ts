@@ -64,7 +64,9 @@ export function limbListScreen(ctx: ScreenContext) {
     state,
     stations: () => state.tableData.map(stationRow),
     devices: () => state.limbData.map(deviceRow),
-    getlouList,
+    /** The reload a saved form calls once the list is on top again: a new station or device
+     *  changes the header's totals as well. */
+    getlouList: () => Promise.all([getlouList(), loadTotals()]),
     onLoad() {
       void getlouList()
       void loadTotals()
