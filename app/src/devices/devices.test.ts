@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
+import { CAMERA_NEEDED } from '@/components/scanning'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse } from '@/platform/fake'
+import { CameraRefused } from '@/platform/types'
 import { addBeaconScreen } from './addBeacon'
 import { addHelmetScreen, secondHelmetQuestion } from './addHelmet'
 import { addJzScreen } from './addJz'
@@ -212,16 +214,25 @@ describe('helmet list', () => {
   })
 
   it.each([
-    ['a QR code', { scanType: 'QR_CODE', result: 'HM9' }, '请扫描正确的安全帽条形码'],
+    ['a QR code', { scanType: 'QR_CODE', result: 'HM9' }, '这是二维码，不是安全帽条形码'],
     ['an EAN barcode', { scanType: 'EAN_13', result: '6901234567892' }, '请扫描正确的安全帽条形码'],
     ['a cancelled scan', null, '扫码错误'],
   ])('never opens the form for %s', async (_case, result, text) => {
     const { screen, fake, rt } = setup()
     fake.onScan(async () => result)
     await screen.addByScan()
-    expect(fake.scans).toEqual([{ kinds: ['barCode'] }])
+    // QR codes are decoded too, only to be told apart
+    expect(fake.scans).toEqual([{ kinds: ['barCode'], alsoSeen: ['qrCode'] }])
     expect(fake.lastToast()).toBe(text)
     expect(rt.nav.top()!.route).toBe('pages/helmet/helmetList')
+  })
+
+  it('a refused camera says that the camera is needed and how to allow it', async () => {
+    const { screen, fake } = setup()
+    fake.onScan(() => Promise.reject(new CameraRefused()))
+    await screen.addByScan()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '需要相机权限', content: CAMERA_NEEDED })
+    expect(fake.texts()).not.toContain('扫码错误')
   })
 
   it('opens the form with the scanned code of a CODE_128 barcode', async () => {
@@ -420,6 +431,9 @@ describe('base station list', () => {
     expect(rt.nav.top()!.query).toEqual({ borderAreaUuid: 'JZ-002', borderAreaName: '基坑基站' })
     rt.nav.back()
     fake.onScan(async () => ({ scanType: 'QR_CODE', result: 'x' }))
+    await screen.addByScan(0)
+    expect(fake.lastToast()).toBe('这是二维码，不是临边条形码')
+    fake.onScan(async () => ({ scanType: 'EAN_13', result: '6901234567892' }))
     await screen.addByScan(0)
     expect(fake.lastToast()).toBe('请扫描正确的临边条形码')
     fake.onScan(async () => Promise.reject(new Error('no camera')))

@@ -89,7 +89,7 @@ export function limbListScreen(ctx: ScreenContext) {
     async addByScan(index: number) {
       const row = state.tableData[index]
       if (!row) return
-      const code = await scanBarcode(ctx, '请扫描正确的临边条形码')
+      const code = await scanBarcode(ctx, '临边')
       if (code !== undefined) ctx.nav.open(withQuery(ADD_LIMB, { ...stationQuery(row), deviceId: code }))
     },
     addStation() {
