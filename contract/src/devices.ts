@@ -80,6 +80,9 @@ export const HelmetPerson = Type.Object({
   workTypeCode: Type.String(),
   workTypeName: Type.String(),
   teamName: Type.String(),
+  /** How many helmets the person holds already, and the first of their codes ("" for none). */
+  heldHelmetCount: Type.Optional(Type.Integer()),
+  heldHelmetCode: Type.Optional(Type.String()),
 })
 export type HelmetPerson = Static<typeof HelmetPerson>
 
@@ -147,6 +150,8 @@ export const SprayDevice = Type.Object({
   /** 0 open, 1 closed. */
   state: Type.Integer(),
   updateTime: Type.String(),
+  /** 1 when the gateway reaches the device, 0 when it is offline (and refuses commands). */
+  online: Type.Optional(Type.Integer()),
 })
 export type SprayDevice = Static<typeof SprayDevice>
 

@@ -4,13 +4,22 @@ import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
 import { formDraft } from '@/core/drafts'
-import { asList, asRecord, asText } from '@/core/read'
+import { asList, asNumber, asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
 
 /** A person as the server sent it: the issue request sends every field back unchanged. */
 type Person = Partial<HelmetPerson> & Record<string, unknown>
+
+/** The question before a person who holds a helmet gets another; empty for a person who holds none. */
+export function secondHelmetQuestion(person: Person): string {
+  const count = asNumber(person.heldHelmetCount, 0)
+  if (count < 1) return ''
+  const code = asText(person.heldHelmetCode)
+  const held = count > 1 ? `${code}等${count}顶` : code
+  return `该人员已有安全帽${held}，是否继续发放？`
+}
 
 export function addHelmetScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -123,13 +132,17 @@ export function addHelmetScreen(ctx: ScreenContext) {
     cancelDate() {
       state.show = false
     },
-    save() {
+    async save() {
       const refused = refusal()
       if (refused) return ctx.toast.showInfo('none', refused)
       const person = state.peoplesList[state.people!]!
+      const question = secondHelmetQuestion(person)
+      if (question && !(await ctx.toast.modal({ content: question }))) return
       person.grantDate = state.date
       person.helmetCode = state.helmetCode
-      return saveDevice(ctx, () => api.insertHelmet({ ...person }), draft)
+      // what the person holds is the list's to say, not part of the issue
+      const { heldHelmetCount: _count, heldHelmetCode: _code, ...issue } = person
+      return saveDevice(ctx, () => api.insertHelmet({ ...issue }), draft)
     },
   }
 }

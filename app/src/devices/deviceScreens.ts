@@ -3,6 +3,7 @@ import type { FormDraft } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import type { Reply } from '@/core/http'
 import { asText } from '@/core/read'
+import { toldCameraRefused } from '@/components/scanning'
 
 /** The one code that the device forms and lists agree on: success. */
 const SUCCESS = '0000'
@@ -65,21 +66,29 @@ export async function saveDevice(
   return saved
 }
 
-/** The device lists open their forms by scanning: a "CODE_128" barcode's text, or a toast. */
-export async function scanBarcode(ctx: ScreenContext, wrongKind: string): Promise<string | undefined> {
+/**
+ * The device lists open their forms by scanning a "CODE_128" barcode, the label of a `device`
+ * ("安全帽", "临边"): its text, or a toast. QR codes are decoded too, only to say that such a code is
+ * not the device's barcode.
+ */
+export async function scanBarcode(ctx: ScreenContext, device: string): Promise<string | undefined> {
   try {
-    const scanned = await ctx.platform.scanner.scan({ kinds: ['barCode'] })
+    const scanned = await ctx.platform.scanner.scan({ kinds: ['barCode'], alsoSeen: ['qrCode'] })
     if (!scanned) {
       ctx.toast.showInfo('none', '扫码错误')
       return undefined
     }
+    if (scanned.scanType === 'QR_CODE') {
+      ctx.toast.showInfo('none', `这是二维码，不是${device}条形码`)
+      return undefined
+    }
     if (scanned.scanType !== 'CODE_128') {
-      ctx.toast.showInfo('none', wrongKind)
+      ctx.toast.showInfo('none', `请扫描正确的${device}条形码`)
       return undefined
     }
     return scanned.result
-  } catch {
-    ctx.toast.showInfo('none', '扫码错误')
+  } catch (failure) {
+    if (!toldCameraRefused(ctx, failure)) ctx.toast.showInfo('none', '扫码错误')
     return undefined
   }
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
+import { CAMERA_NEEDED } from '@/components/scanning'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse } from '@/platform/fake'
+import { CameraRefused } from '@/platform/types'
 import { addBeaconScreen } from './addBeacon'
-import { addHelmetScreen } from './addHelmet'
+import { addHelmetScreen, secondHelmetQuestion } from './addHelmet'
 import { addJzScreen } from './addJz'
 import { addLimbScreen } from './addLimb'
 import { beaconListScreen } from './beaconList'
@@ -212,16 +214,25 @@ describe('helmet list', () => {
   })
 
   it.each([
-    ['a QR code', { scanType: 'QR_CODE', result: 'HM9' }, '请扫描正确的安全帽条形码'],
+    ['a QR code', { scanType: 'QR_CODE', result: 'HM9' }, '这是二维码，不是安全帽条形码'],
     ['an EAN barcode', { scanType: 'EAN_13', result: '6901234567892' }, '请扫描正确的安全帽条形码'],
     ['a cancelled scan', null, '扫码错误'],
   ])('never opens the form for %s', async (_case, result, text) => {
     const { screen, fake, rt } = setup()
     fake.onScan(async () => result)
     await screen.addByScan()
-    expect(fake.scans).toEqual([{ kinds: ['barCode'] }])
+    // QR codes are decoded too, only to be told apart
+    expect(fake.scans).toEqual([{ kinds: ['barCode'], alsoSeen: ['qrCode'] }])
     expect(fake.lastToast()).toBe(text)
     expect(rt.nav.top()!.route).toBe('pages/helmet/helmetList')
+  })
+
+  it('a refused camera says that the camera is needed and how to allow it', async () => {
+    const { screen, fake } = setup()
+    fake.onScan(() => Promise.reject(new CameraRefused()))
+    await screen.addByScan()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '需要相机权限', content: CAMERA_NEEDED })
+    expect(fake.texts()).not.toContain('扫码错误')
   })
 
   it('opens the form with the scanned code of a CODE_128 barcode', async () => {
@@ -325,6 +336,36 @@ describe('helmet form', () => {
     expect(fake.requestsTo(HELMETS)).toHaveLength(before + 1)
   })
 
+  it('asks before a second helmet for a person who holds one; cancelling sends nothing', async () => {
+    const { screen, fake } = setup('?helmetCode=HM8')
+    const holder = { ...labour[1]!, heldHelmetCount: 2, heldHelmetCode: 'HM1' }
+    fake.on('GET', PEOPLE, () => ok([labour[0], holder]))
+    screen.pickPeopleType(0)
+    await flush()
+    screen.pickPerson(1)
+    const first = screen.save()
+    await flush()
+    expect(fake.modals[0]!.content).toBe('该人员已有安全帽HM1等2顶，是否继续发放？')
+    fake.answerModal(false)
+    await first
+    expect(fake.requestsTo('personnelLocation/insertHelmet')).toEqual([])
+    void screen.save()
+    await flush()
+    fake.answerModal(true)
+    await flush()
+    // the held helmets are the list's to say, not part of the issue
+    expect(fake.requestsTo('personnelLocation/insertHelmet')[0]!.body).toEqual({
+      ...labour[1],
+      grantDate: '2026-12-23',
+      helmetCode: 'HM8',
+    })
+    // a person without a helmet is issued one without a question
+    expect(secondHelmetQuestion({ ...labour[0], heldHelmetCount: 0, heldHelmetCode: '' })).toBe('')
+    expect(secondHelmetQuestion({ heldHelmetCount: 1, heldHelmetCode: 'HM3' })).toBe(
+      '该人员已有安全帽HM3，是否继续发放？',
+    )
+  })
+
   it('shows the binding refusal and keeps the form filled', async () => {
     const { screen, fake } = setup('?helmetCode=HM7')
     fake.on('POST', 'personnelLocation/insertHelmet', () =>
@@ -391,6 +432,9 @@ describe('base station list', () => {
     rt.nav.back()
     fake.onScan(async () => ({ scanType: 'QR_CODE', result: 'x' }))
     await screen.addByScan(0)
+    expect(fake.lastToast()).toBe('这是二维码，不是临边条形码')
+    fake.onScan(async () => ({ scanType: 'EAN_13', result: '6901234567892' }))
+    await screen.addByScan(0)
     expect(fake.lastToast()).toBe('请扫描正确的临边条形码')
     fake.onScan(async () => Promise.reject(new Error('no camera')))
     await screen.addByScan(0)
@@ -423,10 +467,13 @@ describe('base station list', () => {
       borderAreaName: '3号楼基站',
       borderAreaUuid: 'JZ-9',
     })
+    // the header's totals follow the save
+    fake.on('GET', 'border/getBorderVo', () => ok({ borderAreaNum: 3, borderAreaDeviceNum: 5 }))
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
     await flush()
     expect(fake.requestsTo(STATIONS)).toHaveLength(2)
-    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(1)
+    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(2)
+    expect(screen.state).toMatchObject({ borderAreaNum: 3, borderAreaDeviceNum: 5 })
     expect(screen.stations().map((s) => s.open)).toEqual([false, false])
   })
 })
@@ -477,6 +524,7 @@ describe('edge-protection device form', () => {
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
     expect(rt.nav.top()!.route).toBe('pages/limb/limbList')
     expect(fake.requestsTo(STATIONS)).toHaveLength(2)
+    expect(fake.requestsTo('border/getBorderVo')).toHaveLength(2)
   })
 
   it('starts with the scanned code', () => {

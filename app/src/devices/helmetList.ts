@@ -105,7 +105,7 @@ export function helmetListScreen(ctx: ScreenContext) {
       ctx.nav.open(ADD_HELMET)
     },
     async addByScan() {
-      const code = await scanBarcode(ctx, '请扫描正确的安全帽条形码')
+      const code = await scanBarcode(ctx, '安全帽')
       if (code !== undefined) ctx.nav.open(withQuery(ADD_HELMET, { helmetCode: code }))
     },
   }

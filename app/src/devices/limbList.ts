@@ -64,7 +64,9 @@ export function limbListScreen(ctx: ScreenContext) {
     state,
     stations: () => state.tableData.map(stationRow),
     devices: () => state.limbData.map(deviceRow),
-    getlouList,
+    /** The reload a saved form calls once the list is on top again: a new station or device
+     *  changes the header's totals as well. */
+    getlouList: () => Promise.all([getlouList(), loadTotals()]),
     onLoad() {
       void getlouList()
       void loadTotals()
@@ -87,7 +89,7 @@ export function limbListScreen(ctx: ScreenContext) {
     async addByScan(index: number) {
       const row = state.tableData[index]
       if (!row) return
-      const code = await scanBarcode(ctx, '请扫描正确的临边条形码')
+      const code = await scanBarcode(ctx, '临边')
       if (code !== undefined) ctx.nav.open(withQuery(ADD_LIMB, { ...stationQuery(row), deviceId: code }))
     },
     addStation() {

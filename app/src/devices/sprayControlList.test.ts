@@ -1,14 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse, type SeenRequest } from '@/platform/fake'
-import { sprayControlScreen, switchRequest } from './sprayControlList'
+import { OFFLINE, READ_BACK_MS, sprayControlScreen, switchRequest } from './sprayControlList'
+
+afterEach(() => vi.useRealTimers())
 
 const LIST = 'board/dustSpray/getDustSpray'
 const SWITCH = 'board/dustSpray/openCloseDustSpray'
 
 /** A server whose devices change state only when `apply` says so, as a gateway that is slow. */
-function setup(devices: { deviceId: string; deviceName: string; state: number; updateTime: string }[]) {
+function setup(
+  devices: { deviceId: string; deviceName: string; state: number; updateTime: string; online?: number }[],
+) {
   const app = testApp()
+  app.rt.nav.open('pages/tabbar/tabbar')
   app.fake.on('GET', LIST, () => ok(devices.map((d) => ({ ...d }))))
   app.fake.on('GET', SWITCH, () => ok(null))
   const screen = app.open('pages/sprayControl/sprayControlList', sprayControlScreen)
@@ -66,6 +71,43 @@ describe('spray control', () => {
     devices[0]!.state = 0
     await screen.onPullDownRefresh()
     expect(screen.rows()[0]).toMatchObject({ state: '开启', on: true })
+  })
+
+  it('reads the list again once the device has had time to act, and shows its new state', async () => {
+    vi.useFakeTimers()
+    const devices = [device(1)]
+    const { screen, fake, rt } = setup(devices)
+    await flush()
+    const tap = screen.switchDevice(0)
+    await flush()
+    fake.answerModal(true)
+    await tap
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+    // the gateway carries the command out a second later
+    devices[0]!.state = 0
+    await vi.advanceTimersByTimeAsync(READ_BACK_MS - 1)
+    expect(fake.requestsTo(LIST)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.requestsTo(LIST)).toHaveLength(3)
+    expect(screen.rows()[0]).toMatchObject({ state: '开启', on: true })
+    // a screen that has closed reads nothing more
+    const again = screen.switchDevice(0)
+    await flush()
+    fake.answerModal(true)
+    await again
+    rt.nav.back()
+    await vi.advanceTimersByTimeAsync(READ_BACK_MS)
+    expect(fake.requestsTo(LIST)).toHaveLength(4)
+  })
+
+  it('an offline device says so in its row, and a tap on it says it cannot be switched', async () => {
+    const { screen, fake, switches } = setup([device(1), { ...device(0), deviceId: 'PL-2', online: 0 }])
+    await flush()
+    expect(screen.rows().map((r) => r.offline)).toEqual([false, true])
+    await screen.switchDevice(1)
+    expect(fake.modals).toEqual([])
+    expect(fake.lastToast()).toBe(OFFLINE)
+    expect(switches()).toEqual([])
   })
 
   it.each([

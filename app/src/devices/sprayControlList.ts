@@ -8,13 +8,22 @@ import { loadDevices } from './deviceScreens'
 
 type Row = Partial<SprayDevice>
 
+/** A device the gateway says it cannot reach; a row without the field is taken as reachable. */
+const offline = (row: Row) => row.online === 0
+
 export const sprayRow = (row: Row) => ({
   name: asText(row.deviceName),
   state: sprayStateName(row.state),
   time: asText(row.updateTime),
   /** The switch stands where the last load put it, never where a tap asked. */
   on: sprayOpen(row.state),
+  offline: offline(row),
 })
+
+export const OFFLINE = '设备离线，无法操作'
+/** How long after a switch the list is read again: the device acts about a second after the
+ *  command, so the read right after the reply still shows the old state. */
+export const READ_BACK_MS = 1200
 
 /** The confirmation of a tap asking for a position: 0 opens, 1 closes. */
 export const switchRequest = (askOn: boolean) =>
@@ -22,6 +31,7 @@ export const switchRequest = (askOn: boolean) =>
 
 export function sprayControlScreen(ctx: ScreenContext) {
   const state = reactive({ tableData: [] as Row[], allNum: 0, deviceId: '', switchShow: 0 })
+  let readBack: ReturnType<typeof setTimeout> | undefined
 
   const getlouList = () =>
     loadDevices(
@@ -41,10 +51,14 @@ export function sprayControlScreen(ctx: ScreenContext) {
       void getlouList()
     },
     onPullDownRefresh: getlouList,
+    onUnload() {
+      clearTimeout(readBack)
+    },
     /** A tap on row `index`'s switch asks for the other position; the device's state decides. */
     async switchDevice(index: number) {
       const row = state.tableData[index]
       if (!row) return
+      if (offline(row)) return ctx.toast.showInfo('none', OFFLINE)
       const { action, question } = switchRequest(!sprayOpen(row.state))
       if (!(await ctx.toast.modal({ content: question }))) return
       state.deviceId = asText(row.deviceId)
@@ -55,6 +69,8 @@ export function sprayControlScreen(ctx: ScreenContext) {
         ctx.toast.hideLoading()
         if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
         await getlouList()
+        clearTimeout(readBack)
+        readBack = setTimeout(() => void getlouList(), READ_BACK_MS)
       } catch {
         ctx.toast.hideLoading()
         ctx.toast.serviceError()

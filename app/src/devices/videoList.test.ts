@@ -41,13 +41,15 @@ describe('video list', () => {
     const { fake, screen } = openList(reply)
     await flush()
     expect(fake.toasts.map((t) => [t.kind, t.text])).toEqual([['fail', text]])
-    expect(screen.state.videoList).toEqual([])
+    // a failure is no empty channel: "暂无视频" is not drawn
+    expect(screen.state).toMatchObject({ videoList: [], loaded: false })
   })
 
-  it('shows nothing but the banner for a group without videos', async () => {
+  it('a group without videos is an empty channel ("暂无视频"), without a toast', async () => {
     const { fake, screen } = openList(() => ok([{ filrUrlList: [] }]))
+    expect(screen.state.loaded).toBe(false)
     await flush()
-    expect(screen.state.videoList).toEqual([])
+    expect(screen.state).toMatchObject({ videoList: [], loaded: true })
     expect(fake.toasts).toEqual([])
   })
 })

@@ -8,7 +8,8 @@ import { videosOf, type VideoEntry } from '@/dashboard/model'
 
 /** Every video of one channel, asked for once when the screen opens. */
 export function videoListScreen(ctx: ScreenContext) {
-  const state = reactive({ resourceName: '', videoList: [] as VideoEntry[] })
+  /** `loaded`: the channel's group has come, so an empty list means a channel without videos. */
+  const state = reactive({ resourceName: '', videoList: [] as VideoEntry[], loaded: false })
 
   async function load() {
     try {
@@ -17,6 +18,7 @@ export function videoListScreen(ctx: ScreenContext) {
       // a success without any group carries nothing to show: the server has failed us
       if (!asList(reply.data.data).length) return ctx.toast.serviceError()
       state.videoList = videosOf(reply.data.data)
+      state.loaded = true
     } catch (failure) {
       ctx.toast.serviceError(failure)
     }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CAMERA_NEEDED } from '@/components/scanning'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse } from '@/platform/fake'
+import { CameraRefused } from '@/platform/types'
 import { mobileInspectionScreen, WRONG_CODE_TEXT } from './mobileInspection'
 
 const rows = (n: number, from = 0) =>
@@ -93,6 +95,15 @@ describe('the patrol record list', () => {
     const before = fake.texts().length
     await list.qrCode()
     expect(fake.texts().length).toBe(before)
+    expect(rt.nav.top()!.route).toBe('pages/mobileInspection/mobileInspection')
+  })
+
+  it('a refused camera says that the camera is needed and how to allow it', async () => {
+    const { list, fake, rt } = setup()
+    await flush()
+    fake.onScan(() => Promise.reject(new CameraRefused()))
+    await list.qrCode()
+    expect(fake.modals.at(-1)).toMatchObject({ title: '需要相机权限', content: CAMERA_NEEDED, showCancel: false })
     expect(rt.nav.top()!.route).toBe('pages/mobileInspection/mobileInspection')
   })
 })

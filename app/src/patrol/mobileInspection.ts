@@ -1,6 +1,7 @@
 import type { ExamineRecordPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
 import { rectStatuses } from '@/components/codes'
+import { toldCameraRefused } from '@/components/scanning'
 import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
 import { listLoader, listState, setIf } from '@/core/listLoader'
@@ -69,8 +70,10 @@ export function mobileInspectionScreen(ctx: ScreenContext) {
     try {
       const result = await ctx.platform.scanner.scan({ kinds: ['qrCode'] })
       scanned = asText(result?.result)
-    } catch {
-      return // no camera, or the scan failed: nothing to say
+    } catch (failure) {
+      // a refused camera is explained; without a camera, or after a failed scan, nothing is said
+      toldCameraRefused(ctx, failure)
+      return
     }
     if (!scanned) return
     const first = pointCodeQuery(scanned, alternate)

@@ -7,6 +7,13 @@ import * as api from './api'
 import { addPointRoute, fileViewerRoute } from './routes'
 
 /** The table of the project's patrol points; reloaded by the event `refresh` alone. */
+export const pointDetails = (point: Partial<PatrolPoint>) =>
+  [
+    `巡检点：${asText(point.examineSiteName)}`,
+    `NFC ID：${asText(point.examineSiteNfc) || '无'}`,
+    `添加时间：${asText(point.createTime)}`,
+  ].join('\n')
+
 export function pointListScreen(ctx: ScreenContext) {
   const state = reactive({ tableData: [] as Partial<PatrolPoint>[], total: 0 })
 
@@ -34,6 +41,12 @@ export function pointListScreen(ctx: ScreenContext) {
     },
     add() {
       ctx.nav.open(`${addPointRoute}?nfcId=`)
+    },
+    /** A row cuts its texts to one line: a tap shows the point's whole name and tag identifier. */
+    showPoint(index: number) {
+      const point = state.tableData[index]
+      if (!point) return
+      void ctx.toast.modal({ title: '巡检点', content: pointDetails(point), showCancel: false })
     },
     /** "打印巡检码": the sheet of the points' codes, in the document viewer. */
     async printCodes() {

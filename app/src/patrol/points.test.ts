@@ -39,6 +39,19 @@ describe('patrol points', () => {
     expect(fake.requestsTo('mobileCheck/selectExamineSiteList')).toHaveLength(2)
   })
 
+  it('a row opens the whole name and tag identifier of its point', async () => {
+    const { list, fake } = setup()
+    await flush()
+    list.showPoint(0)
+    expect(fake.modals[0]).toMatchObject({
+      title: '巡检点',
+      content: '巡检点：东门\nNFC ID：04:01\n添加时间：2026-11-02',
+      showCancel: false,
+    })
+    list.showPoint(5)
+    expect(fake.modals).toHaveLength(1)
+  })
+
   it('opens the sheet of codes in the document viewer, its keyed address out of the address bar', async () => {
     const { list, rt, fake } = setup()
     await list.printCodes()

@@ -79,7 +79,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
   // No position until a test gives one, as with a refused permission.
   let position: GeoPoint | undefined
   const locationChecks: string[] = []
-  const scans: { kinds: string[] }[] = []
+  const scans: { kinds: string[]; alsoSeen?: string[] }[] = []
   let scanReply: () => Promise<ScanResult | null> = async () => null
   let nfcState: NfcState = 'on'
   let nfcListener: ((identifier: string) => void) | undefined
@@ -92,7 +92,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     status: 200,
     tempPath: 'tmp://package',
   })
-  let installReply: (tempPath: string) => Promise<void> = async () => {}
+  let installReply: (tempPath: string, version: string) => Promise<void> = async () => {}
   let restarts = 0
   let network: 'wifi' | 'cellular' | 'none' | 'unknown' = 'wifi'
   let outdoor = false
@@ -161,7 +161,10 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       checkLocationService: async (platformName) => void locationChecks.push(platformName),
     },
     scanner: {
-      scan: (o) => (scans.push({ kinds: [...o.kinds] }), scanReply()),
+      scan: (o) => (
+        scans.push({ kinds: [...o.kinds], ...(o.alsoSeen ? { alsoSeen: [...o.alsoSeen] } : {}) }),
+        scanReply()
+      ),
     },
     nfc: {
       state: async () => nfcState,
@@ -175,7 +178,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     },
     updater: {
       download: (url, onProgress) => (updateDownloads.push(url), updateDownload(url, onProgress)),
-      install: (tempPath) => installReply(tempPath),
+      install: (tempPath, version) => installReply(tempPath, version),
       restart: () => void restarts++,
     },
     device: {

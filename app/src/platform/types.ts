@@ -138,10 +138,24 @@ export interface ScanResult {
   result: string
 }
 
+export interface ScanOptions {
+  /** The kinds the screen reads; the camera view names them. */
+  kinds: ScanKind[]
+  /** Kinds also decoded, only so that the screen can say that such a code is the wrong one. */
+  alsoSeen?: ScanKind[]
+}
+
 export interface Scanner {
   /** Scans one code with the camera only; resolves null when the user cancels. Rejects when no
-   *  camera can be had. */
-  scan(options: { kinds: ScanKind[] }): Promise<ScanResult | null>
+   *  camera can be had: with `CameraRefused` when its use was refused. */
+  scan(options: ScanOptions): Promise<ScanResult | null>
+}
+
+/** A scan that could not start because the user or the system refused the camera. */
+export class CameraRefused extends Error {
+  constructor() {
+    super('the camera was refused')
+  }
 }
 
 /** The phone's NFC adapter: "unsupported" without one (every iPhone), "off" when it is switched off
@@ -168,8 +182,9 @@ export interface AppUpdater {
   /** Downloads an update package, reporting progress; resolves with the HTTP status and a handle
    *  on the bytes. */
   download(url: string, onProgress: (report: DownloadProgress) => void): Promise<DownloadedFile>
-  /** Installs a downloaded package; rejects with `{ code, message }` on failure. */
-  install(tempPath: string): Promise<void>
+  /** Installs a downloaded package, which must be of `version` (the one offered); rejects with
+   *  `{ code, message }` on failure, a package of another version among them. */
+  install(tempPath: string, version: string): Promise<void>
   restart(): void
 }
 

@@ -7,6 +7,7 @@ import {
   APP_UPDATE_ROUTE,
   appUpdateScreen,
   checkUpdate,
+  NO_NETWORK,
   NOT_WIFI,
   progressOf,
   type UpdateRecord,
@@ -50,6 +51,8 @@ describe('the automatic check', () => {
 
   it.each([
     ['the installed version', () => ok({ ...release, appVersion: '1.0.0' })],
+    ['an older version with a suffix', () => ok({ ...release, appVersion: '1.0.0-hotfix' })],
+    ['the same version with a longer part', () => ok({ ...release, appVersion: '1.00.0' })],
     ['an empty data', () => ok(null)],
     ['another code', () => refuse('1001', 'x')],
     ['a failed request', networkDown],
@@ -79,7 +82,10 @@ describe('the automatic check', () => {
 })
 
 describe('the update dialog', () => {
-  function setup(record: Partial<UpdateRecord> = {}, network: 'wifi' | 'cellular' | 'unknown' = 'wifi') {
+  function setup(
+    record: Partial<UpdateRecord> = {},
+    network: 'wifi' | 'cellular' | 'unknown' | 'none' = 'wifi',
+  ) {
     const app = testApp()
     app.fake.setNetworkType(network)
     app.rt.nav.open('pages/tabbar/tabbar')
@@ -138,7 +144,7 @@ describe('the update dialog', () => {
       'a finished download with another status',
       (t: ReturnType<typeof setup>) => t.download.resolve({ status: 500, tempPath: '' }),
     ],
-  ])('after %s says "下载出错" and offers "立即升级" again', async (_case, fail) => {
+  ])('after %s says "下载出错" and offers "重试" or carrying on', async (_case, fail) => {
     const t = setup()
     void t.screen.upgrade()
     await flush()
@@ -146,22 +152,65 @@ describe('the update dialog', () => {
     fail(t)
     await flush()
     expect(t.fake.lastToast()).toBe('下载出错')
-    expect(t.screen.state).toMatchObject({ downing: false, downstatus: 0 })
+    expect(t.screen.state).toMatchObject({ downing: false, downstatus: 0, failed: true })
     expect(t.fake.loading()).toBe(false)
     void t.screen.upgrade()
     await flush()
     expect(t.fake.updateDownloads).toHaveLength(2)
   })
 
-  it('a failed install shows its code and message and keeps the dialog', async () => {
+  it('installs the offered version; a failed install shows its code and message, then offers "重试" or carrying on', async () => {
     const { screen, fake, download, rt } = setup()
-    fake.onInstall(() => Promise.reject({ code: 'E_PKG', message: '安装包校验失败' }))
+    const installs: [string, string][] = []
+    fake.onInstall((tempPath, version) => {
+      installs.push([tempPath, version])
+      return Promise.reject({ code: 'E_VERSION', message: '更新包的版本是1.0.1，不是要安装的1.1.0' })
+    })
     void screen.upgrade()
     await flush()
     download.resolve({ status: 200, tempPath: 'pkg://1' })
     await flush()
-    expect(fake.modals[0]!.content).toBe('安装更新文件失败[E_PKG]：安装包校验失败')
+    expect(installs).toEqual([['pkg://1', '1.1.0']])
+    expect(fake.modals[0]!.content).toBe('安装更新文件失败[E_VERSION]：更新包的版本是1.0.1，不是要安装的1.1.0')
+    // while the alert shows, the dialog is as it was
+    expect(screen.state).toMatchObject({ downstatus: 4, failed: false })
+    fake.answerModal(true)
+    await flush()
+    expect(screen.state).toMatchObject({ downing: false, downstatus: 0, failed: true })
     expect(rt.nav.top()!.route).toBe(APP_UPDATE_ROUTE)
+    // carrying on stores no skip: the next start offers the update again
+    screen.carryOn()
+    expect(rt.nav.top()!.route).toBe('pages/tabbar/tabbar')
+    expect(fake.platform.storage.get('update_ignore')).toBeUndefined()
+  })
+
+  it('a forced dialog cannot be left before an attempt has failed', async () => {
+    const { screen, rt, download } = setup()
+    screen.carryOn()
+    expect(rt.nav.top()!.route).toBe(APP_UPDATE_ROUTE)
+    void screen.upgrade()
+    await flush()
+    screen.carryOn()
+    expect(rt.nav.top()!.route).toBe(APP_UPDATE_ROUTE)
+    download.resolve({ status: 200, tempPath: 'pkg://1' })
+  })
+
+  it('without a network says so, asks nothing and downloads nothing; carrying on is offered', async () => {
+    for (const net_check of [1, 0]) {
+      const { screen, fake, rt } = setup({ net_check }, 'none')
+      await screen.upgrade()
+      expect(fake.lastToast()).toBe(NO_NETWORK)
+      expect(fake.modals).toEqual([])
+      expect(fake.updateDownloads).toEqual([])
+      expect(screen.state).toMatchObject({ downing: false, failed: true })
+      // back online, "重试" downloads
+      fake.setNetworkType('wifi')
+      void screen.upgrade()
+      await flush()
+      expect(fake.updateDownloads).toHaveLength(1)
+      screen.carryOn()
+      expect(rt.nav.top()!.route).toBe(APP_UPDATE_ROUTE)
+    }
   })
 
   it.each([
@@ -198,10 +247,20 @@ describe('the update dialog', () => {
     await store.screen.upgrade()
     expect(store.fake.opened).toEqual(['https://store.example.com/app/zht'])
     expect(store.fake.updateDownloads).toEqual([])
+    // back from the store, it can be opened again
+    await store.screen.upgrade()
+    expect(store.fake.opened).toHaveLength(2)
+    expect(store.screen.state.failed).toBe(false)
     const broken = setup({ now_url: 'market://zht' })
-    broken.fake.platform.device.openUrl = () => Promise.reject(new Error('no handler'))
+    let opens = 0
+    broken.fake.platform.device.openUrl = () => (opens++, Promise.reject(new Error('no handler')))
     await broken.screen.upgrade()
     expect(broken.fake.lastToast()).toBe('打开错误')
+    expect(broken.screen.state).toMatchObject({ downing: false, failed: true })
+    await broken.screen.upgrade()
+    expect(opens).toBe(2)
+    broken.screen.carryOn()
+    expect(broken.rt.nav.top()!.route).toBe('pages/tabbar/tabbar')
   })
 
   it('holds the back key; a dismissible one is skipped from then on by its close icon', () => {

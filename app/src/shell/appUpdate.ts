@@ -11,6 +11,7 @@ import { isNewer } from '@/core/versions'
 export const APP_UPDATE_ROUTE = 'pages/login/app-update'
 export const IGNORE_KEY = 'update_ignore'
 export const NOT_WIFI = '当前网络非WIFI,继续更新可能会产生流量,确认要更新吗？'
+export const NO_NETWORK = '当前网络不可用，请连接网络后重试'
 
 /** What the tab frame hands the dialog as `updata_info`. */
 export interface UpdateRecord {
@@ -80,14 +81,22 @@ export function appUpdateScreen(ctx: ScreenContext) {
     downstatus: 0,
     downSize: 0,
     fileSize: 0,
+    /** An attempt failed: the dialog offers "重试" and carrying on with the installed version, so
+     *  one bad release never locks the app. */
+    failed: false,
   })
   const { ui } = ctx.platform
+
+  function attemptFailed() {
+    state.downing = false
+    state.downstatus = 0
+    state.failed = true
+  }
 
   function downloadFailed() {
     ui.hideLoading()
     ctx.toast.showInfo('none', '下载出错')
-    state.downing = false
-    state.downstatus = 0
+    attemptFailed()
   }
 
   function onProgress(report: DownloadProgress) {
@@ -102,10 +111,10 @@ export function appUpdateScreen(ctx: ScreenContext) {
     }
   }
 
-  async function install(tempPath: string) {
+  async function install(tempPath: string, version: string) {
     ui.showLoading('安装更新文件...')
     try {
-      await ctx.platform.updater.install(tempPath)
+      await ctx.platform.updater.install(tempPath, version)
       ui.hideLoading()
       await ui.modal({ content: '更新完成,请重启APP！', showCancel: false })
       ctx.platform.updater.restart()
@@ -116,17 +125,18 @@ export function appUpdateScreen(ctx: ScreenContext) {
         content: `安装更新文件失败[${asText(error.code)}]：${asText(error.message)}`,
         showCancel: false,
       })
+      attemptFailed()
     }
   }
 
-  async function downloadAndInstall(url: string) {
+  async function downloadAndInstall({ now_url: url, version }: UpdateRecord) {
     ui.showLoading('下载更新文件...')
     try {
       const file = await ctx.platform.updater.download(url, onProgress)
       if (!state.downing) return
       if (file.status !== 200) return downloadFailed()
       state.downstatus = 4
-      await install(file.tempPath)
+      await install(file.tempPath, version)
     } catch {
       // a cut or short download leaves the installed version as it was
       if (state.downing) downloadFailed()
@@ -161,22 +171,36 @@ export function appUpdateScreen(ctx: ScreenContext) {
     },
     /** The system back key does nothing while the dialog shows. */
     onBackPress: () => true,
-    /** "立即升级" */
+    /** "立即升级", and "重试" after a failed attempt. */
     async upgrade() {
       const record = state.update_info
-      if (!record) return
-      if (record.net_check === 1 && !state.downing) {
-        const network = await ctx.platform.device.networkType()
-        if (network !== 'wifi' && !(await ui.modal({ title: '提示', content: NOT_WIFI }))) return
+      if (!record || state.downing) return
+      const network = await ctx.platform.device.networkType()
+      if (network === 'none') {
+        ctx.toast.showInfo('none', NO_NETWORK)
+        state.failed = true
+        return
+      }
+      if (record.net_check === 1 && network !== 'wifi') {
+        if (!(await ui.modal({ title: '提示', content: NOT_WIFI }))) return
       }
       if (state.downing) return
       state.downing = true
-      if (isPackage(record.now_url)) return downloadAndInstall(record.now_url)
+      if (isPackage(record.now_url)) return downloadAndInstall(record)
       try {
         await ctx.platform.device.openUrl(record.now_url)
+        // back from the store without installing, the user may open it again
+        state.downing = false
       } catch {
         ctx.toast.showInfo('none', '打开错误')
+        attemptFailed()
       }
+    },
+    /** "继续使用当前版本", offered after a failed attempt: the installed version carries on, and the
+     *  next start offers the update again (nothing is stored as skipped). */
+    carryOn() {
+      if (!state.failed || state.downing) return
+      ctx.nav.back()
     },
     /** The close icon, offered only for an update that may be dismissed. */
     close() {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { formatsFor, loadDetector, locateDecoderFile, scanTypeOf } from './scannerDecoder'
 import { openScan, type ScanDeps } from './scannerSession'
-import type { ScanView } from './scannerView'
+import { CameraRefused } from '../types'
+import { scanHint, type ScanView } from './scannerView'
 
 function fakeStream(capabilities: Record<string, unknown> = {}) {
   const track = {
@@ -24,17 +25,18 @@ function fakeDeps(frames: { rawValue: string; format: string }[][], overrides: P
     close: vi.fn(),
   } satisfies ScanView
   let cancel = () => {}
+  let viewKinds: string[] = []
   let frame = 0
   const deps: ScanDeps = {
     openCamera: async () => camera.stream,
     loadDetector: async () => ({ detect: async () => frames[Math.min(frame, frames.length - 1)] ?? [] }),
-    openView: (onCancel) => ((cancel = onCancel), view),
+    openView: (onCancel, kinds) => ((cancel = onCancel), (viewKinds = [...kinds]), view),
     nextFrame: async () => {
       frame++
     },
     ...overrides,
   }
-  return { deps, view, camera, cancelFromView: () => cancel(), frames: () => frame }
+  return { deps, view, camera, cancelFromView: () => cancel(), frames: () => frame, viewKinds: () => viewKinds }
 }
 
 describe('a camera scan', () => {
@@ -67,6 +69,30 @@ describe('a camera scan', () => {
     expect(asked[0]).not.toContain('qr_code')
   })
 
+  it('decodes the kinds only seen as well, while the view names only the kind read', async () => {
+    const asked: string[][] = []
+    const { deps, viewKinds } = fakeDeps([], {
+      loadDetector: async (formats) => (
+        asked.push(formats),
+        { detect: async () => [{ rawValue: 'nfcId=A1', format: 'qr_code' }] }
+      ),
+    })
+    await expect(openScan(['barCode'], deps, ['qrCode']).result).resolves.toEqual({
+      scanType: 'QR_CODE',
+      result: 'nfcId=A1',
+    })
+    expect(asked[0]).toEqual(expect.arrayContaining(['code_128', 'qr_code']))
+    expect(viewKinds()).toEqual(['barCode'])
+  })
+
+  it.each([
+    [['qrCode'], '将二维码放入框内，即可自动扫描'],
+    [['barCode'], '将条形码放入框内，即可自动扫描'],
+    [['qrCode', 'barCode'], '将二维码/条形码放入框内，即可自动扫描'],
+  ] as const)('the view for %j says %s', (kinds, hint) => {
+    expect(scanHint(kinds)).toBe(hint)
+  })
+
   it('answers null on cancel, and stops a camera that comes up only after it', async () => {
     let grant!: (stream: MediaStream) => void
     const late = fakeStream()
@@ -83,10 +109,7 @@ describe('a camera scan', () => {
   })
 
   it.each([
-    [
-      'the camera is refused',
-      { openCamera: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
-    ],
+    ['the camera is refused', { openCamera: () => Promise.reject(new CameraRefused()) }],
     ['the decoder cannot load', { loadDetector: () => Promise.reject(new Error('wasm unreachable')) }],
   ])('rejects and closes the view when %s', async (_case, overrides) => {
     const { deps, view, camera } = fakeDeps([[]], overrides as Partial<ScanDeps>)

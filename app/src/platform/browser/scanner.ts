@@ -13,14 +13,14 @@ export function cancelOpenScan(): boolean {
 
 /** The camera scanner: the camera view and its decoder are fetched when the first scan starts. */
 export const browserScanner: Scanner = {
-  async scan({ kinds }) {
+  async scan({ kinds, alsoSeen = [] }) {
     // a second tap while the view is coming up opens no second camera
     if (open || starting) return null
     starting = true
     let scan: OpenScan
     try {
       const { openScan } = await import('./scannerSession')
-      scan = openScan(kinds)
+      scan = openScan(kinds, undefined, alsoSeen)
     } finally {
       starting = false
     }

@@ -1,4 +1,4 @@
-import type { ScanKind, ScanResult } from '../types'
+import { CameraRefused, type ScanKind, type ScanResult } from '../types'
 import { formatsFor, loadDetector, scanTypeOf, type Detector } from './scannerDecoder'
 import { openScanView, type ScanView } from './scannerView'
 
@@ -8,17 +8,25 @@ export const DECODE_MEASURE = 'zht-scan-decode'
 export interface ScanDeps {
   openCamera: () => Promise<MediaStream>
   loadDetector: (formats: string[]) => Promise<Detector>
-  openView: (onCancel: () => void) => ScanView
+  openView: (onCancel: () => void, kinds: readonly ScanKind[]) => ScanView
   /** Waits for the camera's next frame. */
   nextFrame: (video: HTMLVideoElement) => Promise<void>
 }
 
-/** The rear camera when there is one; no sound. */
-const rearCamera = () =>
-  navigator.mediaDevices.getUserMedia({
-    audio: false,
-    video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-  })
+/** What browsers answer when the camera's use is refused, by the user or by a policy. */
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError'])
+
+/** The rear camera when there is one; no sound. A refusal is told apart from a missing camera. */
+const rearCamera = async () => {
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    })
+  } catch (failure) {
+    throw failure instanceof DOMException && REFUSALS.has(failure.name) ? new CameraRefused() : failure
+  }
+}
 
 const nextVideoFrame = (video: HTMLVideoElement) =>
   new Promise<void>((resolve) => {
@@ -52,13 +60,17 @@ export interface OpenScan {
  * side; frames are decoded one after another until a code is read or the user cancels. The camera
  * is released however the scan ends.
  */
-export function openScan(kinds: readonly ScanKind[], deps: ScanDeps = browserDeps): OpenScan {
+export function openScan(
+  kinds: readonly ScanKind[],
+  deps: ScanDeps = browserDeps,
+  alsoSeen: readonly ScanKind[] = [],
+): OpenScan {
   let settle!: (outcome: ScanResult | null | Error) => void
   const outcome = new Promise<ScanResult | null | Error>((resolve) => (settle = resolve))
   let done = false
   let stream: MediaStream | undefined
-  const view = deps.openView(() => finish(null))
-  const detector = deps.loadDetector(formatsFor(kinds))
+  const view = deps.openView(() => finish(null), kinds)
+  const detector = deps.loadDetector(formatsFor([...kinds, ...alsoSeen]))
   detector.catch(() => {}) // its failure is reported through the loop below
 
   function finish(value: ScanResult | null | Error) {

@@ -1,4 +1,13 @@
+import type { ScanKind } from '../types'
 import './scannerView.css'
+
+/** The view names the one kind of code the screen reads. */
+export function scanHint(kinds: readonly ScanKind[]): string {
+  const qr = kinds.includes('qrCode')
+  const bar = kinds.includes('barCode')
+  const what = qr && bar ? '二维码/条形码' : qr ? '二维码' : '条形码'
+  return `将${what}放入框内，即可自动扫描`
+}
 
 export interface ScanView {
   video: HTMLVideoElement
@@ -19,7 +28,7 @@ function button(text: string, onClick: () => void) {
 }
 
 /** The full-screen camera view: the picture, a viewfinder frame, cancel and, where offered, the torch. */
-export function openScanView(onCancel: () => void): ScanView {
+export function openScanView(onCancel: () => void, kinds: readonly ScanKind[]): ScanView {
   const root = document.createElement('div')
   root.className = 'zht-scan'
   root.setAttribute('role', 'dialog')
@@ -33,7 +42,7 @@ export function openScanView(onCancel: () => void): ScanView {
   frame.className = 'zht-scan__frame'
   const hint = document.createElement('p')
   hint.className = 'zht-scan__hint'
-  hint.textContent = '将二维码/条码放入框内，即可自动扫描'
+  hint.textContent = scanHint(kinds)
   const bar = document.createElement('div')
   bar.className = 'zht-scan__bar'
   bar.append(button('取消', onCancel))

@@ -44,14 +44,15 @@ self.addEventListener('fetch', (event) => {
 
 /** The page hands over a downloaded package; the answer goes back on the message's port. */
 self.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; bytes?: ArrayBuffer } | null
+  const data = event.data as { type?: string; bytes?: ArrayBuffer; version?: unknown } | null
   const port = event.ports[0]
   if (data?.type !== 'zht-install-package' || !port || !(data.bytes instanceof ArrayBuffer)) return
   event.waitUntil(
     (async () => {
       try {
         const page = await matchPrecache('/index.html')
-        const version = await installPackage(new Uint8Array(data.bytes!), page?.headers)
+        const expected = typeof data.version === 'string' ? data.version : undefined
+        const version = await installPackage(new Uint8Array(data.bytes!), page?.headers, expected)
         port.postMessage({ ok: true, version })
       } catch (failure) {
         const refused =

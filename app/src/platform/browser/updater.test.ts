@@ -48,7 +48,7 @@ describe('the package download', () => {
   })
 
   it('installing an unknown handle is refused with a code', async () => {
-    await expect(updater.install('package://none')).rejects.toEqual({
+    await expect(updater.install('package://none', '1.1.0')).rejects.toEqual({
       code: 'E_NOFILE',
       message: '更新包不存在',
     })

@@ -41,8 +41,9 @@ async function download(
   return { status: 200, tempPath }
 }
 
-/** Hands the package to the service worker, which checks it and keeps its files for the next start. */
-async function install(tempPath: string): Promise<void> {
+/** Hands the package to the service worker, which checks that it is `version` and whole, and keeps
+ *  its files for the next start. */
+async function install(tempPath: string, version: string): Promise<void> {
   const bytes = packages.get(tempPath)
   if (!bytes) throw { code: 'E_NOFILE', message: '更新包不存在' }
   if (!('serviceWorker' in navigator)) throw { code: 'E_NOSW', message: '此浏览器不能安装更新' }
@@ -60,7 +61,7 @@ async function install(tempPath: string): Promise<void> {
       resolve(event.data as { ok: boolean; code?: string; message?: string })
     }
   })
-  worker.postMessage({ type: 'zht-install-package', bytes: bytes.buffer }, [channel.port2, bytes.buffer])
+  worker.postMessage({ type: 'zht-install-package', bytes: bytes.buffer, version }, [channel.port2, bytes.buffer])
   packages.delete(tempPath)
   const result = await answer
   if (!result.ok) throw { code: result.code ?? 'E_INSTALL', message: result.message ?? '' }

@@ -100,6 +100,22 @@ describe('beacons', () => {
     ).toMatchObject({ code: '1002', data: '该MAC地址的信标已登记' })
   })
 
+  it('keeps a MAC address in one form, so one beacon written two ways is one beacon', async () => {
+    const [building] = (await get('personnelLocation/getbuildingName')).data
+    const save = (mac: string) =>
+      post('personnelLocation/insertProjectBuildingBeacon', beacon(building.buildingUuid, mac))
+    expect(await save(' a1-b2-c3-d4-e5-f6 ')).toMatchObject({ code: '0000' })
+    const [first] = (await get('personnelLocation/getProjectBuildingBeaconVo')).data
+    expect(first.buildingBeaconMac).toBe('A1:B2:C3:D4:E5:F6')
+    for (const same of ['a1:b2:c3:d4:e5:f6', 'A1B2C3D4E5F6', 'a1b2.c3d4.e5f6', 'A1 B2 C3 D4 E5 F6'])
+      expect(await save(same)).toMatchObject({ code: '1002', data: '该MAC地址的信标已登记' })
+    // a text that is no MAC address is kept as entered
+    expect(await save('信标-07')).toMatchObject({ code: '0000' })
+    expect((await get('personnelLocation/getProjectBuildingBeaconVo')).data[0].buildingBeaconMac).toBe(
+      '信标-07',
+    )
+  })
+
   it.each([
     ['a time that is not to the minute', { installTime: '2026-12-23' }],
     ['a state outside 进场/出场', { inputOrOut: 2 }],
@@ -139,6 +155,16 @@ describe('helmets', () => {
         workTypeName: first.workTypeName,
       }),
     ])
+    // the people list says who holds helmets already, so the form can ask before a second one
+    const held = async () =>
+      ((await get('personnelLocation/selectDownDrop', { peopleType: 0 })).data as typeof people).find(
+        (p: { peopleUuid: string }) => p.peopleUuid === first.peopleUuid,
+      )
+    expect(await held()).toMatchObject({ heldHelmetCount: 1, heldHelmetCode: 'HM-2026-0001' })
+    expect(people.find((p: { peopleUuid: string }) => p.peopleUuid === second.peopleUuid)).toMatchObject({
+      heldHelmetCount: 0,
+      heldHelmetCode: '',
+    })
     // the same code is free in another project
     const [theirs] = (await get('personnelLocation/selectDownDrop', { peopleType: 0 }, otherToken)).data
     expect(
@@ -150,6 +176,7 @@ describe('helmets', () => {
         ),
       ),
     ).toMatchObject({ code: '0000' })
+    expect(await held()).toMatchObject({ heldHelmetCount: 2, heldHelmetCode: 'HM-2026-0001' })
   })
 
   it('refuses an issue day the calendar lacks', async () => {
@@ -335,6 +362,7 @@ describe('spray control through the simulated gateway', () => {
       deviceName: string
       state: number
       updateTime: string
+      online: number
     }[]
 
   it('carries a command out after the delay; until then the list reads the old state', async () => {
@@ -350,7 +378,11 @@ describe('spray control through the simulated gateway', () => {
   })
 
   it('refuses an offline device with a message saying so, and a device of another project', async () => {
-    const offline = (await devices()).find((d) => d.deviceName === '北门雾炮')!
+    const listed = await devices()
+    const offline = listed.find((d) => d.deviceName === '北门雾炮')!
+    // the list says which device the gateway cannot reach
+    expect(offline.online).toBe(0)
+    expect(listed.filter((d) => d.online === 1)).toHaveLength(listed.length - 1)
     expect(
       await get('board/dustSpray/openCloseDustSpray', { deviceId: offline.deviceId, action: 0 }),
     ).toMatchObject({ code: '1006', message: '设备离线，无法操作' })

@@ -49,7 +49,7 @@ export function simulatedGateway(now: () => number, delayMs = COMMAND_DELAY_MS):
       return db.atomic(async (tx) => {
         await settle(tx, projectId)
         return tx.all<SprayDevice>(
-          `SELECT device_code AS deviceId, name AS deviceName, state, updated_at AS updateTime
+          `SELECT device_code AS deviceId, name AS deviceName, state, updated_at AS updateTime, online
              FROM spray_devices WHERE project_id = ? ORDER BY id`,
           [projectId],
         )

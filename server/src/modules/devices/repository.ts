@@ -53,12 +53,13 @@ export function insertBeacon(db: Queryable, projectId: number, body: InsertBeaco
         body.buildingUuid,
       ])
       if (building === undefined) return '楼宇不存在'
-      const mac = body.buildingBeaconMac.trim()
-      // without case, as the unique key compares them
-      const taken = await tx.get('SELECT 1 FROM beacons WHERE project_id = ? AND lower(mac) = lower(?)', [
-        projectId,
-        mac,
-      ])
+      const mac = normalMac(body.buildingBeaconMac)
+      // by its digits alone, so a beacon stored before in another writing is found too
+      const taken = await tx.get(
+        `SELECT 1 FROM beacons WHERE project_id = ?
+            AND lower(replace(replace(replace(mac, ':', ''), '-', ''), ' ', '')) = ?`,
+        [projectId, macDigits(mac)],
+      )
       if (taken) return '该MAC地址的信标已登记'
       await tx.run(
         'INSERT INTO beacons (project_id, building_id, name, mac, install_time, input_or_out) VALUES (?, ?, ?, ?, ?, ?)',
@@ -68,6 +69,20 @@ export function insertBeacon(db: Queryable, projectId: number, body: InsertBeaco
     }),
   )
 }
+
+/** A MAC address of twelve hex digits, written with ":", "-", "." or blanks between its parts or
+ *  without any, is kept in one form: "AA:BB:CC:DD:EE:FF". Any other text is kept as entered. */
+export function normalMac(entered: string): string {
+  const text = entered.trim()
+  if (!/^[0-9a-f]{2}([:\- .]?[0-9a-f]{2}){5}$/i.test(text) && !/^([0-9a-f]{4}\.){2}[0-9a-f]{4}$/i.test(text))
+    return text
+  return text
+    .replace(/[^0-9a-f]/gi, '')
+    .toUpperCase()
+    .replace(/(..)(?!$)/g, '$1:')
+}
+
+const macDigits = (mac: string) => mac.toLowerCase().replace(/[:\- ]/g, '')
 
 // ——— helmets
 
@@ -101,9 +116,14 @@ export async function helmets(
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
+/** The people of one category, each with the helmets they hold already, so the form can ask
+ *  before a second one is issued. */
 export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
   db.all<HelmetPerson>(
-    `SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
+    `SELECT ${PERSON},
+            CAST((SELECT COUNT(*) FROM helmets h WHERE h.person_id = people.id) AS INTEGER) AS heldHelmetCount,
+            COALESCE((SELECT MIN(h.code) FROM helmets h WHERE h.person_id = people.id), '') AS heldHelmetCode
+       FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
     [projectId, peopleType],
   )
 
