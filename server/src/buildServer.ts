@@ -17,6 +17,7 @@ import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
+import { corsHook } from './http/cors.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
@@ -51,6 +52,8 @@ export interface BuildServerOptions {
   onRoute?: (route: RouteOptions) => void
   /** Origins of API roots or document pages the app was built with, when not this server's. */
   extraOrigins?: readonly string[]
+  /** Origins beside the phone app's own whose pages may read this server's replies (CORS). */
+  corsOrigins?: readonly string[]
 }
 
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
@@ -126,6 +129,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     reply.headers(protections)
     done()
   })
+  app.addHook('onRequest', corsHook(options.corsOrigins))
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''

@@ -17,6 +17,7 @@ const options: BuildServerOptions = {
   tokenTtlMs: config.tokenTtlMs,
   demoPassword: config.demoPassword,
   extraOrigins: config.extraOrigins,
+  corsOrigins: config.corsOrigins,
   logger: serverLogger(),
 }
 
