@@ -13,6 +13,7 @@ import { CapacitorNfc } from '@capgo/capacitor-nfc'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from '../types'
+import { OUTDOOR_LOOK_KEY } from '../settings'
 import { setOutdoorLook } from '../browser/look'
 import { download, request, upload } from '../browser/transport'
 import { closePreview, ui } from '../browser/ui'
@@ -57,7 +58,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     loadNativeStorage({ secure: secureStore, plain: preferences }),
     App.getInfo().catch(() => ({ version: __APP_VERSION__ })),
   ])
-  bundleStarted(CapacitorUpdater)
+  setOutdoorLook(storage.get(OUTDOOR_LOOK_KEY) === true)
   const fs = Filesystem as unknown as FilesystemPlugin
   const opener = FileOpener as unknown as FileOpenerPlugin
   return {
@@ -97,3 +98,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     absoluteUrl: (address) => new URL(address, location.href).href,
   }
 }
+
+/** Once the first screen has drawn: this web bundle has started, and the live updater keeps it. */
+export const appStarted = () => bundleStarted(CapacitorUpdater)
