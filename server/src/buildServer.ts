@@ -17,7 +17,7 @@ import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
-import { corsHook } from './http/cors.ts'
+import { corsHook, NATIVE_SHELL_ORIGINS } from './http/cors.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
@@ -103,7 +103,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const { onRoute } = options
   if (onRoute) app.addHook('onRoute', (route) => onRoute(route))
-  const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  const docsHeaders = agreementPageHeaders(options.extraOrigins, [
+    ...NATIVE_SHELL_ORIGINS,
+    ...(options.corsOrigins ?? []),
+  ])
   // pages that the app's document viewer frames: the agreement pages, and routes that say so; a
   // hook of their own, so that the other replies pass no check for it
   app.addHook('onRoute', (route) => {

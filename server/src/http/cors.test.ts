@@ -78,6 +78,18 @@ describe('cross-origin access', () => {
   })
 })
 
+it('the agreement pages may be framed by the phone app, whose document viewer shows them', async () => {
+  const reply = await server.app.inject({ url: '/docs/user-agreement.html' })
+  const csp = String(reply.headers['content-security-policy'])
+  const ancestors = csp.split(';').find((part) => part.trim().startsWith('frame-ancestors'))
+  expect(ancestors?.trim().split(/\s+/).slice(1)).toEqual([
+    "'self'",
+    'https://localhost',
+    'capacitor://localhost',
+    OPS_ORIGIN,
+  ])
+})
+
 describe('the CORS_ORIGINS setting', () => {
   it.each([
     ['', []],

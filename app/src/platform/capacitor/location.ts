@@ -7,6 +7,7 @@ export interface GeolocationPlugin {
     enableHighAccuracy: boolean
     timeout: number
     maximumAge: number
+    enableLocationFallback: boolean
   }): Promise<{ coords: { latitude: number; longitude: number } }>
   checkPermissions(): Promise<{ location: string }>
 }
@@ -44,6 +45,8 @@ export function capacitorLocation(
         enableHighAccuracy: true,
         timeout: 15000,
         maximumAge: 30000,
+        // Android's own location manager where Google Play services are missing (many phones in China)
+        enableLocationFallback: true,
       })
       const [longitude, latitude] = gcoord.transform(
         [coords.longitude, coords.latitude],
