@@ -36,11 +36,7 @@ const runners = root.workspaces
   .map((dir) => ({ name: `vitest ${dir}`, file: `vitest-${dir}.json`, count: vitestCounts }))
 // the server's tests run a second time on PostgreSQL when they are given one
 if (process.env.TEST_DATABASE_URL)
-  runners.push({
-    name: 'vitest server on PostgreSQL',
-    file: 'vitest-server-postgres.json',
-    count: vitestCounts,
-  })
+  runners.push({ name: 'vitest server on PostgreSQL', file: 'vitest-server-postgres.json', count: vitestCounts })
 runners.push({ name: 'playwright', file: 'playwright.json', count: playwrightCounts })
 // the committed phone projects against what `npm run native:sync` writes: one check
 runners.push({
