@@ -5,13 +5,27 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'server/data/**', 'e2e/test-results/**', '**/*.d.ts'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
+      'server/data/**',
+      'e2e/test-results/**',
+      '**/*.d.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -31,7 +45,15 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/platform/**', 'app/src/main.ts', '**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'navigator', 'localStorage', 'fetch', 'document', 'location'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'navigator',
+        'localStorage',
+        'fetch',
+        'document',
+        'location',
+      ],
     },
   },
 )

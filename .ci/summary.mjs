@@ -30,8 +30,13 @@ function playwrightCounts(report) {
   }
 }
 
+/** The phone projects' check: `{ passed, failed }`. */
+const plainCounts = (report) => ({ passed: report.passed, failed: report.failed, skipped: 0 })
+
 const countsOf = (file, path) =>
-  (file.startsWith('playwright') ? playwrightCounts : vitestCounts)(JSON.parse(readFileSync(path, 'utf8')))
+  (file.startsWith('playwright') ? playwrightCounts : file.startsWith('native') ? plainCounts : vitestCounts)(
+    JSON.parse(readFileSync(path, 'utf8')),
+  )
 
 function stageLine(name, status, file) {
   if (file === '-')

@@ -10,6 +10,7 @@ import { preloadChunk } from './build/preloadChunk.ts'
 import { compileHints } from './build/compileHints.ts'
 import { installableApp, versionFile } from './build/installable.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+import { nativeShell, webOnly } from './build/nativeShell.ts'
 
 /** The small pieces the login screen needs beside its own views (the shell's api and the Vant
  *  button, cell and field with their helpers) go into the login chunk: split apart they are
@@ -42,8 +43,8 @@ export default defineConfig({
     preloadChunk('src/shell/loginViews.ts'),
     compileHints(),
     versionFile(version),
-    VitePWA(installableApp),
-    precompress(),
+    ...webOnly([VitePWA(installableApp), precompress()]),
+    nativeShell(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

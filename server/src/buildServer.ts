@@ -17,6 +17,7 @@ import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
+import { corsHook, NATIVE_SHELL_ORIGINS } from './http/cors.ts'
 import { contractRules } from './http/validation.ts'
 import { installIdempotency } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
@@ -61,6 +62,8 @@ export interface BuildServerOptions {
   /** The proxies whose `X-Forwarded-For` names the client: a hop count or their addresses. */
   trustProxy?: number | readonly string[] | false
   connectionLimits?: Partial<ConnectionLimits>
+  /** Origins beside the phone app's own whose pages may read this server's replies (CORS). */
+  corsOrigins?: readonly string[]
 }
 
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
@@ -122,7 +125,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   installJsonParser(app)
   installConnectionLimits(app, connectionLimits, proxyMatcher(trustProxy))
   app.addHook('onRequest', refuseLongQuery)
-  const docsHeaders = agreementPageHeaders(options.extraOrigins)
+  const docsHeaders = agreementPageHeaders(options.extraOrigins, [
+    ...NATIVE_SHELL_ORIGINS,
+    ...(options.corsOrigins ?? []),
+  ])
   // pages that the app's document viewer frames: the agreement pages, and routes that say so; a
   // hook of their own, so that the other replies pass no check for it
   app.addHook('onRoute', (route) => {
@@ -147,6 +153,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     reply.headers(protections)
     done()
   })
+  app.addHook('onRequest', corsHook(options.corsOrigins))
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? ''

@@ -19,7 +19,9 @@ function origins(name: string, text: string | undefined): string[] {
     .filter(Boolean)
     .map((address) => {
       try {
-        return new URL(address).origin
+        // the origin as a browser sends it, for schemes such as capacitor: too (whose URL origin is "null")
+        const url = new URL(address)
+        return `${url.protocol}//${url.host}`
       } catch {
         throw new Error(`${name} must list absolute addresses, got "${address}"`)
       }
@@ -78,6 +80,7 @@ export function readConfig(env: NodeJS.ProcessEnv) {
     tokenTtlMs: ttlHours === undefined ? undefined : ttlHours * 3_600_000,
     demoPassword: env.DEMO_PASSWORD || undefined,
     extraOrigins: origins('API_ORIGINS', env.API_ORIGINS),
+    corsOrigins: origins('CORS_ORIGINS', env.CORS_ORIGINS),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     schemaPrefix: schemaPrefix(env.DATABASE_SCHEMA_PREFIX),
     poolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),

@@ -18,6 +18,7 @@ const options: BuildServerOptions = {
   demoPassword: config.demoPassword,
   extraOrigins: config.extraOrigins,
   trustProxy: config.trustProxy,
+  corsOrigins: config.corsOrigins,
   logger: serverLogger(),
 }
 

@@ -68,11 +68,11 @@ describe('browser protections', () => {
     },
   )
 
-  it('an agreement page may be framed by the app itself only', async () => {
+  it('an agreement page may be framed by the app itself and the phone app only', async () => {
     const { headers } = await server.app.inject({ url: '/docs/user-agreement.html' })
     expect(headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(directives(headers['content-security-policy'])).toMatchObject({
-      'frame-ancestors': ["'self'"],
+      'frame-ancestors': ["'self'", 'https://localhost', 'capacitor://localhost'],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
     })
   })

@@ -69,8 +69,9 @@ export function helmetHeaders(extraOrigins: readonly string[] = []): Record<stri
 export function plainSecurityHeaders(
   extraOrigins: readonly string[] = [],
   framedByApp = false,
+  appOrigins: readonly string[] = [],
 ): Record<string, string> {
-  const csp = Object.entries(directives(extraOrigins, framedByApp ? ["'self'"] : undefined))
+  const csp = Object.entries(directives(extraOrigins, framedByApp ? ["'self'", ...appOrigins] : undefined))
     .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
     .join(';')
   return {
@@ -81,9 +82,12 @@ export function plainSecurityHeaders(
   }
 }
 
-/** The agreement pages are shown inside the app's document viewer: our own origin may frame them. */
-export const agreementPageHeaders = (extraOrigins: readonly string[] = []) =>
-  plainSecurityHeaders(extraOrigins, true)
+/** The agreement pages are shown inside the app's document viewer: our own origin may frame them,
+ *  and so may the phone app's (`appOrigins`), whose pages this server does not serve. */
+export const agreementPageHeaders = (
+  extraOrigins: readonly string[] = [],
+  appOrigins: readonly string[] = [],
+) => plainSecurityHeaders(extraOrigins, true, appOrigins)
 
 /** A stored upload can never run as a page, whatever its bytes hold. */
 export const STORED_FILE_CSP = "default-src 'none'; sandbox"

@@ -1,8 +1,8 @@
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
-import { jpegName } from './images'
-import { scalePicture, startScaling } from './scaler'
+import { pickedImage } from './picked'
+import { startScaling } from './scaler'
 import { download, downloaded, request, upload } from './transport'
 import { browserNfc } from './nfc'
 import { browserScanner, cancelOpenScan } from './scanner'
@@ -16,10 +16,7 @@ const saved = new Map<string, { blob: Blob; fileName: string }>()
 /**
  * The file input offers the camera and the album on a phone. The picks are answered at once, each
  * with its scaling ready to start (in order, off the page where the browser can), so their tiles
- * show while they are scaled; the stamp's lines, when given, are burnt in by the same step, which
- * also makes the small copy that the tile shows in place of the camera's photo. Every
- * picked file is answered: the form says when there are too many. A file the browser cannot decode
- * is passed on as it is, for the server to refuse.
+ * show while they are scaled. Every picked file is answered: the form says when there are too many.
  */
 function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
@@ -27,30 +24,7 @@ function chooseImages({ count, stamp = [] }: { count: number; stamp?: string[] }
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    input.onchange = () => {
-      resolve(
-        Array.from(input.files ?? []).map((original) => {
-          const path = URL.createObjectURL(original)
-          let scaled: Promise<{ file: Blob; name: string; tile: string }> | undefined
-          const prepare = () =>
-            (scaled ??= scalePicture(original, stamp).then(
-              ({ file, tile }) => ({
-                file,
-                name: file === original ? original.name : jpegName(original.name),
-                tile: URL.createObjectURL(tile ?? file),
-              }),
-              () => ({ file: original as Blob, name: original.name, tile: path }),
-            ))
-          return {
-            path,
-            file: original,
-            size: original.size,
-            name: original.name,
-            prepare,
-          }
-        }),
-      )
-    }
+    input.onchange = () => resolve(Array.from(input.files ?? []).map((file) => pickedImage(file, stamp)))
     input.oncancel = () => resolve([])
     startScaling()
     input.click()

@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto'
+import { zipSync } from 'fflate'
+import { describe, expect, it } from 'vitest'
+import type { DownloadProgress } from '../types'
+import { PACKAGE_MANIFEST } from '../browser/worker/packageFormat'
+import { base64Of, sha256Hex } from './bytes'
+import { capacitorUpdater, type UpdaterPlugins } from './updater'
+
+const text = (value: string) => new TextEncoder().encode(value)
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+
+/** A ".wgt" of version 1.1.0; `damage` changes a file after its manifest was written. */
+function wgt(damage?: (files: Record<string, Uint8Array>) => void) {
+  const files: Record<string, Uint8Array> = {
+    'index.html': text('<!doctype html><script src="/assets/index.js"></script>'),
+    'assets/index.js': text('console.log("1.1.0")'),
+  }
+  const manifest = {
+    app: 'zht',
+    version: '1.1.0',
+    files: Object.fromEntries(
+      Object.entries(files).map(([path, bytes]) => [path, { size: bytes.length, sha256: sha(bytes) }]),
+    ),
+  }
+  damage?.(files)
+  return zipSync({ ...files, [PACKAGE_MANIFEST]: text(JSON.stringify(manifest)) })
+}
+
+/**
+ * The plugins of the update: a download answers `reply` (the bytes it writes, in chunks with
+ * progress events, or a failed status), the opener and the live updater record what they get.
+ */
+function updateDouble(
+  reply: { bytes: Uint8Array; chunks?: number; announced?: number } | { status: number },
+  platformName: 'android' | 'ios' = 'android',
+) {
+  const written = new Map<string, Uint8Array>()
+  const listeners = new Set<
+    (status: { url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void
+  >()
+  const opened: unknown[] = []
+  const bundles: unknown[] = []
+  const plugins: UpdaterPlugins = {
+    platformName,
+    fs: {
+      writeFile: async () => ({ uri: '' }),
+      getUri: async ({ path, directory }) => ({ uri: `file:///${directory}/${path}` }),
+      readFile: async ({ path }) => ({ data: base64Of(written.get(path)!) }),
+    },
+    transfer: {
+      addListener: async (_event, listener) => {
+        listeners.add(listener)
+        return { remove: async () => void listeners.delete(listener) }
+      },
+      downloadFile: async ({ url, path }) => {
+        if ('status' in reply)
+          throw Object.assign(new Error('HTTP error'), {
+            code: 'OS-PLUG-FLTR-0010',
+            httpStatus: reply.status,
+          })
+        const { bytes, chunks = 1, announced = bytes.length } = reply
+        for (let n = 1; n <= chunks; n++) {
+          const status = {
+            url,
+            bytes: Math.round((bytes.length * n) / chunks),
+            contentLength: announced,
+            lengthComputable: true,
+          }
+          listeners.forEach((listener) => listener(status))
+        }
+        written.set(path, bytes)
+        return { path }
+      },
+    },
+    opener: { open: async (options) => void opened.push(options) },
+    bundles: {
+      download: async (options) => (bundles.push(options), { id: 'bundle-7' }),
+      next: async (options) => void bundles.push({ next: options.id }),
+      reload: async () => {},
+    },
+  }
+  return { updater: capacitorUpdater(plugins), opened, bundles, listeners }
+}
+
+const APK_URL = 'https://dl.example.com/zht-1.1.0.apk'
+const WGT_URL = 'https://dl.example.com/zht-1.1.0.wgt'
+
+describe('the phone update', () => {
+  it('downloads an ".apk" with the bytes as they come and hands it to the installer', async () => {
+    const { updater, opened, listeners } = updateDouble({ bytes: new Uint8Array(4000), chunks: 2 })
+    const reports: DownloadProgress[] = []
+    const file = await updater.download(APK_URL, (report) => reports.push(report))
+    expect(reports).toEqual([
+      { state: 3, status: 200, receivedBytes: 2000, totalBytes: 4000 },
+      { state: 3, status: 200, receivedBytes: 4000, totalBytes: 4000 },
+      { state: 4, status: 200, receivedBytes: 4000, totalBytes: 4000 },
+    ])
+    expect(listeners.size).toBe(0)
+    await updater.install(file.tempPath, '1.1.0')
+    expect(opened).toEqual([
+      {
+        filePath: 'file:///CACHE/update/1.apk',
+        contentType: 'application/vnd.android.package-archive',
+        openWithDefault: true,
+      },
+    ])
+  })
+
+  it('another status is reported as it is, without a package', async () => {
+    const { updater } = updateDouble({ status: 404 })
+    const reports: DownloadProgress[] = []
+    await expect(updater.download(APK_URL, (report) => reports.push(report))).resolves.toEqual({
+      status: 404,
+      tempPath: '',
+    })
+    expect(reports).toEqual([{ state: 3, status: 404, receivedBytes: 0 }])
+  })
+
+  it('a download that ends short of its announced length is no package', async () => {
+    const { updater } = updateDouble({ bytes: new Uint8Array(1000), announced: 4000 })
+    const reports: DownloadProgress[] = []
+    await expect(updater.download(APK_URL, (report) => reports.push(report))).rejects.toThrow('incomplete')
+    expect(reports.some((report) => report.state === 4)).toBe(false)
+  })
+
+  it('an iPhone installs no ".apk", and an unknown handle is refused with a code', async () => {
+    const { updater } = updateDouble({ bytes: new Uint8Array(10) }, 'ios')
+    const file = await updater.download(APK_URL, () => {})
+    await expect(updater.install(file.tempPath, '1.1.0')).rejects.toMatchObject({ code: 'E_PLATFORM' })
+    await expect(updater.install('package://none', '1.1.0')).rejects.toEqual({
+      code: 'E_NOFILE',
+      message: '更新包不存在',
+    })
+  })
+
+  it('a checked ".wgt" becomes the next web bundle, bound to the SHA-256 of the checked bytes', async () => {
+    const bytes = wgt()
+    const { updater, bundles } = updateDouble({ bytes })
+    const file = await updater.download(WGT_URL, () => {})
+    await updater.install(file.tempPath, '1.1.0')
+    expect(bundles).toEqual([
+      { url: WGT_URL, version: '1.1.0', checksum: await sha256Hex(bytes) },
+      { next: 'bundle-7' },
+    ])
+  })
+
+  it.each([
+    [
+      'a file changed after its manifest',
+      (f: Record<string, Uint8Array>) => void (f['assets/index.js'] = text('console.log("evil")')),
+      'E_CHECK',
+    ],
+    ['a file missing', (f: Record<string, Uint8Array>) => void delete f['assets/index.js'], 'E_CHECK'],
+    [
+      'a file cut short',
+      (f: Record<string, Uint8Array>) => void (f['index.html'] = f['index.html']!.subarray(0, 5)),
+      'E_CHECK',
+    ],
+  ])('a ".wgt" with %s is refused and never reaches the live updater', async (_case, damage, code) => {
+    const { updater, bundles } = updateDouble({ bytes: wgt(damage) })
+    const file = await updater.download(WGT_URL, () => {})
+    await expect(updater.install(file.tempPath, '1.1.0')).rejects.toMatchObject({ code })
+    expect(bundles).toEqual([])
+  })
+
+  it('a ".wgt" of another version than the one offered is refused', async () => {
+    const { updater, bundles } = updateDouble({ bytes: wgt() })
+    const file = await updater.download(WGT_URL, () => {})
+    await expect(updater.install(file.tempPath, '2.0.0')).rejects.toEqual({
+      code: 'E_VERSION',
+      message: '更新包的版本是1.1.0，不是要安装的2.0.0',
+    })
+    expect(bundles).toEqual([])
+  })
+
+  it('bytes that are no zip, or a zip without a manifest, are refused', async () => {
+    for (const [bytes, code] of [
+      [text('<html>not found</html>'), 'E_ZIP'],
+      [zipSync({ 'index.html': text('x') }), 'E_MANIFEST'],
+    ] as const) {
+      const { updater, bundles } = updateDouble({ bytes })
+      const file = await updater.download(WGT_URL, () => {})
+      await expect(updater.install(file.tempPath, '1.1.0')).rejects.toMatchObject({ code })
+      expect(bundles).toEqual([])
+    }
+  })
+})

@@ -1,0 +1,78 @@
+import { expect, it } from 'vitest'
+import type { NfcReader, Storage } from './types'
+
+/**
+ * The cases every platform's storage passes. `open` gives the storage as the app finds it at a
+ * start; `reopen`, where the platform keeps values across starts, gives it as the next start finds it.
+ */
+export function storageContract(
+  open: () => Promise<Storage>,
+  reopen?: (storage: Storage) => Promise<Storage>,
+) {
+  const values: [string, unknown][] = [
+    ['a record', { token: 'T1', roles: ['安全员'], nested: { n: 1 } }],
+    ['a text', '13900000001'],
+    ['false', false],
+    ['zero', 0],
+    ['a list', ['a', 'b']],
+  ]
+
+  it.each(values)('keeps %s as the JSON value it was given', async (_kind, value) => {
+    const storage = await open()
+    storage.set('zht.test', value)
+    expect(storage.get('zht.test')).toEqual(value)
+  })
+
+  it('answers undefined for an absent or removed key, and the last value of an overwritten one', async () => {
+    const storage = await open()
+    expect(storage.get('token')).toBeUndefined()
+    storage.set('token', 'T1')
+    storage.set('token', 'T2')
+    expect(storage.get('token')).toBe('T2')
+    storage.remove('token')
+    expect(storage.get('token')).toBeUndefined()
+  })
+
+  if (reopen)
+    it('finds at the next start what the last one left', async () => {
+      const storage = await open()
+      storage.set('token', 'T1')
+      storage.set('projectInfo', { projectInfoUuid: 'P1' })
+      storage.set('active', false)
+      storage.remove('projectInfo')
+      storage.set('token', 'T2')
+      const next = await reopen(storage)
+      expect([next.get('token'), next.get('projectInfo'), next.get('active')]).toEqual([
+        'T2',
+        undefined,
+        false,
+      ])
+    })
+}
+
+/** A platform's NFC reader with the means to present tags to it as its own API would. */
+export interface NfcDriver {
+  reader: NfcReader
+  /** Presents a tag whose identifier is these bytes. */
+  present(bytes: number[]): void
+  /** A reading that failed. */
+  fail(): void
+}
+
+/** The cases every platform's NFC reader passes while it listens. */
+export function nfcListenContract(driver: () => NfcDriver) {
+  it('reports the same text for the same tag every time, "" for a failed reading, nothing once stopped', async () => {
+    const { reader, present, fail } = driver()
+    const seen: string[] = []
+    const stop = await reader.listen((identifier) => seen.push(identifier))
+    present([0x04, 0xa2, 0x0b, 0x1c])
+    present([0x04, 0xa2, 0x0b, 0x1c])
+    fail()
+    stop()
+    present([0x04, 0xa2, 0x0b, 0x1c])
+    expect(seen).toEqual(['04:A2:0B:1C', '04:A2:0B:1C', ''])
+  })
+}
+
+/** Bytes as the web reader's serial number writes them ("04:a2:0b:1c"). */
+export const serialOf = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(':')
