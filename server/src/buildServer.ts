@@ -18,7 +18,7 @@ import { authHook } from './http/auth.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
 import { contractRules } from './http/validation.ts'
-import { installIdempotency } from './http/idempotency.ts'
+import { installIdempotency, type IdempotencyOptions } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
 import { readCache } from './http/readCache.ts'
 import { requestLogController } from './logging.ts'
@@ -45,6 +45,8 @@ export interface BuildServerOptions {
   seed?: boolean
   logger?: FastifyServerOptions['logger']
   loginThrottle?: Partial<ThrottleOptions>
+  /** How soon a create key whose owner stopped beating is taken over, and how often owners beat. */
+  createKeys?: Pick<IdempotencyOptions, 'staleMs' | 'beatMs'>
   now?: () => number
   modules?: readonly ServerModule[]
   /** Told of every route as it is added (tests use it to enumerate them). */
@@ -149,7 +151,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       async (scope) => {
         scope.addHook('onRequest', authHook(env, prefix, settings.now))
         scope.addHook('preValidation', refuseNulText)
-        installIdempotency(scope, { now: settings.now })
+        installIdempotency(scope, { now: settings.now, ...options.createKeys })
         for (const routes of modules.routes) routes(scope)
       },
       { prefix },

@@ -28,7 +28,11 @@ let projectUuid: string
 let otherUserToken: string
 
 beforeAll(async () => {
-  server = await startTestServer({ modules: [...appModules, slowModule] })
+  // claims are taken over after 300 ms without a beat, and their owners beat every 50 ms
+  server = await startTestServer({
+    modules: [...appModules, slowModule],
+    createKeys: { staleMs: 300, beatMs: 50 },
+  })
   const [project] = await server.projectsOf()
   token = project!.token
   projectUuid = project!.projectInfoUuid
@@ -97,6 +101,20 @@ describe('a repeated create key', () => {
     release()
     const [a, b] = await Promise.all([first, second])
     expect(a.json()).toEqual({ code: '0000', message: '操作成功', data: 'record-1' })
+    expect(b.body).toBe(a.body)
+    expect(created).toBe(1)
+  })
+
+  it('keeps a first request that works longer than the take-over time, as long as it beats', async () => {
+    created = 0
+    gate = new Promise((resolve) => (release = resolve))
+    const first = post('test/slowCreate', {}, 'long-key-0001')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const second = post('test/slowCreate', {}, 'long-key-0001')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect(created).toBe(1)
+    release()
+    const [a, b] = await Promise.all([first, second])
     expect(b.body).toBe(a.body)
     expect(created).toBe(1)
   })
