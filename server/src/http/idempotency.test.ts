@@ -8,6 +8,9 @@ import { localDay, localMoment } from '../db/localTime.ts'
 let created = 0
 let release: () => void = () => {}
 let gate: Promise<void> = Promise.resolve()
+let readDone: () => void = () => {}
+let writeDone: () => void = () => {}
+let wrote: Promise<void> = Promise.resolve()
 const slowModule: ServerModule = (m) =>
   m.registerRoutes((api) => {
     api.post('/test/slowCreate', async () => {
@@ -15,6 +18,17 @@ const slowModule: ServerModule = (m) =>
       const n = created
       await gate
       return { code: '0000', message: '操作成功', data: `record-${n}` }
+    })
+    // reads in one transaction, writes in another, then waits: the claim tells the two apart
+    api.post('/test/slowWrite', async (request) => {
+      const { store } = request.session
+      await store.atomic((tx) => tx.value('SELECT COUNT(*) FROM users'))
+      readDone()
+      await wrote
+      await store.atomic((tx) => tx.run("UPDATE users SET role_name = role_name WHERE phone = '13900000001'"))
+      writeDone()
+      await gate
+      return { code: '0000', message: '操作成功', data: null }
     })
     api.post('/test/refuse', async () => {
       created++
@@ -117,6 +131,25 @@ describe('a repeated create key', () => {
     const [a, b] = await Promise.all([first, second])
     expect(b.body).toBe(a.body)
     expect(created).toBe(1)
+  })
+
+  it('marks the claim committed once the request has written, not when it has only read', async () => {
+    const state = async () =>
+      server.store().value("SELECT state FROM idempotency_keys WHERE key = 'write-key-0001'")
+    gate = new Promise((resolve) => (release = resolve))
+    let letWrite: () => void = () => {}
+    wrote = new Promise((resolve) => (letWrite = resolve))
+    const read = new Promise<void>((resolve) => (readDone = resolve))
+    const written = new Promise<void>((resolve) => (writeDone = resolve))
+    const request = post('test/slowWrite', {}, 'write-key-0001')
+    await read
+    expect(await state()).toBe('running')
+    letWrite()
+    await written
+    expect(await state()).toBe('committed')
+    release()
+    expect((await request).json()).toMatchObject({ code: '0000' })
+    expect(await state()).toBe('done')
   })
 
   it("keeps one user's key apart from another user's", async () => {
