@@ -134,6 +134,7 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
         Date.now(),
         userId,
         key,
+        // a beat that fails is made up by the next one, well before the claim counts as abandoned
       ]).catch(() => {})
     }, beatMs)
     beat.unref()
