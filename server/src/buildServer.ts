@@ -19,7 +19,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } f
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
 import { corsHook, NATIVE_SHELL_ORIGINS } from './http/cors.ts'
 import { contractRules } from './http/validation.ts'
-import { installIdempotency } from './http/idempotency.ts'
+import { installIdempotency, type IdempotencyOptions } from './http/idempotency.ts'
 import { refuseNulText } from './http/nulText.ts'
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -53,6 +53,8 @@ export interface BuildServerOptions {
   seed?: boolean
   logger?: FastifyServerOptions['logger']
   loginThrottle?: Partial<ThrottleOptions>
+  /** How soon a create key whose owner stopped beating is taken over, and how often owners beat. */
+  createKeys?: Pick<IdempotencyOptions, 'staleMs' | 'beatMs'>
   now?: () => number
   modules?: readonly ServerModule[]
   /** Told of every route as it is added (tests use it to enumerate them). */
@@ -177,7 +179,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       async (scope) => {
         scope.addHook('onRequest', authHook(env, prefix, settings.now))
         scope.addHook('preValidation', refuseNulText)
-        installIdempotency(scope, { now: settings.now })
+        installIdempotency(scope, { now: settings.now, ...options.createKeys })
         for (const routes of modules.routes) routes(scope)
       },
       { prefix },

@@ -8,6 +8,9 @@ import { localDay, localMoment } from '../db/localTime.ts'
 let created = 0
 let release: () => void = () => {}
 let gate: Promise<void> = Promise.resolve()
+let readDone: () => void = () => {}
+let writeDone: () => void = () => {}
+let wrote: Promise<void> = Promise.resolve()
 const slowModule: ServerModule = (m) =>
   m.registerRoutes((api) => {
     api.post('/test/slowCreate', async () => {
@@ -15,6 +18,17 @@ const slowModule: ServerModule = (m) =>
       const n = created
       await gate
       return { code: '0000', message: '操作成功', data: `record-${n}` }
+    })
+    // reads in one transaction, writes in another, then waits: the claim tells the two apart
+    api.post('/test/slowWrite', async (request) => {
+      const { store } = request.session
+      await store.atomic((tx) => tx.value('SELECT COUNT(*) FROM users'))
+      readDone()
+      await wrote
+      await store.atomic((tx) => tx.run("UPDATE users SET role_name = role_name WHERE phone = '13900000001'"))
+      writeDone()
+      await gate
+      return { code: '0000', message: '操作成功', data: null }
     })
     api.post('/test/refuse', async () => {
       created++
@@ -28,7 +42,11 @@ let projectUuid: string
 let otherUserToken: string
 
 beforeAll(async () => {
-  server = await startTestServer({ modules: [...appModules, slowModule] })
+  // claims are taken over after 300 ms without a beat, and their owners beat every 50 ms
+  server = await startTestServer({
+    modules: [...appModules, slowModule],
+    createKeys: { staleMs: 300, beatMs: 50 },
+  })
   const [project] = await server.projectsOf()
   token = project!.token
   projectUuid = project!.projectInfoUuid
@@ -99,6 +117,39 @@ describe('a repeated create key', () => {
     expect(a.json()).toEqual({ code: '0000', message: '操作成功', data: 'record-1' })
     expect(b.body).toBe(a.body)
     expect(created).toBe(1)
+  })
+
+  it('keeps a first request that works longer than the take-over time, as long as it beats', async () => {
+    created = 0
+    gate = new Promise((resolve) => (release = resolve))
+    const first = post('test/slowCreate', {}, 'long-key-0001')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const second = post('test/slowCreate', {}, 'long-key-0001')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect(created).toBe(1)
+    release()
+    const [a, b] = await Promise.all([first, second])
+    expect(b.body).toBe(a.body)
+    expect(created).toBe(1)
+  })
+
+  it('marks the claim committed once the request has written, not when it has only read', async () => {
+    const state = async () =>
+      server.store().value("SELECT state FROM idempotency_keys WHERE key = 'write-key-0001'")
+    gate = new Promise((resolve) => (release = resolve))
+    let letWrite: () => void = () => {}
+    wrote = new Promise((resolve) => (letWrite = resolve))
+    const read = new Promise<void>((resolve) => (readDone = resolve))
+    const written = new Promise<void>((resolve) => (writeDone = resolve))
+    const request = post('test/slowWrite', {}, 'write-key-0001')
+    await read
+    expect(await state()).toBe('running')
+    letWrite()
+    await written
+    expect(await state()).toBe('committed')
+    release()
+    expect((await request).json()).toMatchObject({ code: '0000' })
+    expect(await state()).toBe('done')
   })
 
   it("keeps one user's key apart from another user's", async () => {

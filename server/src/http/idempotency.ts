@@ -103,14 +103,16 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
   }
 
   /**
-   * The request's store, which marks the claim 'committed' in every transaction the request
-   * commits: a process that dies after storing the record but before its reply is kept then
+   * The request's store, which marks the claim 'committed' in every transaction of the request
+   * that writes: a process that dies after storing the record but before its reply is kept then
    * leaves a claim that says so, and the retry does not store the record a second time.
    */
   function marking(store: Store, userId: number, key: string): Store {
     const atomic: Store['atomic'] = (fn) =>
       store.atomic(async (tx) => {
+        const before = await writesSoFar(tx)
         const result = await fn(tx)
+        if ((await writesSoFar(tx)) === before) return result
         await tx.run(
           "UPDATE idempotency_keys SET state = 'committed' WHERE user_id = ? AND key = ? AND state = 'running'",
           [userId, key],
@@ -132,6 +134,7 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
         Date.now(),
         userId,
         key,
+        // a beat that fails is made up by the next one, well before the claim counts as abandoned
       ]).catch(() => {})
     }, beatMs)
     beat.unref()
@@ -215,6 +218,19 @@ export function installIdempotency(scope: FastifyInstance, options: IdempotencyO
   }
   scope.addHook('onResponse', (request, _reply, done) => release(request, done))
   scope.addHook('onRequestAbort', release)
+}
+
+/**
+ * A figure that grows once the transaction writes: SQLite's count of rows changed on the
+ * connection (which the transaction holds alone), or whether PostgreSQL has given the
+ * transaction an id, which it does on its first write.
+ */
+async function writesSoFar(tx: Queryable): Promise<number> {
+  const sql =
+    tx.dialect === 'sqlite'
+      ? 'SELECT total_changes()'
+      : 'SELECT CASE WHEN txid_current_if_assigned() IS NULL THEN 0 ELSE 1 END'
+  return Number(await tx.value(sql))
 }
 
 function isSuccess(payload: string): boolean {

@@ -24,6 +24,8 @@ import {
   listOrders,
   nextOrderNumber,
   orderItems,
+  orderParties,
+  type StoredReplyItem,
   projectPersonName,
   recheckOrder,
   replyToOrder,
@@ -32,6 +34,7 @@ import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import { statementTitles } from './catalogue.ts'
 import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
+import { mayReply } from '../people/rights.ts'
 
 const Nothing = Envelope(Type.Null())
 
@@ -133,14 +136,21 @@ export const orderRoutes =
       '/checkReply/update',
       { schema: { body: ReplyOrderBody, response: { 200: Nothing } } },
       async (request) => {
-        const items = []
+        const items: StoredReplyItem[] = []
         for (const item of request.body.optionList) {
           const rectImageUrl = await storablePhotos(request, item.rectImageUrl)
           if (!rectImageUrl) return PHOTO_REFUSED
           items.push({ ...item, rectImageUrl })
         }
-        const outcome = await replyToOrder(request.session, Number(request.body.id), items, settings.now())
+        const id = Number(request.body.id)
+        const outcome = await request.session.store.atomic(async (tx) => {
+          const scope = { ...request.session, store: tx }
+          const parties = await orderParties(scope, id)
+          if (parties && !(await mayReply(tx, scope, parties))) return 'notResponsible'
+          return replyToOrder(scope, id, items, settings.now())
+        })
         if (outcome === 'missing') return REFUSED.orderMissing
+        if (outcome === 'notResponsible') return REFUSED.notResponsible
         if (outcome === 'incomplete') return REFUSED.replyIncomplete
         if (outcome === 'notAwaitingReply') return REFUSED.notAwaitingReply
         if (outcome === 'foreignItem') return REFUSED.foreignItem

@@ -7,6 +7,7 @@ import { photoJson } from './photos.ts'
 import { containsPattern } from './sqlText.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
+import type { RecordParties } from '../people/rights.ts'
 
 /** Who works on orders: the token's user in the token's project, on the store or inside a transaction. */
 export type OrderScope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
@@ -201,6 +202,13 @@ const orderState = (tx: Queryable, scope: OrderScope, id: number) =>
     `SELECT rect_status AS rectStatus, recheck_status AS recheckStatus, plan_rect_date AS planRectDate,
             check_user_id AS checkUserId
        FROM check_orders WHERE id = ? AND project_id = ?`,
+    [id, scope.projectId],
+  )
+
+/** Who created an order and who is named responsible for its rectification. */
+export const orderParties = (scope: OrderScope, id: number) =>
+  scope.store.get<RecordParties>(
+    'SELECT check_user_id AS createdBy, rect_user_id AS responsibleUuid FROM check_orders WHERE id = ? AND project_id = ?',
     [id, scope.projectId],
   )
 

@@ -16,4 +16,5 @@ export const REFUSED = {
   deadlineBeforeCheck: fail('2011', '整改期限不能早于检查日期'),
   replyIncomplete: fail('2012', '请对检查单的每一个检查项进行整改回复'),
   notCreator: fail('2013', '只有该检查单的检查人可以删除'),
+  notResponsible: fail('2014', '只有该检查单的整改责任人或检查人可以整改回复'),
 } as const

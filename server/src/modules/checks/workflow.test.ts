@@ -244,7 +244,7 @@ describe('check order workflow', () => {
       REFUSED.notAwaitingRecheck,
     )
 
-    // anyone in the project may reply; only the inspector rechecks
+    // the person named responsible replies (or the inspector); only the inspector rechecks
     const items = (await colleague.get('checkReply/getExamineOrderRectInfo', { id })).data.optionList as {
       id: number
     }[]
@@ -252,6 +252,10 @@ describe('check order workflow', () => {
       id,
       optionList: list.map((item) => ({ id: item.id, rectReply: '已整改', rectImageUrl: [] })),
     })
+    expect(await colleague.post('checkReply/update', answer(items))).toEqual(REFUSED.notResponsible)
+    // the roster names the colleague's sign-in number for the person responsible
+    const responsible = (await personOf(server, projectUuid)).uuid
+    await server.store().run("UPDATE people SET phone = '13900000002' WHERE uuid = ?", [responsible])
     expect(await colleague.post('checkReply/update', answer([]))).toEqual(REFUSED.replyIncomplete)
     expect(await colleague.post('checkReply/update', answer([items[0]!, items[0]!]))).toEqual(
       REFUSED.replyIncomplete,

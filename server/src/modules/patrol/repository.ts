@@ -9,6 +9,7 @@ import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
+import { mayDelete } from '../people/rights.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -98,6 +99,7 @@ export interface RecordRow {
   recheckContent: string | null
   storedResult: number
   checkUserId: number
+  rectificationPersonUuid: string
 }
 
 /** Matches a column against the search word without regard to (ASCII) case, as SQLite's LIKE does
@@ -132,7 +134,8 @@ export const findRecord = (db: Queryable, projectId: number, uuid: string, today
     `SELECT r.id, ${listColumns}, r.examine_state AS examineState, r.rectification_type AS rectificationType,
        r.rectification_date AS rectificationDate, r.rect_user_name AS rectificationPersonName,
        r.photos_before AS photosBefore, r.reply AS examineQuestion, r.photos_after AS photosAfter,
-       r.recheck_content AS recheckContent, r.rectification_result AS storedResult, r.check_user_id AS checkUserId
+       r.recheck_content AS recheckContent, r.rectification_result AS storedResult, r.check_user_id AS checkUserId,
+       COALESCE((SELECT uuid FROM people WHERE id = r.rect_person_id), '') AS rectificationPersonUuid
       FROM patrol_records r JOIN users u ON u.id = r.check_user_id
      WHERE r.project_id = @projectId AND r.uuid = @uuid`,
     { projectId, uuid, today },
@@ -229,8 +232,22 @@ export async function saveRecheck(
   return changed > 0
 }
 
-export async function deleteRecord(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
-  return (await db.run('DELETE FROM patrol_records WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
+/** Deletes a record of the project when the user created it. */
+export function deleteRecord(
+  db: Queryable,
+  actor: { projectId: number; userId: number },
+  uuid: string,
+): Promise<'ok' | 'missing' | 'notCreator'> {
+  return db.atomic(async (tx) => {
+    const createdBy = await tx.value<number>(
+      'SELECT check_user_id FROM patrol_records WHERE project_id = ? AND uuid = ?',
+      [actor.projectId, uuid],
+    )
+    if (createdBy === undefined) return 'missing'
+    if (!mayDelete(actor, { createdBy })) return 'notCreator'
+    await tx.run('DELETE FROM patrol_records WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
+    return 'ok'
+  })
 }
 
 export const countInspectedBy = async (db: Queryable, projectId: number, userId: number) =>

@@ -24,6 +24,7 @@ import { photoList } from '../checks/photos.ts'
 import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import * as repo from './repository.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
+import { mayReply } from '../people/rights.ts'
 
 const RECORD_MISSING = fail('1004', '巡检记录不存在')
 const BAD_DAY = fail('1002', '日期无效')
@@ -143,10 +144,14 @@ export const patrolRoutes =
       '/qualityCheckApp/deleteRecord',
       { schema: { body: DeleteRecordBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
-        const { store, projectId } = request.session
-        return (await repo.deleteRecord(store, projectId, request.body.examineRecordUuid))
-          ? ok(null)
-          : RECORD_MISSING
+        const outcome = await repo.deleteRecord(
+          request.session.store,
+          request.session,
+          request.body.examineRecordUuid,
+        )
+        if (outcome === 'missing') return RECORD_MISSING
+        if (outcome === 'notCreator') return fail('1006', '只有该巡检记录的巡检人可以删除')
+        return ok(null)
       },
     )
 
@@ -158,6 +163,9 @@ export const patrolRoutes =
         const { examineQuestion, examineRecordUuid, rectImagesAfter } = request.body
         const record = await repo.findRecord(store, projectId, examineRecordUuid, today())
         if (!record) return RECORD_MISSING
+        const parties = { createdBy: record.checkUserId, responsibleUuid: record.rectificationPersonUuid }
+        if (!(await mayReply(store, request.session, parties)))
+          return fail('1007', '只有该巡检记录的整改责任人或巡检人可以整改回复')
         if (!examineQuestion.trim()) return fail('1002', '请填写整改内容')
         const photos = await storablePhotos(request, rectImagesAfter)
         if (!photos) return PHOTO_REFUSED

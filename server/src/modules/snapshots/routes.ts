@@ -19,6 +19,7 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
+import { mayReply } from '../people/rights.ts'
 
 const NOT_FOUND = fail('1004', '随手拍记录不存在')
 
@@ -101,6 +102,9 @@ export const snapshotRoutes =
         return store.atomic(async (tx) => {
           const snapshot = await repo.findSnapshot(tx, projectId, request.body.snapshotRecordUuid, today())
           if (!snapshot) return NOT_FOUND
+          const parties = { createdBy: snapshot.createdBy, responsibleUuid: snapshot.rectificationPersonUuid }
+          if (!(await mayReply(tx, request.session, parties)))
+            return fail('1007', '只有该随手拍的整改责任人或拍摄人可以整改回复')
           if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
             return fail('1003', '该随手拍当前无需整改回复')
           }

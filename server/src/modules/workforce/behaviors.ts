@@ -3,6 +3,7 @@ import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
+import { mayDelete } from '../people/rights.ts'
 
 /** The number of a record starts with JC and the day it is entered (yyyy-MM-dd…). */
 export const behaviorPrefix = (day: string) => `JC${day.slice(0, 10).replaceAll('-', '')}`
@@ -96,6 +97,20 @@ export function insertBehavior(db: Queryable, row: NewBehavior): Promise<string>
   })
 }
 
-export async function deleteBehavior(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
-  return (await db.run('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
+/** Deletes a record of the project when the user entered it. */
+export function deleteBehavior(
+  db: Queryable,
+  actor: { projectId: number; userId: number },
+  uuid: string,
+): Promise<'ok' | 'missing' | 'notCreator'> {
+  return db.atomic(async (tx) => {
+    const row = await tx.get<{ createdBy: number | null }>(
+      'SELECT created_by AS createdBy FROM behaviors WHERE project_id = ? AND uuid = ?',
+      [actor.projectId, uuid],
+    )
+    if (!row) return 'missing'
+    if (!mayDelete(actor, row)) return 'notCreator'
+    await tx.run('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
+    return 'ok'
+  })
 }

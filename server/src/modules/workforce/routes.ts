@@ -157,8 +157,9 @@ export const workforceRoutes =
       { schema: { body: DeleteBehaviorBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
         const [uuid] = request.body
-        if (!(await behaviors.deleteBehavior(request.session.store, request.session.projectId, uuid!)))
-          return fail('1004', '奖惩记录不存在')
+        const outcome = await behaviors.deleteBehavior(request.session.store, request.session, uuid!)
+        if (outcome === 'missing') return fail('1004', '奖惩记录不存在')
+        if (outcome === 'notCreator') return fail('1006', '只有该奖惩记录的录入人可以删除')
         return ok(null)
       },
     )

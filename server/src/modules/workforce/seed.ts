@@ -104,6 +104,11 @@ async function seedBehaviors(
     'SELECT id FROM people WHERE project_id = ? AND people_type <> 2 ORDER BY id',
     [project.id],
   )
+  // entered by the project's first user, who alone may delete them
+  const enteredBy = await tx.value<number>(
+    'SELECT user_id FROM user_projects WHERE project_id = ? ORDER BY user_id LIMIT 1',
+    [project.id],
+  )
   for (const [i, b] of SEED_BEHAVIORS.entries()) {
     const day = days[Math.min(days.length - 1, i * 3)]!
     const count = i % 3
@@ -111,7 +116,7 @@ async function seedBehaviors(
     await tx.run(
       `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
                               picture_urls, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         stableUuid(project.uuid, 'behavior', i),
         project.id,
@@ -121,6 +126,7 @@ async function seedBehaviors(
         b.info,
         day,
         JSON.stringify(pictures),
+        enteredBy ?? null,
         `${day} ${pad(9 + (i % 8))}:00:00`,
       ],
     )
