@@ -49,7 +49,12 @@ export async function load(
     'content-type': 'application/json',
     ...(options.token ? { authorization: options.token } : {}),
   }
-  const result = await autocannon({
+  // the p99 of requests on open connections: a connection's first request also waits for its
+  // connect, and 100 connects at once on a busy machine lose a SYN now and then, which TCP sends
+  // again only a second later (p99.9 of several seconds); a phone keeps its connection open
+  const seen = new WeakSet<object>()
+  const latencies: number[] = []
+  const settings: autocannon.Options = {
     url,
     connections,
     duration: seconds,
@@ -71,8 +76,18 @@ export async function load(
       ],
     }),
     headers,
+  }
+  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+    const instance = autocannon(settings, (error, done) => (error ? reject(error) : resolve(done)))
+    instance.on('response', (client, _status, _bytes, time) => {
+      if (seen.has(client)) latencies.push(time)
+      else seen.add(client)
+    })
   })
   if (result.errors || result.non2xx)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} replies not 2xx`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
+  latencies.sort((a, b) => a - b)
+  const p99 =
+    latencies[Math.min(latencies.length - 1, Math.ceil(latencies.length * 0.99) - 1)] ?? result.latency.p99
+  return { rps: result.requests.average, p99 }
 }

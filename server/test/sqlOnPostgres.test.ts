@@ -19,6 +19,8 @@ import { dropSchemas, freshSchemaPrefix, TEST_DATABASE_URL } from './testStore.t
  */
 const SRC = resolve(import.meta.dirname, '../src')
 const STATEMENT = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/
+/** Files whose statements only ever run on SQLite: the SQLite store's own. */
+const SQLITE_ONLY = new Set(['db/sqliteStore.ts'])
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -78,7 +80,7 @@ function statementsOfCode(): { resolved: Found[]; composed: Found[] } {
   const resolved: Found[] = []
   const composed: Found[] = []
   for (const file of program.getSourceFiles()) {
-    if (!file.fileName.startsWith(SRC)) continue
+    if (!file.fileName.startsWith(SRC) || SQLITE_ONLY.has(relative(SRC, file.fileName))) continue
     const visit = (node: ts.Node) => {
       if (
         ts.isStringLiteral(node) ||
