@@ -181,6 +181,11 @@ describe('failed uploads', () => {
       '图片大小不能超过10MB',
     ],
     ['success without an address', () => ({ status: 200, text: envelope('0000', '') }), undefined],
+    [
+      'success whose data is no address',
+      () => ({ status: 200, text: envelope('0000', '', '上传成功 请稍候') }),
+      undefined,
+    ],
   ]
 
   it.each(failures)('%s marks the tile failed and releases the save block', async (_, outcome, toast) => {
@@ -241,6 +246,8 @@ describe('the reward path', () => {
     ],
     ['an HTTP error with a text body', { status: 500, text: 'Internal Server Error' }],
     ['an empty body', { status: 200, text: '' }],
+    ['a captive portal page with 200', { status: 200, text: '<!DOCTYPE html><html><title>Wi-Fi 登录</title>' }],
+    ['cut-off JSON with 200', { status: 200, text: '{"code":"0000","data":"/fi' }],
   ])('fails on %s rather than storing it as an address', async (_, reply) => {
     const f = openForm({ path: 'disciplinaryActions/uploadAerialView', reply: 'text' })
     void f.uploader.afterRead(f.state.photos, [picture('a')])

@@ -51,6 +51,12 @@ function envelopeOf(text: string): { code: string; message: string; data: unknow
   return 'code' in rec ? { code: asText(rec.code), message: asText(rec.message), data: rec.data } : undefined
 }
 
+/** A stored file's address: absolute over HTTP(S) or root-relative, one token. A captive portal's
+ *  page or a cut-off reply answered with 200 is none, and would only draw a broken tile. */
+function isAddress(text: string): boolean {
+  return /^(https?:\/\/|\/)[^\s<>"]+$/i.test(text)
+}
+
 /** The stored file's address from a 2xx reply: the envelope's `data`, or the body text itself. */
 export function readUploadReply(reply: { status: number; text: string }, mode: 'envelope' | 'text'): string {
   const envelope = envelopeOf(reply.text)
@@ -58,12 +64,13 @@ export function readUploadReply(reply: { status: number; text: string }, mode: '
   if (mode === 'text') {
     // An error envelope in a 2xx body must not become a photo's address.
     if (envelope && envelope.code !== '0000') throw new UploadFailed(envelope.message)
-    if (!reply.text.trim()) throw new UploadFailed()
-    return reply.text
+    const address = reply.text.trim()
+    if (!isAddress(address)) throw new UploadFailed()
+    return address
   }
   if (!envelope || envelope.code !== '0000') throw new UploadFailed(envelope?.message)
-  const address = asText(envelope.data)
-  if (!address) throw new UploadFailed(envelope.message)
+  const address = asText(envelope.data).trim()
+  if (!isAddress(address)) throw new UploadFailed(envelope.message)
   return address
 }
 
