@@ -19,8 +19,16 @@ function queryText(record: unknown): string {
   return text ? `?${text}` : ''
 }
 
-/** fetch with a time-out and an abort handle; any answer with a status resolves. */
-async function send(url: string, init: RequestInit, timeoutMs: number, onTask?: TransportRequest['onTask']) {
+/** fetch with a time-out and an abort handle; any answer with a status resolves. The time-out
+ *  covers the whole reply, its body too (`read`): a server that sent its headers and then hung
+ *  would otherwise hold the request, and the form that sent it, for good. */
+async function send<T>(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  read: (response: Response) => Promise<T>,
+  onTask?: TransportRequest['onTask'],
+): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -29,7 +37,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number, onTask?: 
   }, timeoutMs)
   onTask?.({ abort: () => controller.abort() })
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    return await read(await fetch(url, { ...init, signal: controller.signal }))
   } catch {
     throw new TransportError(timedOut ? 'timeout' : controller.signal.aborted ? 'aborted' : 'network')
   } finally {
@@ -48,7 +56,7 @@ async function bodyOf(response: Response): Promise<unknown> {
 
 export async function request(req: TransportRequest): Promise<TransportReply> {
   const isGet = req.method === 'GET'
-  const response = await send(
+  return send(
     isGet ? req.url + queryText(req.body) : req.url,
     {
       method: req.method,
@@ -56,16 +64,18 @@ export async function request(req: TransportRequest): Promise<TransportReply> {
       body: isGet ? undefined : JSON.stringify(req.body ?? {}),
     },
     req.timeoutMs,
+    async (response) => ({ status: response.status, body: await bodyOf(response) }),
     req.onTask,
   )
-  return { status: response.status, body: await bodyOf(response) }
 }
 
 export async function upload(req: UploadRequest): Promise<{ status: number; text: string }> {
   const form = new FormData()
   form.append(req.field, req.file, req.fileName)
-  const response = await send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
-  return { status: response.status, text: await response.text() }
+  return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs, async (response) => ({
+    status: response.status,
+    text: await response.text(),
+  }))
 }
 
 /** Downloaded bytes wait here, under a temporary path, until they are saved. */
@@ -73,11 +83,13 @@ export const downloaded = new Map<string, { blob: Blob; fileName: string }>()
 let downloads = 0
 
 export async function download(req: DownloadRequest): Promise<DownloadedFile> {
-  const response = await send(req.url, { headers: req.headers }, req.timeoutMs)
-  if (response.status !== 200) return { status: response.status, tempPath: '' }
-  // the server's name for the file ("检查单-AQ-20261223-0001.docx") before the caller's stand-in
-  const fileName = dispositionName(response.headers.get('content-disposition')) ?? req.fileName
-  const tempPath = `tmp://${++downloads}/${fileName}`
-  downloaded.set(tempPath, { blob: await response.blob(), fileName })
-  return { status: 200, tempPath }
+  return send(req.url, { headers: req.headers }, req.timeoutMs, async (response) => {
+    if (response.status !== 200) return { status: response.status, tempPath: '' }
+    // the server's name for the file ("检查单-AQ-20261223-0001.docx") before the caller's stand-in
+    const fileName = dispositionName(response.headers.get('content-disposition')) ?? req.fileName
+    const blob = await response.blob()
+    const tempPath = `tmp://${++downloads}/${fileName}`
+    downloaded.set(tempPath, { blob, fileName })
+    return { status: 200, tempPath }
+  })
 }
