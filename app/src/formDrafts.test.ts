@@ -5,7 +5,7 @@ import { TYPING_PAUSE_MS } from '@/components/personPicker'
 import { SETTLE_MS, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
 import { RESTORE_QUESTION } from '@/core/drafts'
-import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
+import { CREATE_KEY_HEADER, SETTLE_BEFORE_BACK_MS } from '@/core/forms'
 import type { ScreenHooks } from '@/core/navigator'
 import { flush, testApp } from '@/core/testing'
 import { addBeaconScreen } from '@/devices/addBeacon'
@@ -83,10 +83,11 @@ const order = {
     { id: 52, statementTitle: '扫地杆缺失', rectReply: '已补设', rectImageUrl: [OLD_PHOTO] },
   ],
 }
-let units = [
+const UNITS = [
   { theContractorsUuid: 'u-1', theContractorsName: '总承包项目部' },
   { theContractorsUuid: 'u-2', theContractorsName: '宏达劳务' },
 ]
+let units = UNITS
 
 const rows: Row[] = [
   {
@@ -232,6 +233,7 @@ const rows: Row[] = [
     url: 'pages/reward/addReward',
     factory: addRewardScreen,
     serve(app) {
+      units = UNITS
       const D = 'disciplinaryActions/'
       app.fake.on('GET', `${D}selectTheContractorsDropDownVo`, () => ok(units))
       app.fake.on('GET', `${D}selectWorkTypeCode`, (req) => {
@@ -452,6 +454,51 @@ describe.each(rows)('the draft of $name', (row) => {
     app.open()
     await flush()
     expect(app.fake.modals).toHaveLength(0)
+  })
+})
+
+describe.each(rows)('when the session of $name ends on its own', (row) => {
+  it('the draft waits for the same user and project, and its save names the first create', async () => {
+    const app = setup(row)
+    const first = app.open()
+    await flush()
+    await row.fill(app, first)
+    const kept = Object.values(app.drafts() as Record<string, { createKey: string }>)
+    expect(kept).toHaveLength(1)
+    const key = kept[0]!.createKey
+    expect(key).toMatch(/^[0-9a-f]{32}$/)
+
+    // a 401 at the save: the session ends, the login screen opens
+    app.rt.store.logout()
+    expect(app.rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(app.drafts()).toBeDefined()
+
+    // another user on this phone is offered nothing
+    app.rt.store.setPhoneAndName({ userPhone: '13900000002', userRealName: '李娜' })
+    app.rt.store.setProjectInfo({ projectInfoUuid: 'p-1', projectName: '滨江花园二期', token: 'tok-2' })
+    app.rt.nav.open(row.below)
+    app.open()
+    await flush()
+    expect(app.fake.modals).toHaveLength(0)
+
+    // the same user signs in again to the same project
+    app.rt.store.logout()
+    app.rt.store.setPhoneAndName({ userPhone: '13900000001', userRealName: '王建国' })
+    app.rt.store.setToken('tok-3')
+    app.rt.store.setProjectInfo({ projectInfoUuid: 'p-1', projectName: '滨江花园二期', token: 'tok-3' })
+    app.rt.nav.open(row.below)
+    const again = app.open()
+    await flush()
+    expect(app.fake.modals.map((m) => m.content)).toEqual([RESTORE_QUESTION])
+    app.fake.answerModal(true)
+    await flush()
+    expect(row.restored(again)).toMatchObject(row.expected as object)
+
+    await row.save(again)
+    await flush()
+    const saves = app.fake.requests.filter((r) => r.headers[CREATE_KEY_HEADER])
+    expect(saves.map((r) => r.headers[CREATE_KEY_HEADER])).toEqual([key])
+    vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
   })
 })
 

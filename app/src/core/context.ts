@@ -1,6 +1,33 @@
 import { scopedEvents } from './events'
 import type { Entry, OpenOptions, ScreenHooks } from './navigator'
 import type { Runtime } from './runtime'
+import type { Toasts } from './toasts'
+
+/**
+ * A screen's toasts: said only while the screen is on the stack, so a reply that arrives after the
+ * user left (or after a 401 relaunched on login) says nothing on the next screen. The loading
+ * overlay a screen shows is its own: the runtime hides it when the screen closes.
+ */
+function screenToasts(toasts: Toasts, entry: Entry): Toasts {
+  const live =
+    <A extends unknown[]>(say: (...args: A) => void) =>
+    (...args: A) => {
+      if (!entry.closed) say(...args)
+    }
+  return {
+    ...toasts,
+    showInfo: live(toasts.showInfo),
+    showInfoAbove: live(toasts.showInfoAbove),
+    requestFailed: live(toasts.requestFailed),
+    error: live(toasts.error),
+    serviceError: live(toasts.serviceError),
+    message: live(toasts.message),
+    loading: (text?: string) => {
+      if (!entry.closed) toasts.loading(text, entry)
+    },
+    hideLoading: () => toasts.hideLoading(entry),
+  }
+}
 
 /** What a screen's logic gets: the runtime's services, its own route, its own listeners. */
 export function screenContext(rt: Runtime, entry: Entry) {
@@ -10,7 +37,7 @@ export function screenContext(rt: Runtime, entry: Entry) {
     platform: rt.platform,
     store: rt.store,
     http: rt.http,
-    toast: rt.toasts,
+    toast: screenToasts(rt.toasts, entry),
     events,
     entry,
     query: entry.query,
@@ -21,6 +48,8 @@ export function screenContext(rt: Runtime, entry: Entry) {
       redirect: (url: string) => rt.nav.redirect(url),
       back: (delta?: number, complete?: () => void) => rt.nav.back(delta, complete),
       relaunch: (url: string) => rt.nav.relaunch(url),
+      /** Whether this screen is the one on top. */
+      isTop: () => rt.nav.top() === entry,
       /** Calls an operation of the screen now on top, e.g. a list's reload once its form went back. */
       callOnTop(operation: string) {
         const fn = (rt.nav.top()?.hooks as Record<string, unknown> | undefined)?.[operation]

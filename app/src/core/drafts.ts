@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { DRAFTS_KEY } from '@/platform/settings'
 import type { ScreenContext } from './context'
+import { adoptCreateKey, createKeyOf } from './forms'
 import { asRecord, asText } from './read'
 
 export const RESTORE_QUESTION = '检测到未保存的内容，是否恢复？'
@@ -22,10 +23,27 @@ export interface DraftForm<T> {
   restore: (saved: T) => void
 }
 
+/** A kept form: its fields and the create key its saves carry, so a save sent again after a
+ *  restart names the same create as the one whose reply was lost. */
+interface Kept {
+  fields: unknown
+  createKey: string
+}
+
+function keptOf(value: unknown): Kept | undefined {
+  if (value === undefined) return undefined
+  const rec = asRecord(value)
+  // a draft kept before it carried its key is its fields alone
+  return 'fields' in rec && 'createKey' in rec
+    ? { fields: rec.fields, createKey: asText(rec.createKey) }
+    : { fields: value, createKey: '' }
+}
+
 /**
  * Keeps a form's entered content on the phone while it is being filled, so that when the system
- * kills the app (or the tab is closed) the next opening of the form can bring it back. A deliberate
- * leave or a save discards it; sign-out removes every draft with the session.
+ * kills the app (or the tab is closed, or the session ends at the save) the next opening of the
+ * form by the same user in the same project can bring it back. A deliberate leave or a save
+ * discards it; only the user's own sign-out removes every draft.
  */
 export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
   const storage = ctx.platform.storage
@@ -38,7 +56,7 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
   function write(value: T | undefined) {
     const drafts = { ...all() }
     if (value === undefined) delete drafts[key]
-    else drafts[key] = value
+    else drafts[key] = { fields: value, createKey: createKeyOf(ctx) } satisfies Kept
     if (Object.keys(drafts).length) storage.set(DRAFTS_KEY, drafts)
     else storage.remove(DRAFTS_KEY)
   }
@@ -65,8 +83,8 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
     /** When the form opens: offers a kept draft back, then keeps the form's changes. */
     async start() {
       started = true
-      const saved = all()[key]
-      if (saved !== undefined) {
+      const saved = keptOf(all()[key])
+      if (saved) {
         const restore = await ctx.platform.ui.modal({
           title: '提示',
           content: RESTORE_QUESTION,
@@ -74,8 +92,10 @@ export function formDraft<T>(ctx: ScreenContext, form: DraftForm<T>) {
           cancelText: '不恢复',
         })
         if (ended) return
-        if (restore) form.restore(saved as T)
-        else write(undefined)
+        if (restore) {
+          adoptCreateKey(ctx, saved.createKey)
+          form.restore(saved.fields as T)
+        } else write(undefined)
       }
       keep()
       if (form.hasContent()) write(form.capture())

@@ -95,3 +95,72 @@ describe('one create for a form that stays', () => {
     expect(f.keys()[0]).toMatch(/^[0-9a-f]{32}$/)
   })
 })
+
+describe('a save and the way back', () => {
+  const stack = (f: ReturnType<typeof openForm>) => f.rt.nav.stack.map((e) => e.route)
+
+  it('keeps the form while its save runs: back waits for the reply, which ends on the form', async () => {
+    const f = openForm()
+    const reply = deferred<TransportReply>()
+    f.fake.on('POST', PATH, () => reply.promise)
+    const saving = f.save()
+    f.rt.nav.handleBack()
+    expect(stack(f)).toEqual(['pages/takePhoto/photoList', 'pages/takePhoto/addPhoto'])
+    reply.reject(new Error('network'))
+    expect(await saving).toBe(false)
+    expect(f.fake.texts()).toEqual(['请求出现错误，请稍后再试'])
+    // a failed save frees back again
+    f.rt.nav.handleBack()
+    expect(stack(f)).toEqual(['pages/takePhoto/photoList'])
+  })
+
+  it('does not go back from a form that is no longer on top: the list below stays, and learns of the record', async () => {
+    const f = openForm()
+    f.fake.on('POST', PATH, () => ok('r-1'))
+    expect(await f.save()).toBe(true)
+    // the user leaves during the 1500 ms after "保存成功"
+    f.rt.nav.handleBack()
+    await vi.advanceTimersByTimeAsync(SETTLE_BEFORE_BACK_MS)
+    expect(stack(f)).toEqual(['pages/takePhoto/photoList'])
+    expect(f.pageNos).toEqual([{ pageNo: 1 }])
+  })
+
+  it('does not close a screen opened over the form meanwhile', async () => {
+    const f = openForm()
+    f.fake.on('POST', PATH, () => ok('r-1'))
+    expect(await f.save()).toBe(true)
+    f.rt.nav.open('pages/takePhoto/photoDetail?id=1')
+    await vi.advanceTimersByTimeAsync(SETTLE_BEFORE_BACK_MS)
+    expect(stack(f)).toEqual([
+      'pages/takePhoto/photoList',
+      'pages/takePhoto/addPhoto',
+      'pages/takePhoto/photoDetail',
+    ])
+  })
+})
+
+describe('a screen’s toasts and overlay', () => {
+  it('say nothing once the screen has closed, and its overlay goes with it', async () => {
+    const f = openForm()
+    const late = deferred<TransportReply>()
+    f.fake.on('GET', 'slow', () => late.promise)
+    f.ctx.toast.loading()
+    const failing = f.ctx.http.get('slow').catch((e: unknown) => f.ctx.toast.requestFailed(e))
+    f.rt.nav.back()
+    expect(f.fake.loading()).toBe(false)
+    late.reject(new Error('network'))
+    await failing
+    f.ctx.toast.showInfo('none', '删除成功')
+    expect(f.fake.texts()).toEqual([])
+  })
+
+  it('another screen’s hide leaves an overlay up', () => {
+    const f = openForm()
+    const below = screenContext(f.rt, f.rt.nav.stack[0]!)
+    f.ctx.toast.loading('保存中')
+    below.toast.hideLoading()
+    expect(f.fake.loading()).toBe('保存中')
+    f.ctx.toast.hideLoading()
+    expect(f.fake.loading()).toBe(false)
+  })
+})

@@ -61,6 +61,26 @@ function formSave(ctx: ScreenContext): FormSave {
   return save
 }
 
+/** The create key this form's saves carry; the draft keeps it with the fields. */
+export const createKeyOf = (ctx: ScreenContext): string => formSave(ctx).key
+
+/** A restored draft's form names the create its first save named: a save whose reply was lost
+ *  and that is sent again after a restart gets the first result, not a second record. */
+export function adoptCreateKey(ctx: ScreenContext, key: string) {
+  if (/^[0-9a-f]{32}$/.test(key)) formSave(ctx).key = key
+}
+
+/** While a request of this form runs, back keeps the screen: the save ends (success, refusal,
+ *  failure or the time-out) on the screen that sent it. */
+async function inFlight<R>(ctx: ScreenContext, request: () => Promise<R>): Promise<R> {
+  ctx.entry.busy++
+  try {
+    return await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: formSave(ctx).key }, request)
+  } finally {
+    ctx.entry.busy--
+  }
+}
+
 /**
  * One save per tap for forms that do not go back after saving: runs `request` with the form's
  * create key unless a save of this form is running, and frees the form again when `request` says
@@ -75,7 +95,7 @@ export async function saveOnce<R>(
   if (save.saving) return undefined
   save.saving = true
   try {
-    const result = await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: save.key }, request)
+    const result = await inFlight(ctx, request)
     if (!created(result)) save.saving = false
     return result
   } catch (failure) {
@@ -84,7 +104,10 @@ export async function saveOnce<R>(
   }
 }
 
-/** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads. */
+/** After a successful save: the toast, 1500 ms later back one screen, then the list below reloads.
+ *  A form no longer on top by then (the user went back meanwhile, or opened another screen)
+ *  does not go back: that would close the screen the user is looking at. The list still learns
+ *  of the new record. */
 export function saveThenBack(
   ctx: ScreenContext,
   text: string,
@@ -94,7 +117,8 @@ export function saveThenBack(
   ctx.toast.showInfo('none', text)
   setTimeout(() => {
     beforeBack()
-    ctx.nav.back(1, afterBack)
+    if (ctx.nav.isTop()) ctx.nav.back(1, afterBack)
+    else if (ctx.entry.closed) afterBack()
   }, SETTLE_BEFORE_BACK_MS)
 }
 
@@ -132,7 +156,7 @@ export async function sendThenBack(
   save.saving = true
   ctx.toast.loading(options.loading)
   try {
-    const reply = await ctx.http.withHeaders({ [CREATE_KEY_HEADER]: save.key }, request)
+    const reply = await inFlight(ctx, request)
     ctx.toast.hideLoading()
     if (reply.data.code === '0000') {
       saveThenBack(ctx, options.done, options.beforeBack, options.afterBack)

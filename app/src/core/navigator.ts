@@ -26,6 +26,10 @@ export interface Entry {
   hooks: ScreenHooks
   /** Runs when the screen closes, after its own onUnload. */
   cleanups: (() => void)[]
+  /** Saves of this screen still waiting for their reply: back keeps the screen meanwhile. */
+  busy: number
+  /** Set once the screen has left the stack; a reply that arrives later has no screen to go to. */
+  closed: boolean
 }
 
 export interface OpenOptions {
@@ -44,7 +48,10 @@ function isRecordText(value: string): boolean {
 }
 
 /** One stack of screens keyed by the routes of the screen table. */
-export function createNavigator(onChange: (top: Entry | undefined) => void = () => {}) {
+export function createNavigator(
+  onChange: (top: Entry | undefined) => void = () => {},
+  onClose: (entry: Entry) => void = () => {},
+) {
   const stack = shallowReactive<Entry[]>([])
   let nextId = 1
 
@@ -62,12 +69,16 @@ export function createNavigator(onChange: (top: Entry | undefined) => void = () 
       channel: createChannel(),
       hooks: {},
       cleanups: [],
+      busy: 0,
+      closed: false,
     }
   }
 
   function close(entry: Entry) {
+    entry.closed = true
     entry.hooks.onUnload?.()
     entry.cleanups.splice(0).forEach((fn) => fn())
+    onClose(entry)
   }
 
   function push(entry: Entry) {
@@ -112,7 +123,7 @@ export function createNavigator(onChange: (top: Entry | undefined) => void = () 
     /** The back gesture, the title bar's back control, the system back key. */
     handleBack() {
       const current = top()
-      if (!current || current.hooks.onBackPress?.() === true) return
+      if (!current || current.busy > 0 || current.hooks.onBackPress?.() === true) return
       if (stack.length > 1) this.back(1)
     },
     /** The address of the top screen, for the address bar: the route and its plain arguments.

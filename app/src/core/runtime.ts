@@ -9,11 +9,15 @@ import { createToasts } from './toasts'
 /** The app's singletons, made once per process (and once per test). */
 export function createRuntime(platform: Platform) {
   const events = createEventBus()
-  const nav = createNavigator((top) => {
-    if (top) platform.showRoute(top.route === entryRoute ? '' : nav.urlOf(top))
-  })
-  const store = createSessionStore(platform.storage, () => nav.relaunch(loginRoute))
   const toasts = createToasts(platform.ui)
+  const nav = createNavigator(
+    (top) => {
+      if (top) platform.showRoute(top.route === entryRoute ? '' : nav.urlOf(top))
+    },
+    // a screen's loading overlay goes with it, so the back arrow never leaves one behind
+    (closed) => toasts.release(closed),
+  )
+  const store = createSessionStore(platform.storage, () => nav.relaunch(loginRoute))
   // Only the first 401 of the session signs out and says why; one of a request sent with an
   // earlier token (the user has signed in again meanwhile) changes nothing.
   const http = createHttp(platform, (sentToken) => {

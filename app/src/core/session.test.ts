@@ -14,7 +14,7 @@ describe('logout', () => {
     rt.store.updateNfcState(true)
     rt.nav.open('pages/securityCheck/securityCheck?checklistType=1')
 
-    rt.store.logout('anything')
+    rt.store.logout()
 
     expect(rt.store.state).toMatchObject({
       hasLogin: false,

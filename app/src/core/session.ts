@@ -87,8 +87,13 @@ export function createSessionStore(storage: Storage, relaunchOnLogin: () => void
     clearCheckList() {
       state.checkActiveLists = []
     },
-    /** Clears the session (picked check items, NFC fields and the environment stay) and opens login. */
-    logout(_ignored?: unknown) {
+    /**
+     * Clears the session (picked check items, NFC fields and the environment stay) and opens login.
+     * A session that ended on its own (a 401: expiry, revocation) keeps the unsaved forms, which are
+     * offered back to the same user in the same project after signing in again; only the user's own
+     * "退出登录" (`signedOut`) removes them.
+     */
+    logout(how: 'ended' | 'signedOut' = 'ended') {
       state.hasLogin = false
       state.userInfo = {}
       state.projectInfo = {}
@@ -96,7 +101,7 @@ export function createSessionStore(storage: Storage, relaunchOnLogin: () => void
       state.hiddenDangers = []
       state.token = ''
       for (const key of ['userInfo', 'projectInfo', 'phoneAndName', 'token']) storage.remove(key)
-      storage.remove(DRAFTS_KEY)
+      if (how === 'signedOut') storage.remove(DRAFTS_KEY)
       relaunchOnLogin()
     },
     /** Convenience readers used by many screens. */

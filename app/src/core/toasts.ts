@@ -10,7 +10,12 @@ const signedOut = (failure: unknown) => failure instanceof TransportError && fai
 
 /** The toasts and the loading overlay every screen reports with. */
 export function createToasts(ui: Ui) {
-  const showInfo = (_icon: 'none', text: string) => ui.toast(text, { durationMs: 1500 })
+  // an empty text (a refusal without a message) would show an empty grey box
+  const showInfo = (_icon: 'none', text: string) => {
+    if (text) ui.toast(text, { durationMs: 1500 })
+  }
+  /** The screen whose overlay is up; another screen's hide leaves it up. */
+  let overlayOwner: object | undefined
   return {
     showInfo,
     /** `showInfo` near the top of the window, for a success that a centred pop-up follows at once. */
@@ -19,15 +24,33 @@ export function createToasts(ui: Ui) {
       if (!signedOut(failure)) showInfo('none', REQUEST_FAILED_TEXT)
     },
     /** The control kit's error toast: the reply's message, or the fixed text on a failed request. */
-    error: (text: string) => ui.toast(text, { kind: 'fail', durationMs: 2000 }),
+    error: (text: string) => {
+      if (text) ui.toast(text, { kind: 'fail', durationMs: 2000 })
+    },
     serviceError: (failure?: unknown) => {
       if (!signedOut(failure)) ui.toast(SERVICE_ERROR_TEXT, { kind: 'fail', durationMs: 2000 })
     },
     sessionExpired: () => ui.toast(SESSION_EXPIRED_TEXT, { kind: 'fail', durationMs: 2000 }),
     /** A text-only toast shown a little longer, for a server message. */
-    message: (text: string) => ui.toast(text, { durationMs: 2000 }),
-    loading: (text?: string) => ui.showLoading(text),
-    hideLoading: () => ui.hideLoading(),
+    message: (text: string) => {
+      if (text) ui.toast(text, { durationMs: 2000 })
+    },
+    loading: (text?: string, owner?: object) => {
+      overlayOwner = owner
+      ui.showLoading(text)
+    },
+    /** Hides the overlay, unless it is up for a screen other than `owner`. */
+    hideLoading: (owner?: object) => {
+      if (owner && overlayOwner && owner !== overlayOwner) return
+      overlayOwner = undefined
+      ui.hideLoading()
+    },
+    /** A closing screen's overlay goes with it. */
+    release: (owner: object) => {
+      if (overlayOwner !== owner) return
+      overlayOwner = undefined
+      ui.hideLoading()
+    },
     modal: ui.modal.bind(ui),
   }
 }

@@ -50,7 +50,7 @@ export function mineView(ctx: ScreenContext) {
       // The request takes the token as it is sent, before the session below is cleared; the app
       // signs out at once whatever the server answers, or whether it answers at all.
       api.logout({}).catch(() => {})
-      ctx.store.logout()
+      ctx.store.logout('signedOut')
     },
     userName: () => asText(state.phoneAndName.userRealName) || '暂无',
     userPhone: () => asText(state.phoneAndName.userPhone) || '暂无',

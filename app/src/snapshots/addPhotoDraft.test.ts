@@ -103,7 +103,7 @@ describe('a new snapshot that survives the app being killed', () => {
     expect(app.fake.modals).toHaveLength(0)
   })
 
-  it('belongs to one user in one project and never outlives a sign-out', async () => {
+  it('belongs to one user in one project, outlives an ended session and never a sign-out', async () => {
     const app = setup()
     await app.fill(app.openForm())
     app.rt.store.setProjectInfo({ projectInfoUuid: 'p-2', projectName: '城北学校', token: 'tok-2' })
@@ -112,7 +112,10 @@ describe('a new snapshot that survives the app being killed', () => {
     expect(app.fake.modals).toHaveLength(0)
     expect(otherProject.state.snapshotQuestion).toBe('')
 
+    // a 401 (expiry, revocation) ends the session on its own: the draft waits for the user
     app.rt.store.logout()
+    expect(app.fake.platform.storage.get(DRAFTS_KEY)).toBeDefined()
+    app.rt.store.logout('signedOut')
     expect(app.fake.platform.storage.get(DRAFTS_KEY)).toBeUndefined()
   })
 
