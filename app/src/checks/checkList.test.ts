@@ -87,7 +87,7 @@ describe('the check order list', () => {
     })
   })
 
-  it('deletes a card without reloading, and the next page keeps its number', async () => {
+  it('deletes a card without reloading; the next page starts at the row that moved up', async () => {
     const { screen, bodies, fake } = setup()
     fake.on('POST', 'qualityCheck/delete', () => ok(null))
     await flush()
@@ -104,9 +104,10 @@ describe('the check order list', () => {
     expect(screen.state.checkLists.map((o) => o.id)).not.toContain(3)
     expect(bodies()).toHaveLength(1)
 
+    // the first page lost a row: its last row now is the one that was first on page 2
     screen.onReachBottom()
     await flush()
-    expect(bodies()[1]).toMatchObject({ current: 2 })
+    expect(bodies()[1]).toMatchObject({ current: 1 })
   })
 
   it('keeps the card when the deletion is refused or fails', async () => {

@@ -60,7 +60,7 @@ describe('searching while typing', () => {
     expect(f.fake.texts()).toEqual([])
   })
 
-  it('applies replies in the order they arrive, whichever text they answer', async () => {
+  it('drops a late reply to an earlier search: the candidates answer the latest text', async () => {
     const f = openForm()
     const slow = deferred()
     f.fake.on('GET', PATH, (req) => (asQuery(req.body) === '张' ? slow.promise : ok([people[1]])))
@@ -70,7 +70,7 @@ describe('searching while typing', () => {
     expect(f.state.names).toEqual(['张三丰'])
     slow.resolve(ok(people))
     await flush()
-    expect(f.state.names).toEqual(['张三', '张三丰', '张三'])
+    expect(f.state.names).toEqual(['张三丰'])
   })
 
   it('aborts the search for an emptied field and empties the offer', async () => {

@@ -64,10 +64,14 @@ export function personPicker(ctx: ScreenContext, state: PersonState, search: Peo
     clearTimeout(clearTimer)
   })
 
+  /** The latest search; a reply to an earlier one, arriving late, would replace its candidates. */
+  let latest = 0
+
   function getShowName(text: string) {
+    const seq = ++latest
     search(text, (task) => (state.task = task)).then(
       (reply) => {
-        if (reply.data.code !== '0000') return
+        if (seq !== latest || reply.data.code !== '0000') return
         state.nameList = people(reply.data.data)
         state.names = state.nameList.map((p) => p.peopleName)
       },

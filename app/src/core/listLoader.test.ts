@@ -38,6 +38,31 @@ function pagedServer(fake: ReturnType<typeof testApp>['fake'], total: number) {
   })
 }
 
+type ListUnderTest = ReturnType<typeof listScreen>['list']
+
+/** A server whose rows can be deleted and whose replies can be held back, then let go in order. */
+function liveServer(fake: ReturnType<typeof testApp>['fake'], count: number) {
+  let data = rows(0, count)
+  let held: (() => void)[] | undefined
+  fake.on('POST', 'list', (req) => {
+    const { current, size } = req.body as { current: number; size: number }
+    const answer = () => ok({ records: data.slice((current - 1) * size, current * size), total: data.length })
+    if (!held) return answer()
+    const reply = deferred()
+    held.push(() => reply.resolve(answer()))
+    return reply.promise
+  })
+  return {
+    ids: () => data.map((r) => r.id),
+    remove: (id: number) => (data = data.filter((r) => r.id !== id)),
+    hold: () => (held = []),
+    release() {
+      held?.forEach((answer) => answer())
+      held = undefined
+    },
+  }
+}
+
 describe('list loader', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -124,6 +149,46 @@ describe('list loader', () => {
     expect(screen.state.loadingType).toBe(2)
   })
 
+  it.each([
+    ['a search', (list: ListUnderTest) => void list.search('AQ')],
+    ['a pull-down', (list: ListUnderTest) => void list.pull()],
+  ])('%s followed at once by a scroll to the bottom lists page 1 once, then page 2', async (_, start) => {
+    const { fake, open } = testApp()
+    const server = liveServer(fake, 25)
+    const screen = open('pages/securityCheck/securityCheck', (ctx) => listScreen(ctx))
+    await flush()
+    screen.list.reachBottom()
+    await flush()
+    expect(screen.state.items).toHaveLength(20)
+    server.hold()
+    start(screen.list)
+    screen.list.reachBottom()
+    screen.list.reachBottom()
+    server.release()
+    await flush()
+    expect(screen.state.items.map((r) => r.id)).toEqual(server.ids().slice(0, 10))
+    expect([screen.state.pageNo, screen.state.loadingType]).toEqual([2, 0])
+    screen.list.reachBottom()
+    await flush()
+    expect(screen.state.items.map((r) => r.id)).toEqual(server.ids().slice(0, 20))
+    expect(fake.requestsTo('list').map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 1, 2])
+  })
+
+  it('a reply that comes after the user left the list changes nothing and says nothing', async () => {
+    const { rt, fake, open } = testApp()
+    rt.nav.open('pages/tabbar/tabbar')
+    const late = deferred()
+    fake.on('POST', 'list', () => late.promise)
+    open('pages/securityCheck/securityCheck', (ctx) => listScreen(ctx))
+    expect(fake.loading()).toBe('')
+    rt.nav.handleBack()
+    // the overlay goes with the screen, so nothing covers the screen below
+    expect(fake.loading()).toBe(false)
+    late.reject(new Error('network'))
+    await flush()
+    expect(fake.texts()).toEqual([])
+  })
+
   it('the filter: one date only refuses, reset then confirm reloads without filters', async () => {
     const { fake, open } = testApp()
     pagedServer(fake, 3)
@@ -157,10 +222,13 @@ describe('list loader', () => {
     expect(fake.requestsTo('list').at(-1)!.body).toEqual({ current: 1, size: 10 })
   })
 
-  it('deleting a card asks first, removes it without reloading and keeps pageNo', async () => {
+  it('deleting a card asks first, removes it without reloading, and the next page skips no row', async () => {
     const { rt, fake, open } = testApp()
-    pagedServer(fake, 30)
-    fake.on('POST', 'delete', () => ok(null))
+    const server = liveServer(fake, 25)
+    fake.on('POST', 'delete', (req) => {
+      server.remove((req.body as { id: number }).id)
+      return ok(null)
+    })
     const screen = open('pages/securityCheck/securityCheck', (ctx) => listScreen(ctx))
     await flush()
     const target = screen.state.items[2]!
@@ -176,12 +244,16 @@ describe('list loader', () => {
     })
     fake.answerModal(true)
     await removal
-    expect(screen.state.items.map((r) => r.id)).not.toContain(target.id)
     expect(screen.state.items).toHaveLength(9)
     expect(fake.lastToast()).toBe('删除成功')
-    screen.list.reachBottom()
-    await flush()
-    expect((fake.requestsTo('list').at(-1)!.body as { current: number }).current).toBe(2)
+    expect(fake.requestsTo('list')).toHaveLength(1)
+    // row 10 moved up onto page 1: it is shown, every row once, and the list ends
+    for (let reach = 0; reach < 5; reach++) {
+      screen.list.reachBottom()
+      await flush()
+    }
+    expect(screen.state.items.map((r) => r.id)).toEqual(server.ids())
+    expect(screen.state.loadingType).toBe(2)
   })
 
   it('a refused deletion keeps the card and shows the reason', async () => {

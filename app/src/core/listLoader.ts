@@ -70,38 +70,54 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
   options: ListOptions<S, K>,
 ) {
   let latest = 0
+  /** Whether the latest load still waiting for its reply replaces the list (a first page). */
+  let replacing = false
   const rows = () => state[options.rows] as unknown[]
   const setRows = (list: unknown[]) => {
     state[options.rows] = list as S[K]
   }
 
+  /**
+   * One request of the list. Whether its reply replaces or extends the list, and which page it
+   * asked for, are taken when it is sent: a later pull or scroll changes neither. Only the reply
+   * of the latest request decides; an earlier one that arrives after it is dropped, and so is
+   * every reply once the screen has closed.
+   */
   async function load() {
     const seq = ++latest
+    const append = state.pageType === 'onReachBottom'
+    const page = state.pageNo
+    replacing = !append
     const overlay = options.overlay !== false
     if (overlay) ctx.toast.loading()
+    const current = () => seq === latest && !ctx.entry.closed
     try {
       const reply = await options.request()
-      if (seq !== latest) return // a newer load of this list has started; its reply decides
+      if (!current()) return
+      replacing = false
       if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       if (reply.data.code !== '0000') {
         options.refused?.(reply.data.message)
         return
       }
-      const page = asRecord(reply.data.data)
-      const records = asList(page.records)
+      const result = asRecord(reply.data.data)
+      const records = asList(result.records)
       if (options.emptyPageClears && records.length === 0) {
         setRows([])
         state.loadingType = 2
         return
       }
-      setRows(state.pageType === 'onReachBottom' ? [...rows(), ...records] : records)
-      if (rows().length < asNumber(page.total)) {
+      // after a deletion the page asked for starts with rows already shown
+      const shown = append ? Math.max(0, rows().length - (page - 1) * state.pageSize) : 0
+      setRows(append ? [...rows(), ...records.slice(shown)] : records)
+      if (rows().length < asNumber(result.total)) {
         state.loadingType = 0
-        state.pageNo += 1
+        state.pageNo = page + 1
       } else state.loadingType = 2
     } catch (failure) {
-      if (seq !== latest) return
+      if (!current()) return
+      replacing = false
       if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       if (options.failed) options.failed()
@@ -130,6 +146,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     load,
     pull: fromFirstPage,
     reachBottom() {
+      // a first page on its way decides the paging: scrolling meanwhile asks for nothing
+      if (replacing) return
       state.pageType = 'onReachBottom'
       if (state.loadingType !== 0) return
       state.loadingType = 1
@@ -162,7 +180,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       void load()
       state.showCondition = false
     },
-    /** Asks, deletes, and removes the card without reloading the list. */
+    /** Asks, deletes, and removes the card without reloading the list. The rows after it move up
+     *  on the server, so the next page is asked for from the first row not yet shown. */
     async confirmDelete(question: string, request: () => Promise<Reply<unknown>>, row: unknown) {
       const confirmed = await ctx.toast.modal({
         content: question,
@@ -179,6 +198,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
           return
         }
         setRows(rows().filter((r) => r !== row))
+        state.pageNo = Math.floor(rows().length / state.pageSize) + 1
         ctx.toast.showInfo('none', '删除成功')
       } catch (failure) {
         ctx.toast.requestFailed(failure)

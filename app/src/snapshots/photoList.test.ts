@@ -96,7 +96,7 @@ describe('the snapshot list', () => {
     ])
   })
 
-  it('deletes a confirmed card without reloading; the next page keeps its number', async () => {
+  it('deletes a confirmed card without reloading; the next page starts at the row that moved up', async () => {
     const { screen, fake, pages } = setup()
     await flush()
     const removing = screen.remove(screen.state.photos[0]!)
@@ -115,7 +115,7 @@ describe('the snapshot list', () => {
     expect(pages()).toHaveLength(1)
     screen.onReachBottom()
     await flush()
-    expect(pages()[1]!).toMatchObject({ currentPage: 2 })
+    expect(pages()[1]!).toMatchObject({ currentPage: 1 })
   })
 
   it('reloads from the event’s page and opens the detail of any card', async () => {
