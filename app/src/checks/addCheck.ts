@@ -46,6 +46,8 @@ export function addCheckScreen(ctx: ScreenContext) {
     showQuit: false,
     showQuitFile: false,
     file: '',
+    /** The key of the order this form made, once made: "生成检查" then fetches its document again. */
+    madeOrder: '',
   })
 
   const photos = photoUploader(ctx, { path: 'qualityCheck/uploadAerialView', saveBlock: state })
@@ -127,10 +129,15 @@ export function addCheckScreen(ctx: ScreenContext) {
       return
     }
     kept.discard()
+    state.madeOrder = asText(reply.data.data)
     // above the middle, where the download-complete pop-up opens
     ctx.toast.showInfoAbove('生成成功')
     ctx.events.emit('pageNo', { pageNo: 1 })
-    if (await document.download(asText(reply.data.data))) state.showQuitFile = true
+    await fetchDocument()
+  }
+
+  async function fetchDocument() {
+    if (await document.download(state.madeOrder)) state.showQuitFile = true
   }
 
   return {
@@ -188,6 +195,8 @@ export function addCheckScreen(ctx: ScreenContext) {
     },
     /** "生成检查": the person first, then the items, then the confirmation. */
     askGenerate() {
+      // the order is made: only its document is still to be had
+      if (state.madeOrder) return void fetchDocument()
       if (!state.saveFlag || photos.busy() || refusePerson()) return
       if (state.checkList.length === 0) {
         ctx.toast.showInfo('none', '请添加检查项')

@@ -2,7 +2,12 @@ import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
 import { withQuery } from '@/core/route'
 
-/** The order's Word document: downloaded, kept in the app's storage, opened with "查看文件". */
+/** Said when the document of a made order could not be had; "生成检查" fetches it again. */
+export const DOWNLOAD_FAILED_TEXT = '检查单文档下载失败，请点击"生成检查"重试'
+
+/** The order's Word document: downloaded, kept in the app's storage, opened with "查看文件".
+ *  A failed download says so (a failed request as every request does, another status with
+ *  `DOWNLOAD_FAILED_TEXT`): the order exists, and only its document is missing. */
 export function orderDocument(ctx: ScreenContext, state: { file: string }) {
   function hide() {
     ctx.toast.hideLoading()
@@ -21,13 +26,14 @@ export function orderDocument(ctx: ScreenContext, state: { file: string }) {
           timeoutMs: config.requestTimeoutMs,
           fileName: `检查单-${examineId}.docx`,
         })
-      } catch (failure) {
+      } catch {
         hide()
-        ctx.toast.requestFailed(failure)
+        ctx.toast.showInfo('none', DOWNLOAD_FAILED_TEXT)
         return false
       }
       if (downloaded.status !== 200) {
         hide()
+        ctx.toast.showInfo('none', DOWNLOAD_FAILED_TEXT)
         return false
       }
       try {

@@ -91,7 +91,8 @@ export function photoUploader(
   const action = ctx.http.join(options.path)
   const header = { Authorization: ctx.http.token() }
   const mode = options.reply ?? 'envelope'
-  let running = 0
+  // reactive, so a view that reads `busy()` is drawn again when the last upload ends
+  const uploading = reactive({ running: 0 })
   let askingFailed = false
   /** Each item's latest upload, so a marked picture goes up only after the one before it. */
   const uploads = new WeakMap<PhotoItem, Promise<void>>()
@@ -126,13 +127,13 @@ export function photoUploader(
   }
 
   function started() {
-    running++
+    uploading.running++
     if (options.saveBlock) options.saveBlock.saveFlag = false
   }
 
   function finished() {
-    running--
-    if (running === 0 && options.saveBlock) options.saveBlock.saveFlag = true
+    uploading.running--
+    if (uploading.running === 0 && options.saveBlock) options.saveBlock.saveFlag = true
   }
 
   async function uploadFilePromise(file: PickedImage): Promise<string> {
@@ -250,7 +251,7 @@ export function photoUploader(
     urls(list: PhotoItem[]): string[] {
       return list.filter((item) => item.status === 'success').map((item) => item.url)
     },
-    busy: () => running > 0,
+    busy: () => uploading.running > 0,
     /**
      * Before a save: a photo whose upload failed would be left out of the record, so the user is
      * asked first. Answers whether to go on (at once when nothing failed).

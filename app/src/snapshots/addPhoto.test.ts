@@ -282,7 +282,7 @@ describe('saving a new snapshot', () => {
   })
 
   it.each([
-    ['a refusal', () => refuse('1002', '整改责任人不是本项目人员'), []],
+    ['a refusal, saying why', () => refuse('1002', '整改责任人不是本项目人员'), ['整改责任人不是本项目人员']],
     ['a failed request', networkDown, ['请求出现错误，请稍后再试']],
   ])('keeps every field after %s', async (_case, reply, texts) => {
     const { screen, fake, rt, fill } = setup()

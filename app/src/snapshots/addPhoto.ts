@@ -131,6 +131,8 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     const saved = await sendThenBack(ctx, () => api.addSnapshotRecordItem(body()), {
       loading: '保存中',
       done: '保存成功',
+      // a refusal says why (the person has left the site, say)
+      showMessage: true,
       beforeBack: clear,
     })
     if (saved) draft.discard()

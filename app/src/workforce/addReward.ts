@@ -146,20 +146,24 @@ export function addRewardScreen(ctx: ScreenContext) {
     }
   }
 
-  /** Everything the record needs, in the order the form asks for it. */
-  function complete(): boolean {
-    return (
-      photos.urls(state.pictureUrl).length > 0 &&
-      !photos.busy() &&
-      state.indexAction !== null &&
-      workType() !== undefined &&
-      unit() !== undefined &&
-      state.saveFlag &&
-      state.dateDeadline !== '' &&
-      state.behaviorInfo !== '' &&
-      search.resolve() !== undefined
-    )
+  /** What the record still lacks, in the order the form shows its fields; "" when it is complete.
+   *  Every condition is read on each call, so the button's look follows each of them. */
+  function missing(): string {
+    const lacks: [boolean, string][] = [
+      [unit() === undefined, '请选择单位名称'],
+      [workType() === undefined, '请选择工种'],
+      [!state.saveFlag && photos.busy(), '照片上传中，请稍候'],
+      [!state.saveFlag || search.resolve() === undefined, '请选择姓名'],
+      [state.indexAction === null, '请选择行为类型'],
+      [state.behaviorInfo === '', '请输入行为内容'],
+      [state.dateDeadline === '', '请选择发生日期'],
+      [photos.busy(), '照片上传中，请稍候'],
+      [photos.urls(state.pictureUrl).length === 0, '请上传照片'],
+    ]
+    return lacks.find(([lacking]) => lacking)?.[1] ?? ''
   }
+
+  const complete = () => missing() === ''
 
   function body(): InsertBehaviorBody {
     return {
@@ -213,10 +217,13 @@ export function addRewardScreen(ctx: ScreenContext) {
       state.dateDeadline = day
     },
     async save() {
-      if (!complete()) return
+      const lacking = missing()
+      if (lacking) return ctx.toast.showInfo('none', lacking)
       const saved = await sendThenBack(ctx, () => api.insertBehavior(body()), {
         loading: '保存中',
         done: '保存成功',
+        // a refusal says why (the person has left the site, say)
+        showMessage: true,
         beforeBack: clear,
       })
       if (saved) draft.discard()

@@ -1,3 +1,4 @@
+import { computed } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { behaviorTypeOf } from '@/components/codes'
 import { SETTLE_MS } from '@/components/photos'
@@ -212,7 +213,7 @@ describe('the new reward record', () => {
     expect(screen.state.arrayType[0]!.workTypeCode).toBe('W-u-2')
   })
 
-  it('a name not on offer is cleared on leaving the field and the save stays inert', async () => {
+  it('a name not on offer is cleared on leaving the field, and the save sends nothing and asks for the name', async () => {
     const s = setup()
     await fill(s)
     s.screen.person.getName('查无此人')
@@ -220,7 +221,7 @@ describe('the new reward record', () => {
     expect(s.screen.state.name).toBe('')
     await s.screen.save()
     expect(s.fake.requestsTo(`${D}insertBehavior`)).toHaveLength(0)
-    expect(s.fake.toasts).toEqual([])
+    expect(s.fake.toasts.map((t) => t.text)).toEqual(['请选择姓名'])
   })
 
   it('saves nothing until the upload has settled', async () => {
@@ -236,6 +237,60 @@ describe('the new reward record', () => {
     expect(s.fake.requestsTo(`${D}insertBehavior`)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(s.screen.complete()).toBe(true)
+  })
+
+  it('draws "保存" ready as soon as a photo added last has settled', async () => {
+    const s = setup()
+    await fillFields(s, 0, 'x')
+    // the button's look, as the view derives it: cached until something it read changes
+    const ready = computed(() => s.screen.complete())
+    s.fake.pickImages([{ path: 'blob:1', file: new Blob(['a']), size: 1, name: '1.jpg' }])
+    void s.screen.photos.pick(s.screen.state.pictureUrl, 10)
+    await flush()
+    expect(ready.value).toBe(false)
+    s.fake.uploads[0]!.reply.resolve({ status: 200, text: '/files/main/a.png' })
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1)
+    expect(ready.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect(ready.value).toBe(true)
+  })
+
+  it('a tap on an incomplete form says the first thing missing, in the order of the fields', async () => {
+    const s = setup()
+    await flush()
+    const said: string[] = []
+    const tap = async () => {
+      await s.screen.save()
+      said.push(s.fake.toasts.at(-1)?.text ?? '')
+    }
+    await tap()
+    await s.screen.pickUnit(1)
+    await tap()
+    s.screen.pickWorkType(0)
+    await tap()
+    s.screen.person.getName('宋小军')
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+    await flush()
+    s.screen.person.choose(0)
+    s.screen.person.onBlur()
+    await tap()
+    s.screen.pickAction(1)
+    await tap()
+    s.screen.setBehaviorInfo('未戴安全帽')
+    await tap()
+    s.screen.pickDate('2026-12-20')
+    await tap()
+    expect(said).toEqual([
+      '请选择单位名称',
+      '请选择工种',
+      '请选择姓名',
+      '请选择行为类型',
+      '请输入行为内容',
+      '请选择发生日期',
+      '请上传照片',
+    ])
+    expect(s.fake.requestsTo(`${D}insertBehavior`)).toHaveLength(0)
   })
 
   it('sends the photo texts in grid order and the person tapped, then goes back and reloads the list', async () => {
@@ -262,14 +317,14 @@ describe('the new reward record', () => {
     expect(s.screen.state).toMatchObject({ pictureUrl: [], indexCate: null, name: '', behaviorInfo: '' })
   })
 
-  it('keeps the form on a refusal and a failure', async () => {
+  it('keeps the form on a refusal, which says why, and on a failure', async () => {
     const s = setup()
     await fill(s)
     s.fake.on('POST', `${D}insertBehavior`, () => refuse('1002', '该人员不属于所选单位和工种'))
     await s.screen.save()
     s.fake.on('POST', `${D}insertBehavior`, networkDown)
     await s.screen.save()
-    expect(s.fake.toasts.map((t) => t.text)).toEqual(['请求出现错误，请稍后再试'])
+    expect(s.fake.toasts.map((t) => t.text)).toEqual(['该人员不属于所选单位和工种', '请求出现错误，请稍后再试'])
     expect(s.screen.state.pictureUrl).toHaveLength(2)
     expect(s.screen.state.name).toBe('宋小军')
   })
