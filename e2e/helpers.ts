@@ -93,3 +93,41 @@ export async function apiGet(request: APIRequestContext, path: string, token: st
   expect(response.status(), `GET ${path}`).toBe(200)
   return (await response.json()) as { code: string; message: string; data: unknown }
 }
+
+/** The screen on top; the screens below it stay in the page, hidden. */
+export const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
+/** A field of the top screen by its `data-test` name. */
+export const screenField = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
+
+/** A 2×2 PNG: real image bytes, as the upload endpoints check them. */
+export const PHOTO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Picks one photo through the top screen's add tile; answers the tile. */
+export async function pickPhoto(page: Page, name = 'photo.png') {
+  const chooserEvent = page.waitForEvent('filechooser')
+  await topScreen(page).locator('.photo-grid__add').click()
+  await (await chooserEvent).setFiles({ name, mimeType: 'image/png', buffer: PHOTO_PNG })
+  return topScreen(page).locator('.photo-grid__tile[data-status]').last()
+}
+
+/** Types the first character of `name` in the person field and picks `name` from the candidates. */
+export async function choosePersonIn(page: Page, name: string) {
+  const input = screenField(page, 'person').locator('input')
+  await input.click()
+  await input.pressSequentially(name.slice(0, 1))
+  await screenField(page, 'person').locator('.combo__item', { hasText: name }).first().click()
+  await expect(input).toHaveValue(name)
+}
+
+/** The token the page holds now. */
+export const pageToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+/** The `total` of a paged list on the server, read with the page's token. */
+export async function serverTotal(page: Page, pathAndQuery: string, token?: string) {
+  const { data } = await apiGet(page.request, pathAndQuery, token ?? (await pageToken(page)))
+  return Number((data as { total?: unknown }).total)
+}

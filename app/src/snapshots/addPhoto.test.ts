@@ -94,6 +94,16 @@ describe('opening a new snapshot', () => {
     expect(screen.deadlineBounds()).toEqual({ start: '2026-12-23', end: '2028-12-23' })
   })
 
+  it('opened by itself (a reload on the form), loads the categories the list would have loaded', async () => {
+    const app = testApp()
+    app.fake.on('GET', 'takePhoto/selectHiddenDanger', () => ok(categories))
+    app.fake.on('GET', 'geo/regeo', () => ok({ name: '', address: '' }))
+    const screen = app.open('pages/takePhoto/addPhoto', addPhotoScreen)
+    await flush()
+    expect(screen.state.arrayType).toEqual(categories)
+    expect(app.rt.store.state.hiddenDangers).toEqual(categories)
+  })
+
   it('fills the place with the point of interest of the phone’s position, so back asks first', async () => {
     const { screen, fake, rt } = setup()
     await flush()

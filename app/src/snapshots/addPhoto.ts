@@ -11,6 +11,7 @@ import { leaveGuard, sendThenBack } from '@/core/forms'
 import { asText } from '@/core/read'
 import { captureSnapshot, restoreSnapshot } from './addPhotoDraft'
 import * as api from './api'
+import { categoriesOf } from './categories'
 import { configuredGeocoder, type Geocoder } from './geocoder'
 import { placeChooser, placeText } from './placeChooser'
 
@@ -138,6 +139,21 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     if (saved) draft.discard()
   }
 
+  /** The hazard categories the list loaded; a form opened by itself (a reload, a restart with a
+   *  draft) loads them as the list does. */
+  async function loadCategories() {
+    state.arrayType = [...ctx.store.state.hiddenDangers] as HiddenDanger[]
+    if (state.arrayType.length) return
+    try {
+      const reply = await api.selectHiddenDanger()
+      if (reply.data.code !== '0000') return
+      state.arrayType = categoriesOf(reply.data.data)
+      ctx.store.setHiddenDangers(state.arrayType)
+    } catch (failure) {
+      ctx.toast.requestFailed(failure)
+    }
+  }
+
   return {
     state,
     photos,
@@ -151,9 +167,9 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       state.snapshotPersonName = asText(who.userRealName)
       state.phone = asText(who.userPhone)
       void locate()
-      state.arrayType = [...ctx.store.state.hiddenDangers] as HiddenDanger[]
       state.indexType = 0
-      void draft.start()
+      // the draft is offered once the categories it names are there
+      void loadCategories().then(() => draft.start())
     },
     /** Back closes an open place chooser first, as its own cancel does. */
     onBackPress() {

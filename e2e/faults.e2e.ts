@@ -1,0 +1,230 @@
+import type { Page, Route } from '@playwright/test'
+import {
+  apiGet,
+  choosePersonIn,
+  DEMO_USER,
+  expect,
+  loginButton,
+  pageToken,
+  pickPhoto,
+  revokeSessions,
+  screenField,
+  screenTitle,
+  serverTotal,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
+
+/** The phone's GPS fix near 滨江中心1号楼, so the new snapshot finds its place by itself. */
+const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
+const SAVE_PATH = '**/qualityCheckApp/addSnapshotRecordItem'
+const SNAPSHOTS = 'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1'
+const RESTORE = '检测到未保存的内容，是否恢复？'
+const QUESTION = '脚手架连墙件缺失'
+
+test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
+
+async function firstPerson(page: Page) {
+  const { data } = await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await pageToken(page))
+  return (data as { peopleName: string }[])[0]!.peopleName
+}
+
+async function openSnapshotList(page: Page) {
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator('[data-entry="隐患随手拍"]').click()
+  await expect(screenTitle(page)).toHaveText('隐患随手拍')
+}
+
+/** Opens "添加隐患随手拍" from the snapshot list and fills it, its place found by the phone. */
+async function fillNewSnapshot(page: Page, person: string) {
+  await openSnapshotList(page)
+  await topScreen(page).getByRole('button', { name: '添加' }).click()
+  await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+  await expect(screenField(page, 'place').locator('textarea')).not.toHaveValue('')
+  await screenField(page, 'question').locator('textarea').fill(QUESTION)
+  await expect(await pickPhoto(page)).toHaveAttribute('data-status', 'success')
+  await choosePersonIn(page, person)
+}
+
+const saveButton = (page: Page) => topScreen(page).getByRole('button', { name: '保存' })
+const restoreDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: RESTORE })
+
+/** Brings the kept form back through the restore question. */
+async function restoreDraft(page: Page) {
+  await restoreDialog(page).getByRole('button', { name: '恢复', exact: true }).click()
+  await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+}
+
+test.describe('a save that meets a fault keeps what was typed and makes one record', () => {
+  test('the session ends at the save: after signing in again the form is offered back', async ({
+    page,
+    server,
+    guard,
+  }) => {
+    guard.allowStatus(401)
+    await signIn(page)
+    const person = await firstPerson(page)
+    const before = await serverTotal(page, SNAPSHOTS)
+    await fillNewSnapshot(page, person)
+
+    // revoked on the server meanwhile (another device, an administrator)
+    await revokeSessions(server, DEMO_USER.phone)
+    await saveButton(page).click()
+    await expect(loginButton(page)).toBeVisible()
+    await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
+
+    await signIn(page)
+    await openSnapshotList(page)
+    await topScreen(page).getByRole('button', { name: '添加' }).click()
+    await restoreDraft(page)
+    await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
+    await expect(screenField(page, 'person').locator('input')).toHaveValue(person)
+    await saveButton(page).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+    expect(await serverTotal(page, SNAPSHOTS)).toBe(before + 1)
+  })
+
+  test('a lost reply, a reload and the restored save make one record', async ({ page, guard }) => {
+    guard.allowConsole(/net::ERR_CONNECTION_RESET/)
+    await signIn(page)
+    const person = await firstPerson(page)
+    const before = await serverTotal(page, SNAPSHOTS)
+    await fillNewSnapshot(page, person)
+
+    // the server makes the record, and its reply never reaches the phone
+    let made = 0
+    await page.route(SAVE_PATH, async (route) => {
+      await route.fetch()
+      made++
+      await route.abort('connectionreset')
+    })
+    await saveButton(page).click()
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    expect(made).toBe(1)
+    await page.unroute(SAVE_PATH)
+
+    await page.reload()
+    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    await restoreDraft(page)
+    await saveButton(page).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    expect(await serverTotal(page, SNAPSHOTS)).toBe(before + 1)
+  })
+
+  test('going back while the save runs keeps the form until it ends, and the list below stays', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const person = await firstPerson(page)
+    const before = await serverTotal(page, SNAPSHOTS)
+    await fillNewSnapshot(page, person)
+
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(SAVE_PATH, async (route) => {
+      await held
+      await route.continue()
+    })
+    await saveButton(page).click()
+    await expect(page.getByText('保存中')).toBeVisible()
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await page.goBack()
+    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    release()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+    // the list is still there, not closed along with the form
+    await page.waitForTimeout(2000)
+    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+    expect(await serverTotal(page, SNAPSHOTS)).toBe(before + 1)
+  })
+
+  test('a refusal says the server’s reason and keeps the form', async ({ page }) => {
+    await signIn(page)
+    const person = await firstPerson(page)
+    await fillNewSnapshot(page, person)
+    await page.route(SAVE_PATH, (route) =>
+      route.fulfill({ json: { code: '1002', message: '该人员已离场', data: null } }),
+    )
+    await saveButton(page).click()
+    await expect(toast(page, '该人员已离场')).toBeVisible()
+    await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+  })
+})
+
+test.describe('replies that are no answer', () => {
+  test('a photo upload answered 200 with a captive portal’s page is a failed tile to try again', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await openSnapshotList(page)
+    await topScreen(page).getByRole('button', { name: '添加' }).click()
+    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    const portal = (route: Route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录 Wi-Fi</body></html>' })
+    await page.route('**/checkReply/uploadAerialView', portal)
+    const tile = await pickPhoto(page)
+    await expect(tile).toHaveAttribute('data-status', 'failed')
+    await expect(tile).toContainText('上传失败')
+    await page.screenshot({ path: 'test-results/faults-upload-portal.png' })
+    await page.unroute('**/checkReply/uploadAerialView', portal)
+    await tile.getByText('重试').click()
+    await expect(tile).toHaveAttribute('data-status', 'success')
+  })
+
+  test('a list answered 200 with cut-off JSON says the request failed', async ({ page }) => {
+    await signIn(page)
+    await page.route('**/qualityCheckApp/listAppSnapshot**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":"0000","data":{"rec' }),
+    )
+    await openSnapshotList(page)
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    await expect(page.locator('.zht-toast:not(.van-fade-leave-active)')).toHaveCount(1)
+  })
+
+  test('the back arrow works under the loading overlay of a slow list, which goes with it', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await page.route('**/qualityCheckApp/listAppSnapshot**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 8000))
+      await route.continue().catch(() => {})
+    })
+    await openSnapshotList(page)
+    const overlay = page.locator('.van-toast--loading:not(.van-fade-leave-active)')
+    await expect(overlay).toBeVisible()
+    await topScreen(page).getByRole('button', { name: '返回' }).click({ timeout: 2000 })
+    await expect(screenTitle(page)).toHaveText('应用中心')
+    await expect(overlay).toHaveCount(0)
+    // the late reply shows nothing on the screen the user went to
+    await page.waitForTimeout(7000)
+    await expect(page.locator('.zht-toast')).toHaveCount(0)
+  })
+})
+
+test('a search followed at once by a scroll to the bottom lists page 1 once', async ({ page }) => {
+  await signIn(page)
+  const total = await serverTotal(page, SNAPSHOTS)
+  expect(total).toBeGreaterThan(10)
+  await openSnapshotList(page)
+  const cards = topScreen(page).locator('[data-test="snapshot-card"]')
+  await expect(cards).toHaveCount(10)
+
+  // the search's reply is slow; the user scrolls to the bottom meanwhile
+  await page.route('**/qualityCheckApp/listAppSnapshot**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  const search = topScreen(page).getByPlaceholder('输入通知书编号进行检索')
+  await search.fill('SSP')
+  await search.press('Enter')
+  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await page.waitForTimeout(1500)
+  await page.unroute('**/qualityCheckApp/listAppSnapshot**')
+  const numbers = await cards.locator('[data-test="snapshot-number"]').allTextContents()
+  const shown = numbers.length ? numbers : await cards.allTextContents()
+  expect(new Set(shown).size).toBe(shown.length)
+})
