@@ -156,23 +156,31 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
 })
 
 test.describe('replies that are no answer', () => {
-  test('a photo upload answered 200 with a captive portal’s page is a failed tile to try again', async ({
+  test('a reward photo answered 200 with a captive portal’s page is a failed tile to try again', async ({
     page,
   }) => {
     await signIn(page)
-    await openSnapshotList(page)
-    await topScreen(page).getByRole('button', { name: '添加' }).click()
-    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="奖惩行为"]').click()
+    await page.getByRole('button', { name: '添加奖惩' }).click()
+    await expect(screenTitle(page)).toHaveText('添加奖惩')
+    // the reward path answers with the address as its whole body: a portal's page is no address
+    const upload = '**/disciplinaryActions/uploadAerialView'
     const portal = (route: Route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录 Wi-Fi</body></html>' })
-    await page.route('**/checkReply/uploadAerialView', portal)
+    await page.route(upload, portal)
     const tile = await pickPhoto(page)
     await expect(tile).toHaveAttribute('data-status', 'failed')
     await expect(tile).toContainText('上传失败')
+    await expect(tile).toContainText('重试')
     await page.screenshot({ path: 'test-results/faults-upload-portal.png' })
-    await page.unroute('**/checkReply/uploadAerialView', portal)
+    await page.unroute(upload, portal)
     await tile.getByText('重试').click()
     await expect(tile).toHaveAttribute('data-status', 'success')
+    // an incomplete form's tap says what is missing
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '请选择单位名称')).toBeVisible()
+    await page.screenshot({ path: 'test-results/faults-reward-missing.png' })
   })
 
   test('a list answered 200 with cut-off JSON says the request failed', async ({ page }) => {
