@@ -236,3 +236,77 @@ test('a search followed at once by a scroll to the bottom lists page 1 once', as
   const shown = numbers.length ? numbers : await cards.allTextContents()
   expect(new Set(shown).size).toBe(shown.length)
 })
+
+test.describe('one toast for one cause, on the screen that caused it', () => {
+  for (const entry of ['移动巡检', '信标设置', '临边设置'])
+    test(`a session revoked before "${entry}" opens says only "登录已过期，请重新登录"`, async ({
+      page,
+      server,
+      guard,
+    }) => {
+      guard.allowStatus(401)
+      await signIn(page)
+      await page.locator('[data-tab="itemBoard"]').click()
+      await revokeSessions(server, DEMO_USER.phone)
+      await page.locator(`[data-entry="${entry}"]`).click()
+      await expect(loginButton(page)).toBeVisible()
+      await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
+      await page.waitForTimeout(600)
+      await expect(page.locator('.zht-toast:not(.van-fade-leave-active)')).toHaveCount(1)
+    })
+})
+
+test.describe('empty and failed states that read as data', () => {
+  test('attendance whose figures do not come says so and shows no noughts as counts', async ({
+    page,
+    guard,
+  }) => {
+    guard.allowConsole(/net::ERR_CONNECTION_REFUSED/)
+    await signIn(page)
+    await page.route('**/board/appPeople/**', (route) => route.abort('connectionrefused'))
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="考勤记录"]').click()
+    await expect(topScreen(page).locator('[data-test="attendance-failed"]')).toHaveText(
+      '考勤数据加载失败，下拉刷新重试',
+    )
+    await expect(topScreen(page).locator('[data-test="count"]').first()).toContainText('--')
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: 'test-results/faults-attendance-failed.png' })
+  })
+
+  test('a refused manager list says why in its tab', async ({ page }) => {
+    await signIn(page)
+    await page.route('**/getAppPersonInfoVo**', (route) =>
+      route.fulfill({ json: { code: '5000', message: '无权查看管理人员', data: null } }),
+    )
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="花名册"]').click()
+    await expect(topScreen(page).locator('[data-test="roster-hint"]')).toHaveText('无权查看管理人员')
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/faults-roster-refused.png' })
+  })
+})
+
+test('a late reply to an earlier person search leaves the candidates of the latest one', async ({ page }) => {
+  await signIn(page)
+  const person = await firstPerson(page)
+  await openSnapshotList(page)
+  await topScreen(page).getByRole('button', { name: '添加' }).click()
+  await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+  // the search for the first character answers late, after the one for the whole name
+  await page.route('**/qualityCheck/getPeopleInfo**', async (route) => {
+    const name = new URL(route.request().url()).searchParams.get('peopleName') ?? ''
+    if (name.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.continue()
+  })
+  const input = screenField(page, 'person').locator('input')
+  await input.click()
+  await input.pressSequentially(person.slice(0, 1))
+  await page.waitForTimeout(700)
+  await input.pressSequentially(person.slice(1))
+  const candidates = screenField(page, 'person').locator('.combo__item')
+  await expect(candidates.first()).toContainText(person)
+  await page.waitForTimeout(1500)
+  for (const text of await candidates.allTextContents()) expect(text).toContain(person)
+})
