@@ -295,10 +295,12 @@ test('a late reply to an earlier person search leaves the candidates of the late
   await topScreen(page).getByRole('button', { name: '添加' }).click()
   await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
   // the search for the first character answers late, after the one for the whole name
+  const late = { peopleName: '迟到的候选人', peopleUuid: 'late-1' }
   await page.route('**/qualityCheck/getPeopleInfo**', async (route) => {
     const name = new URL(route.request().url()).searchParams.get('peopleName') ?? ''
-    if (name.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500))
-    await route.continue()
+    if (name.length !== 1) return route.continue()
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.fulfill({ json: { code: '0000', message: '', data: [late] } }).catch(() => {})
   })
   const input = screenField(page, 'person').locator('input')
   await input.click()
@@ -308,5 +310,6 @@ test('a late reply to an earlier person search leaves the candidates of the late
   const candidates = screenField(page, 'person').locator('.combo__item')
   await expect(candidates.first()).toContainText(person)
   await page.waitForTimeout(1500)
-  for (const text of await candidates.allTextContents()) expect(text).toContain(person)
+  await expect(candidates.filter({ hasText: late.peopleName })).toHaveCount(0)
+  await expect(candidates.first()).toContainText(person)
 })
