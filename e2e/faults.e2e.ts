@@ -313,3 +313,21 @@ test('a late reply to an earlier person search leaves the candidates of the late
   await expect(candidates.filter({ hasText: late.peopleName })).toHaveCount(0)
   await expect(candidates.first()).toContainText(person)
 })
+
+test('a screen whose code cannot be loaded says so and loads on "重新加载"', async ({ page, guard }) => {
+  guard.allowConsole(/net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload/)
+  await signIn(page)
+  await page.locator('[data-tab="itemBoard"]').click()
+  // offline before the app was kept on the phone: the snapshot screens' code is not there
+  const code = /\/assets\/.*\.(js|css)$/
+  await page.route(code, (route) => route.abort('internetdisconnected'))
+  await page.locator('[data-entry="隐患随手拍"]').click()
+  const failed = topScreen(page).locator('[data-test="view-load-failed"]')
+  await expect(failed).toContainText('页面加载失败，请检查网络后重试')
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: 'test-results/faults-view-load-failed.png' })
+  await page.unroute(code)
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
+})
