@@ -167,7 +167,11 @@ test.describe('replies that are no answer', () => {
     // the reward path answers with the address as its whole body: a portal's page is no address
     const upload = '**/disciplinaryActions/uploadAerialView'
     const portal = (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录 Wi-Fi</body></html>' })
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>请先登录 Wi-Fi</body></html>',
+      })
     await page.route(upload, portal)
     const tile = await pickPhoto(page)
     await expect(tile).toHaveAttribute('data-status', 'failed')
@@ -229,7 +233,9 @@ test('a search followed at once by a scroll to the bottom lists page 1 once', as
   const search = topScreen(page).getByPlaceholder('输入通知书编号进行检索')
   await search.fill('SSP')
   await search.press('Enter')
-  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight))
   await page.waitForTimeout(1500)
   await page.unroute('**/qualityCheckApp/listAppSnapshot**')
   const numbers = await cards.locator('[data-test="snapshot-number"]').allTextContents()
@@ -315,7 +321,9 @@ test('a late reply to an earlier person search leaves the candidates of the late
 })
 
 test('a screen whose code cannot be loaded says so and loads on "重新加载"', async ({ page, guard }) => {
-  guard.allowConsole(/net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload/)
+  guard.allowConsole(
+    /net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload/,
+  )
   await signIn(page)
   await page.locator('[data-tab="itemBoard"]').click()
   // offline before the app was kept on the phone: the snapshot screens' code is not there
@@ -330,4 +338,36 @@ test('a screen whose code cannot be loaded says so and loads on "重新加载"',
   await page.unroute(code)
   await failed.getByRole('button', { name: '重新加载' }).click()
   await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
+})
+
+test('after a deletion, scrolling shows every remaining snapshot once and ends', async ({ page }) => {
+  await signIn(page)
+  await openSnapshotList(page)
+  const cards = topScreen(page).locator('[data-test="snapshot-card"]')
+  await expect(cards).toHaveCount(10)
+  await cards.nth(2).getByRole('button', { name: '删除' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '是否删除该随手拍数据？' })
+    .getByRole('button', { name: '删除' })
+    .click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+
+  const footer = topScreen(page).getByText('没有更多数据了')
+  for (let reach = 0; reach < 10 && !(await footer.isVisible()); reach++) {
+    await topScreen(page)
+      .locator('.screen__body')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  await expect(footer).toBeVisible()
+  const numberOf = (text: string) => /SSP[-\d]+/.exec(text)?.[0] ?? text
+  const shown = (await cards.allTextContents()).map(numberOf)
+  const { data } = await apiGet(
+    page.request,
+    'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=100',
+    await pageToken(page),
+  )
+  const onServer = (data as { records: { snapshotNumber: string }[] }).records.map((r) => r.snapshotNumber)
+  expect(shown).toEqual(onServer)
 })

@@ -41,7 +41,9 @@ describe('the patrol record list', () => {
     list.onReachBottom()
     await flush()
     await list.search('塔吊')
-    expect(list.state.checkLists.map((r) => r.examineRecordUuid)).toEqual(rows(10).map((r) => r.examineRecordUuid))
+    expect(list.state.checkLists.map((r) => r.examineRecordUuid)).toEqual(
+      rows(10).map((r) => r.examineRecordUuid),
+    )
     list.onReachBottom()
     await flush()
     expect(pages().slice(2)).toEqual([
