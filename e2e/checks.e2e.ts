@@ -282,3 +282,41 @@ test('a quality order goes through one reply and a passed recheck', async ({ pag
   await back(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
 })
+
+test('a document download that fails after "生成成功" says so, and "生成检查" fetches it without a second order', async ({
+  page,
+  request,
+  guard,
+}) => {
+  guard.allowStatus(500)
+  const { token } = await apiLogin(request)
+  const person = await firstPerson(request, token)
+  const totalOf = async () => {
+    const response = await request.post('/api/main/qualityCheck/listExamine', {
+      headers: { Authorization: token },
+      data: { current: 1, size: 1, examineType: '1' },
+    })
+    return ((await response.json()) as { data: { total: number } }).data.total
+  }
+  const before = await totalOf()
+  await signIn(page)
+  await openAppCentre(page)
+  await page.locator('[data-entry="安全检查"]').click()
+  await topScreen(page).getByRole('button', { name: '添加检查' }).click()
+  await topScreen(page).getByText('添加检查项').click()
+  await pickItems(page, '高处作业', '临边与洞口防护', [0])
+  await choosePerson(page, person)
+
+  const document = '**/qualityCheck/viewWord**'
+  await page.route(document, (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await topScreen(page).getByRole('button', { name: '生成检查' }).click()
+  await popup(page, '是否生成检查单？').getByRole('button', { name: '是', exact: true }).click()
+  await expect(toast(page, '检查单下载失败，请点“生成检查”重试')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: 'test-results/faults-document-failed.png' })
+  await page.unroute(document)
+
+  await topScreen(page).getByRole('button', { name: '生成检查' }).click()
+  await expect(popup(page, '下载完成')).toBeVisible()
+  expect(await totalOf()).toBe(before + 1)
+})

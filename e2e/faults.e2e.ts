@@ -156,23 +156,35 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
 })
 
 test.describe('replies that are no answer', () => {
-  test('a photo upload answered 200 with a captive portal’s page is a failed tile to try again', async ({
+  test('a reward photo answered 200 with a captive portal’s page is a failed tile to try again', async ({
     page,
   }) => {
     await signIn(page)
-    await openSnapshotList(page)
-    await topScreen(page).getByRole('button', { name: '添加' }).click()
-    await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="奖惩行为"]').click()
+    await page.getByRole('button', { name: '添加奖惩' }).click()
+    await expect(screenTitle(page)).toHaveText('添加奖惩')
+    // the reward path answers with the address as its whole body: a portal's page is no address
+    const upload = '**/disciplinaryActions/uploadAerialView'
     const portal = (route: Route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录 Wi-Fi</body></html>' })
-    await page.route('**/checkReply/uploadAerialView', portal)
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>请先登录 Wi-Fi</body></html>',
+      })
+    await page.route(upload, portal)
     const tile = await pickPhoto(page)
     await expect(tile).toHaveAttribute('data-status', 'failed')
     await expect(tile).toContainText('上传失败')
+    await expect(tile).toContainText('重试')
     await page.screenshot({ path: 'test-results/faults-upload-portal.png' })
-    await page.unroute('**/checkReply/uploadAerialView', portal)
+    await page.unroute(upload, portal)
     await tile.getByText('重试').click()
     await expect(tile).toHaveAttribute('data-status', 'success')
+    // an incomplete form's tap says what is missing
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '请选择单位名称')).toBeVisible()
+    await page.screenshot({ path: 'test-results/faults-reward-missing.png' })
   })
 
   test('a list answered 200 with cut-off JSON says the request failed', async ({ page }) => {
@@ -221,10 +233,141 @@ test('a search followed at once by a scroll to the bottom lists page 1 once', as
   const search = topScreen(page).getByPlaceholder('输入通知书编号进行检索')
   await search.fill('SSP')
   await search.press('Enter')
-  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight))
   await page.waitForTimeout(1500)
   await page.unroute('**/qualityCheckApp/listAppSnapshot**')
   const numbers = await cards.locator('[data-test="snapshot-number"]').allTextContents()
   const shown = numbers.length ? numbers : await cards.allTextContents()
   expect(new Set(shown).size).toBe(shown.length)
+})
+
+test.describe('one toast for one cause, on the screen that caused it', () => {
+  for (const entry of ['移动巡检', '信标设置', '临边设置'])
+    test(`a session revoked before "${entry}" opens says only "登录已过期，请重新登录"`, async ({
+      page,
+      server,
+      guard,
+    }) => {
+      guard.allowStatus(401)
+      await signIn(page)
+      await page.locator('[data-tab="itemBoard"]').click()
+      await revokeSessions(server, DEMO_USER.phone)
+      await page.locator(`[data-entry="${entry}"]`).click()
+      await expect(loginButton(page)).toBeVisible()
+      await expect(toast(page, '登录已过期，请重新登录')).toBeVisible()
+      await page.waitForTimeout(600)
+      await expect(page.locator('.zht-toast:not(.van-fade-leave-active)')).toHaveCount(1)
+    })
+})
+
+test.describe('empty and failed states that read as data', () => {
+  test('attendance whose figures do not come says so and shows no noughts as counts', async ({
+    page,
+    guard,
+  }) => {
+    guard.allowConsole(/net::ERR_CONNECTION_REFUSED/)
+    await signIn(page)
+    await page.route('**/board/appPeople/**', (route) => route.abort('connectionrefused'))
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="考勤记录"]').click()
+    await expect(topScreen(page).locator('[data-test="attendance-failed"]')).toHaveText(
+      '考勤数据加载失败，下拉刷新重试',
+    )
+    await expect(topScreen(page).locator('[data-test="count"]').first()).toContainText('--')
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: 'test-results/faults-attendance-failed.png' })
+  })
+
+  test('a refused manager list says why in its tab', async ({ page }) => {
+    await signIn(page)
+    await page.route('**/getAppPersonInfoVo**', (route) =>
+      route.fulfill({ json: { code: '5000', message: '无权查看管理人员', data: null } }),
+    )
+    await page.locator('[data-tab="itemBoard"]').click()
+    await page.locator('[data-entry="花名册"]').click()
+    await expect(topScreen(page).locator('[data-test="roster-hint"]')).toHaveText('无权查看管理人员')
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/faults-roster-refused.png' })
+  })
+})
+
+test('a late reply to an earlier person search leaves the candidates of the latest one', async ({ page }) => {
+  await signIn(page)
+  const person = await firstPerson(page)
+  await openSnapshotList(page)
+  await topScreen(page).getByRole('button', { name: '添加' }).click()
+  await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+  // the search for the first character answers late, after the one for the whole name
+  const late = { peopleName: '迟到的候选人', peopleUuid: 'late-1' }
+  await page.route('**/qualityCheck/getPeopleInfo**', async (route) => {
+    const name = new URL(route.request().url()).searchParams.get('peopleName') ?? ''
+    if (name.length !== 1) return route.continue()
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await route.fulfill({ json: { code: '0000', message: '', data: [late] } }).catch(() => {})
+  })
+  const input = screenField(page, 'person').locator('input')
+  await input.click()
+  await input.pressSequentially(person.slice(0, 1))
+  await page.waitForTimeout(700)
+  await input.pressSequentially(person.slice(1))
+  const candidates = screenField(page, 'person').locator('.combo__item')
+  await expect(candidates.first()).toContainText(person)
+  await page.waitForTimeout(1500)
+  await expect(candidates.filter({ hasText: late.peopleName })).toHaveCount(0)
+  await expect(candidates.first()).toContainText(person)
+})
+
+test('a screen whose code cannot be loaded says so and loads on "重新加载"', async ({ page, guard }) => {
+  guard.allowConsole(
+    /net::ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|Unable to preload/,
+  )
+  await signIn(page)
+  await page.locator('[data-tab="itemBoard"]').click()
+  // offline before the app was kept on the phone: the snapshot screens' code is not there
+  const code = /\/assets\/.*\.(js|css)$/
+  await page.route(code, (route) => route.abort('internetdisconnected'))
+  await page.locator('[data-entry="隐患随手拍"]').click()
+  const failed = topScreen(page).locator('[data-test="view-load-failed"]')
+  await expect(failed).toContainText('页面加载失败，请检查网络后重试')
+  await page.waitForTimeout(1000)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await page.screenshot({ path: 'test-results/faults-view-load-failed.png' })
+  await page.unroute(code)
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
+})
+
+test('after a deletion, scrolling shows every remaining snapshot once and ends', async ({ page }) => {
+  await signIn(page)
+  await openSnapshotList(page)
+  const cards = topScreen(page).locator('[data-test="snapshot-card"]')
+  await expect(cards).toHaveCount(10)
+  await cards.nth(2).getByRole('button', { name: '删除' }).click()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '是否删除该随手拍数据？' })
+    .getByRole('button', { name: '删除' })
+    .click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+
+  const footer = topScreen(page).getByText('没有更多数据了')
+  for (let reach = 0; reach < 10 && !(await footer.isVisible()); reach++) {
+    await topScreen(page)
+      .locator('.screen__body')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+  await expect(footer).toBeVisible()
+  const numberOf = (text: string) => /SSP[-\d]+/.exec(text)?.[0] ?? text
+  const shown = (await cards.allTextContents()).map(numberOf)
+  const { data } = await apiGet(
+    page.request,
+    'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=100',
+    await pageToken(page),
+  )
+  const onServer = (data as { records: { snapshotNumber: string }[] }).records.map((r) => r.snapshotNumber)
+  expect(shown).toEqual(onServer)
 })

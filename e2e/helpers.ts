@@ -97,7 +97,8 @@ export async function apiGet(request: APIRequestContext, path: string, token: st
 /** The screen on top; the screens below it stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
 /** A field of the top screen by its `data-test` name. */
-export const screenField = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
+export const screenField = (page: Page, dataTest: string) =>
+  topScreen(page).locator(`[data-test="${dataTest}"]`)
 
 /** A 2×2 PNG: real image bytes, as the upload endpoints check them. */
 export const PHOTO_PNG = Buffer.from(

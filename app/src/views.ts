@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
+import ViewLoadFailed from '@/components/ViewLoadFailed.vue'
 
 type Views = Record<string, Component | undefined>
 type Feature =
@@ -66,8 +67,26 @@ const routes: Record<string, [Feature, string]> = {
 const NotBuilt: Component = { render: () => null }
 const cache = new Map<string, Component>()
 
+/**
+ * A subsystem's view, loaded when first drawn. A chunk that fails to load (offline before the app
+ * was kept on the phone, "Unable to preload CSS") shows that it failed with "重新加载", which asks
+ * for it again.
+ */
 function lazy(feature: Feature, name: string): Component {
-  return defineAsyncComponent(() => chunks[feature]().then((views) => views[name] ?? NotBuilt))
+  const load = (retry: () => void) =>
+    defineAsyncComponent({
+      loader: () => chunks[feature]().then((views) => views[name] ?? NotBuilt),
+      errorComponent: { render: () => h(ViewLoadFailed, { onRetry: retry }) },
+    })
+  return defineComponent({
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      const view = shallowRef<Component>()
+      const retry = () => (view.value = load(retry))
+      retry()
+      return () => h(view.value!, attrs)
+    },
+  })
 }
 
 /** The view that draws a route (an empty body for a route whose subsystem has not drawn it yet). */

@@ -246,28 +246,36 @@ describe('the order document after generating', () => {
   })
 
   it.each([
-    ['a status other than 200 says so', () => ({ status: 500, tempPath: '' }), undefined, [DOWNLOAD_FAILED_TEXT]],
+    [
+      'a status other than 200 says so',
+      () => ({ status: 500, tempPath: '' }),
+      undefined,
+      [DOWNLOAD_FAILED_TEXT],
+    ],
     ['a failed download says so', () => networkDown(), undefined, [DOWNLOAD_FAILED_TEXT]],
     ['a failed save says "下载失败"', undefined, () => Promise.reject(new Error('disk full')), ['下载失败']],
-  ])('%s and keeps the items; "生成检查" then fetches the document again', async (_case, download, save, texts) => {
-    const { screen, fake } = await generated((fake) => {
-      if (download) fake.onDownload(async () => download())
-      if (save) fake.onSave(save)
-    })
-    expect(fake.texts()).toEqual(['生成成功', ...texts])
-    expect(fake.loading()).toBe(false)
-    expect(screen.state.showQuitFile).toBe(false)
-    expect(screen.state.checkList).toHaveLength(1)
+  ])(
+    '%s and keeps the items; "生成检查" then fetches the document again',
+    async (_case, download, save, texts) => {
+      const { screen, fake } = await generated((fake) => {
+        if (download) fake.onDownload(async () => download())
+        if (save) fake.onSave(save)
+      })
+      expect(fake.texts()).toEqual(['生成成功', ...texts])
+      expect(fake.loading()).toBe(false)
+      expect(screen.state.showQuitFile).toBe(false)
+      expect(screen.state.checkList).toHaveLength(1)
 
-    fake.onDownload(async () => ({ status: 200, tempPath: 'tmp://doc' }))
-    fake.onSave(async (temp) => `saved://${temp}`)
-    screen.askGenerate()
-    await flush()
-    // no second order: the one made is the one whose document comes
-    expect(fake.requestsTo('qualityCheckApp/insert')).toHaveLength(1)
-    expect(fake.downloads.at(-1)!.url).toBe(`${fake.base}qualityCheck/viewWord?examineId=321`)
-    expect(screen.state).toMatchObject({ showQuitFile: true, file: 'saved://tmp://doc' })
-  })
+      fake.onDownload(async () => ({ status: 200, tempPath: 'tmp://doc' }))
+      fake.onSave(async (temp) => `saved://${temp}`)
+      screen.askGenerate()
+      await flush()
+      // no second order: the one made is the one whose document comes
+      expect(fake.requestsTo('qualityCheckApp/insert')).toHaveLength(1)
+      expect(fake.downloads.at(-1)!.url).toBe(`${fake.base}qualityCheck/viewWord?examineId=321`)
+      expect(screen.state).toMatchObject({ showQuitFile: true, file: 'saved://tmp://doc' })
+    },
+  )
 
   it('says "打开失败" when the document cannot be opened', async () => {
     const { screen, fake } = await generated()

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/context'
 import { withQuery } from '@/core/route'
 
 /** Said when the document of a made order could not be had; "生成检查" fetches it again. */
-export const DOWNLOAD_FAILED_TEXT = '检查单文档下载失败，请点击"生成检查"重试'
+export const DOWNLOAD_FAILED_TEXT = '检查单下载失败，请点“生成检查”重试'
 
 /** The order's Word document: downloaded, kept in the app's storage, opened with "查看文件".
  *  A failed download says so (a failed request as every request does, another status with

@@ -246,7 +246,10 @@ describe('the reward path', () => {
     ],
     ['an HTTP error with a text body', { status: 500, text: 'Internal Server Error' }],
     ['an empty body', { status: 200, text: '' }],
-    ['a captive portal page with 200', { status: 200, text: '<!DOCTYPE html><html><title>Wi-Fi 登录</title>' }],
+    [
+      'a captive portal page with 200',
+      { status: 200, text: '<!DOCTYPE html><html><title>Wi-Fi 登录</title>' },
+    ],
     ['cut-off JSON with 200', { status: 200, text: '{"code":"0000","data":"/fi' }],
   ])('fails on %s rather than storing it as an address', async (_, reply) => {
     const f = openForm({ path: 'disciplinaryActions/uploadAerialView', reply: 'text' })

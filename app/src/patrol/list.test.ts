@@ -37,6 +37,24 @@ describe('the patrol record list', () => {
     ])
   })
 
+  it('pages on from the search’s own reply: after two pages, a search and a scroll ask for page 2', async () => {
+    const { list, pages } = setup()
+    await flush()
+    list.onReachBottom()
+    await flush()
+    await list.search('塔吊')
+    expect(list.state.checkLists.map((r) => r.examineRecordUuid)).toEqual(
+      rows(10).map((r) => r.examineRecordUuid),
+    )
+    list.onReachBottom()
+    await flush()
+    expect(pages().slice(2)).toEqual([
+      { current: 1, size: 10, content: '塔吊' },
+      { current: 2, size: 10, id: '塔吊' },
+    ])
+    expect(list.state.checkLists).toHaveLength(20)
+  })
+
   it('says a failed load slowly and keeps the footer loading after a failed further page', async () => {
     const { list, fake } = setup()
     await flush()

@@ -5,7 +5,7 @@ import { toldCameraRefused } from '@/components/scanning'
 import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
 import { listLoader, listState, setIf } from '@/core/listLoader'
-import { asList, asRecord, asText } from '@/core/read'
+import { asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { patrolCard, pointCodeQuery, type PatrolRow } from './model'
@@ -27,9 +27,12 @@ export function mobileInspectionScreen(ctx: ScreenContext) {
 
   const saySlowly = (text: string) => ctx.toast.message(text)
 
+  /** True while the search's own request is built: it names the text `content`, later loads `id`. */
+  let searching = false
+
   function query(): ExamineRecordPageQuery {
     const q: Record<string, unknown> = { current: state.pageNo, size: state.pageSize }
-    setIf(q, 'id', state.searchWord)
+    setIf(q, searching ? 'content' : 'id', state.searchWord)
     return q as ExamineRecordPageQuery
   }
 
@@ -40,23 +43,15 @@ export function mobileInspectionScreen(ctx: ScreenContext) {
     failed: () => saySlowly(LOAD_FAILED_TEXT),
   })
 
-  /** The search replaces the cards with the first page for the text; the paging stays as it is. */
-  async function search(text: string) {
-    state.searchWord = text
-    state.pageNo = 1
-    ctx.toast.loading()
-    const q: Record<string, unknown> = { current: 1, size: 10 }
-    setIf(q, 'content', text)
+  /** The search is the list's own: its reply replaces the cards and the paging, so the next page
+   *  after it is page 2 of the found records (a search of its own left the paging of the list
+   *  before it, and scrolling then appended page 1 again). */
+  function search(text: string) {
+    searching = true
     try {
-      const reply = await api.getExamineRecordPage(q as ExamineRecordPageQuery)
-      ctx.toast.hideLoading()
-      ctx.stopPullDownRefresh()
-      if (reply.data.code !== '0000') return saySlowly(reply.data.message)
-      state.checkLists = asList(asRecord(reply.data.data).records)
-    } catch {
-      ctx.toast.hideLoading()
-      ctx.stopPullDownRefresh()
-      saySlowly(LOAD_FAILED_TEXT)
+      return list.search(text)
+    } finally {
+      searching = false
     }
   }
 

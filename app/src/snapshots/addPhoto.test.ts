@@ -120,15 +120,18 @@ describe('opening a new snapshot', () => {
   it.each([
     ['a refused position', { located: false }],
     ['a place the geocoder cannot name', { regeo: () => refuse('1004', '附近暂无地点') }],
-  ])('after %s checks the location service, says the place is to be chosen by hand and leaves it empty; back leaves at once', async (_case, options) => {
-    const { screen, fake, rt } = setup({ ...options, platform: 'android' })
-    await flush()
-    expect(fake.locationChecks).toEqual(['android'])
-    expect(screen.state.address).toBe('')
-    expect(fake.texts()).toEqual(['未能获取当前位置，请手动选择拍摄地点'])
-    fake.pressBack()
-    expect(rt.nav.top()!.route).toBe('pages/takePhoto/photoList')
-  })
+  ])(
+    'after %s checks the location service, says the place is to be chosen by hand and leaves it empty; back leaves at once',
+    async (_case, options) => {
+      const { screen, fake, rt } = setup({ ...options, platform: 'android' })
+      await flush()
+      expect(fake.locationChecks).toEqual(['android'])
+      expect(screen.state.address).toBe('')
+      expect(fake.texts()).toEqual(['未能获取当前位置，请手动选择拍摄地点'])
+      fake.pressBack()
+      expect(rt.nav.top()!.route).toBe('pages/takePhoto/photoList')
+    },
+  )
 })
 
 describe('the place chooser', () => {

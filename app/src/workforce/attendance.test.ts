@@ -40,7 +40,7 @@ describe('attendance', () => {
     expect(screen.state.team?.series.map((s) => s.color)).toEqual(['#68E0A0', '#FFD565'])
   })
 
-  it('draws the defaults when a chart’s figures do not come, and keeps the counts at 0, silently', async () => {
+  it('draws the defaults when figures do not come, says the load failed, and leaves the counts unknown', async () => {
     const { screen, fake } = setup({
       getAttendancePeopleInfoCount: networkDown,
       getAttendanceMonth: networkDown,
@@ -54,6 +54,26 @@ describe('attendance', () => {
     expect(screen.state.workType).toMatchObject({ categories: [], series: [{ values: [] }, { values: [] }] })
     expect(screen.state.team).toMatchObject({ categories: [], series: [{ values: [] }, { values: [] }] })
     expect(fake.toasts).toEqual([])
+    // the noughts drawn are no figures: the screen says so, and shows "--" for the counts
+    expect(screen.state).toMatchObject({ failed: true, countKnown: false })
+  })
+
+  it('a pull that brings every figure clears the failure', async () => {
+    let down = true
+    const answer = (data: unknown) => () => (down ? networkDown() : ok(data))
+    const { screen } = setup({
+      getAttendancePeopleInfoCount: answer({ allPeopleNum: 0, attendancePeopleNum: 0 }),
+      getAttendanceMonth: answer([]),
+      getWorkPeopleNum: answer([]),
+      getTeamGroupPeopleNum: answer([]),
+    })
+    await screen.loadCharts()
+    await flush()
+    expect(screen.state.failed).toBe(true)
+    down = false
+    await screen.onPullDownRefresh()
+    // a real 0 is shown as 0
+    expect(screen.state).toMatchObject({ failed: false, countKnown: true, count: { monitorCount: 0 } })
   })
 
   it.each([

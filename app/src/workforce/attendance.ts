@@ -62,8 +62,12 @@ export const workTypeChart = (data: unknown) =>
   describe(data, WORK_SERIES, (row) => workTypeLabel(asText(row.workTypeName)))
 export const teamChart = (data: unknown) => describe(data, TEAM_SERIES, (row) => asText(row.teamGroupName))
 
+/** Said over the counts and charts when a load of them failed: their noughts are no figures. */
+export const ATTENDANCE_FAILED_TEXT = '考勤数据加载失败，下拉刷新重试'
+
 /** The attendance screen: the counts and three charts, each drawn once from the server's figures
- *  or, when they do not come, from its defaults. No failure is shown. */
+ *  or, when they do not come, from its defaults. A failed or refused load says so above them, and
+ *  the counts it left unknown show "--" rather than 0. */
 export function attendanceScreen(ctx: ScreenContext) {
   const state = reactive({
     count: { monitorCount: 0, onlineCount: 0, onlineManCount: 0 },
@@ -71,19 +75,28 @@ export function attendanceScreen(ctx: ScreenContext) {
     month: null as ChartDescription | null,
     workType: null as ChartDescription | null,
     team: null as ChartDescription | null,
+    /** The counts came from the server (0 is then a real figure). */
+    countKnown: false,
+    /** A load of the latest round failed or was refused. */
+    failed: false,
   })
   const project = () => ({ projectInfoUuid: asText(asRecord(ctx.store.state.projectInfo).projectInfoUuid) })
 
   async function loadCount() {
     try {
       const reply = await api.getAttendancePeopleInfoCount(project())
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        state.failed = true
+        return
+      }
       const data = asRecord(reply.data.data)
       state.count.monitorCount = asNumber(data.allPeopleNum)
       state.count.onlineManCount = asNumber(data.attendanceManagePeopleNum)
       state.count.onlineCount = asNumber(data.attendancePeopleNum)
+      state.countKnown = true
     } catch {
       // the counts stay as they were
+      state.failed = true
     }
   }
 
@@ -94,10 +107,12 @@ export function attendanceScreen(ctx: ScreenContext) {
   ): Promise<ChartDescription> {
     try {
       const reply = await request
-      return reply.data.code === '0000' ? build(reply.data.data) : fallback
+      if (reply.data.code === '0000') return build(reply.data.data)
     } catch {
-      return fallback
+      // drawn from its defaults below
     }
+    state.failed = true
+    return fallback
   }
 
   /** Sent once the charts have their drawing areas, in this order. */
@@ -121,6 +136,7 @@ export function attendanceScreen(ctx: ScreenContext) {
     loadCharts,
     /** A pull asks for everything again and ends when every reply is in. */
     async onPullDownRefresh() {
+      state.failed = false
       await Promise.all([loadCount(), loadCharts()])
       ctx.stopPullDownRefresh()
     },

@@ -324,7 +324,10 @@ describe('the new reward record', () => {
     await s.screen.save()
     s.fake.on('POST', `${D}insertBehavior`, networkDown)
     await s.screen.save()
-    expect(s.fake.toasts.map((t) => t.text)).toEqual(['该人员不属于所选单位和工种', '请求出现错误，请稍后再试'])
+    expect(s.fake.toasts.map((t) => t.text)).toEqual([
+      '该人员不属于所选单位和工种',
+      '请求出现错误，请稍后再试',
+    ])
     expect(s.screen.state.pictureUrl).toHaveLength(2)
     expect(s.screen.state.name).toBe('宋小军')
   })

@@ -106,7 +106,8 @@ describe('the roster', () => {
 
   it.each([
     ['no managers or workers', () => ok({ records: [], total: 0 }), '暂无数据', '暂无数据'],
-    ['a refusal', () => refuse('500', '服务繁忙'), '', '服务繁忙'],
+    // the managers' tab says the refusal too: a blank tab reads as nobody
+    ['a refusal', () => refuse('500', '服务繁忙'), '服务繁忙', '服务繁忙'],
     ['a failure', networkDown, '网络错误请稍后重试', '服务错误 稍后重试'],
   ])('%s shows in the list area, never as a toast', async (_, serve, hintManage, hint) => {
     const { screen, fake } = setup(serve as never)

@@ -58,7 +58,12 @@ export function rosterScreen(ctx: ScreenContext) {
     try {
       const reply = await request(1, MANAGER_PAGE, MANAGER_TYPE)
       ctx.toast.hideLoading()
-      if (reply.data.code !== '0000') return
+      // a refused list says why in the list area, as the workers' tab does, not a blank tab
+      if (reply.data.code !== '0000') {
+        state.listManage = []
+        state.hintManage = reply.data.message || '网络错误请稍后重试'
+        return
+      }
       state.listManage = markRaw(asList(asRecord(reply.data.data).records))
       if (!state.listManage.length) state.hintManage = '暂无数据'
     } catch {

@@ -24,7 +24,13 @@ afterEach(() => {
 describe('the browser transport', () => {
   it('gives up at the time-out also when the reply hangs after its headers', async () => {
     vi.stubGlobal('fetch', hangingBody())
-    const sent = request({ method: 'POST', url: 'http://test.local/x', headers: {}, body: {}, timeoutMs: 60000 })
+    const sent = request({
+      method: 'POST',
+      url: 'http://test.local/x',
+      headers: {},
+      body: {},
+      timeoutMs: 60000,
+    })
     const outcome = sent.catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59999)
     let settled = false

@@ -72,10 +72,15 @@ export async function request(req: TransportRequest): Promise<TransportReply> {
 export async function upload(req: UploadRequest): Promise<{ status: number; text: string }> {
   const form = new FormData()
   form.append(req.field, req.file, req.fileName)
-  return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs, async (response) => ({
-    status: response.status,
-    text: await response.text(),
-  }))
+  return send(
+    req.url,
+    { method: 'POST', headers: req.headers, body: form },
+    req.timeoutMs,
+    async (response) => ({
+      status: response.status,
+      text: await response.text(),
+    }),
+  )
 }
 
 /** Downloaded bytes wait here, under a temporary path, until they are saved. */
