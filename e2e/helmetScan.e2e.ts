@@ -14,7 +14,7 @@ const HELMET = 'HM-SCAN-0042'
 async function withCamera(
   server: { baseURL: string },
   image: GreyImage,
-  walk: (page: Page, guard: ReturnType<typeof watchContext>) => Promise<void>,
+  walk: (page: Page) => Promise<void>,
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'zht-camera-'))
   const video = join(dir, 'camera.y4m')
@@ -35,7 +35,7 @@ async function withCamera(
   try {
     const page = await context.newPage()
     await signIn(page)
-    await walk(page, guard)
+    await walk(page)
     expect(guard.problems).toEqual([])
   } finally {
     await browser.close()
