@@ -18,6 +18,14 @@ import {
 } from './fixtures.ts'
 import { REPO_ROOT } from './paths.ts'
 
+const shots = process.env.ZHT_SHOTS
+/** Screenshots of the states a journey walks through, when a folder is named for them. */
+const shot = async (page: Page, name: string) => {
+  if (!shots) return
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${shots}/${name}.png` })
+}
+
 const NEXT = '1.0.1'
 const AFTER_NEXT = '1.0.2'
 /** Older than the installed 1.0.0 for all its longer third part. */
@@ -88,12 +96,15 @@ async function installedVersion(page: Page, version: string) {
 }
 
 /** The alert of a refused install, then what the dialog offers: "重试", or going on as installed. */
-async function refusedInstall(page: Page, version: string, alert: string) {
+async function refusedInstall(page: Page, version: string, alert: string, name?: string) {
   const refused = page.getByRole('dialog').filter({ hasText: alert })
-  await refused.getByRole('button', { name: '确定' }).click({ timeout: 20_000 })
+  await expect(refused).toBeVisible({ timeout: 20_000 })
+  if (name) await shot(page, `${name}-alert`)
+  await refused.getByRole('button', { name: '确定' }).click()
   const dialog = offer(page, version)
   await expect(dialog.getByRole('button', { name: '重试' })).toBeVisible()
   await expect(dialog.getByRole('button', { name: '继续使用当前版本' })).toBeVisible()
+  if (name) await shot(page, `${name}-retry`)
 }
 
 async function carryOn(page: Page, version: string) {
@@ -153,7 +164,12 @@ test('a package of another version than the release is refused by the release co
   await signIn(page)
   expect(await workerReady(page)).toBe(true)
   await upgrade(page, '2.0.0')
-  await refusedInstall(page, '2.0.0', `安装更新文件失败[E_VERSION]：更新包的版本是${NEXT}，不是要安装的2.0.0`)
+  await refusedInstall(
+    page,
+    '2.0.0',
+    `安装更新文件失败[E_VERSION]：更新包的版本是${NEXT}，不是要安装的2.0.0`,
+    'update-version',
+  )
   await carryOn(page, '2.0.0')
   await installedVersion(page, '1.0.0')
 })
@@ -171,7 +187,7 @@ test('after a package that fails its check, the dialog offers "重试" and carry
   await signIn(page)
   expect(await workerReady(page)).toBe(true)
   await upgrade(page, NEXT)
-  await refusedInstall(page, NEXT, '安装更新文件失败[E_CHECK]：更新包文件校验失败：index.html')
+  await refusedInstall(page, NEXT, '安装更新文件失败[E_CHECK]：更新包文件校验失败：index.html', 'update-check')
   // "重试" downloads again and meets the same refusal
   await upgrade(page, NEXT, '重试')
   await refusedInstall(page, NEXT, '更新包文件校验失败')
@@ -194,6 +210,7 @@ test('a store address that cannot be opened says "打开错误" and lets the use
   await upgrade(page, NEXT)
   await expect(toast(page, '打开错误')).toBeVisible()
   await expect(offer(page, NEXT).getByRole('button', { name: '重试' })).toBeVisible()
+  await shot(page, 'update-open-failed')
   await carryOn(page, NEXT)
 })
 
@@ -209,7 +226,8 @@ test('without a network, "立即升级" says the network is unavailable and asks
   await expect(dialog).toBeVisible({ timeout: 15_000 })
   await context.setOffline(true)
   await dialog.getByRole('button', { name: '立即升级' }).click()
-  await expect(toast(page, '当前网络不可用，请连接网络后重试')).toBeVisible()
+  await expect(dialog.getByRole('alert')).toHaveText('当前网络不可用，请连接网络后重试')
+  await shot(page, 'update-no-network')
   await expect(page.getByRole('dialog').filter({ hasText: '当前网络非WIFI' })).toHaveCount(0)
   await expect(toast(page, '下载出错')).toHaveCount(0)
   await expect(dialog.getByRole('button', { name: '继续使用当前版本' })).toBeVisible()
@@ -286,7 +304,9 @@ test('an update from an installed package to the next one completes while the in
   await page.goto('/')
   await upgrade(page, AFTER_NEXT, '立即升级', true)
   // the page running 1.0.1 keeps loading its own files while 1.0.2 is put in place
-  await done.getByRole('button', { name: '确定' }).click({ timeout: 20_000 })
+  await expect(done).toBeVisible({ timeout: 20_000 })
+  await shot(page, 'update-second-done')
+  await done.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '下载出错')).toHaveCount(0)
   await installedVersion(page, AFTER_NEXT)
   // from this start on, only the running package's files are kept

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import { apiGet, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
 
 /** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
 const PHOTO = Buffer.from(
@@ -24,8 +24,12 @@ async function pick(page: Page, label: string, text: string) {
   await expect(picker).toBeHidden()
 }
 
-async function back(page: Page) {
-  await page.goBack()
+const shots = process.env.ZHT_SHOTS
+/** Screenshots of the states a journey walks through, when a folder is named for them. */
+const shot = async (page: Page, name: string) => {
+  if (!shots) return
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
 test('a beacon is registered in a building and listed', async ({ page }) => {
@@ -65,6 +69,8 @@ test('a base station is set up and a device with its photo registered under it',
   await expect(screenTitle(page)).toHaveText('临边防护')
   const station = topScreen(page).locator('[data-test="station-row"]', { hasText: 'JZ-003' })
   await expect(station).toBeVisible()
+  // the header's totals follow the save
+  await expect(topScreen(page).getByText('已发放：基站3 临边5')).toBeVisible()
 
   await station.getByRole('button', { name: '展开' }).click()
   await topScreen(page).getByRole('button', { name: '手动添加防护点位' }).click()
@@ -85,6 +91,7 @@ test('a base station is set up and a device with its photo registered under it',
 
   const again = topScreen(page).locator('[data-test="station-row"]', { hasText: 'JZ-003' })
   await expect(again).toContainText('1')
+  await expect(topScreen(page).getByText('已发放：基站3 临边6')).toBeVisible()
   await again.getByRole('button', { name: '展开' }).click()
   const devices = topScreen(page).locator('[data-test="station-devices"]')
   await expect(devices).toContainText('LB-3001')
@@ -92,7 +99,9 @@ test('a base station is set up and a device with its photo registered under it',
   expect(await devices.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
 })
 
-test('a spray device shows its new state once read back; an offline one is refused', async ({ page }) => {
+test('a spray device shows its new state once the list reads it again by itself; an offline one says so', async ({
+  page,
+}) => {
   await signIn(page)
   await openDevice(page, '喷淋控制', '喷淋控制')
   const row = topScreen(page).locator('[data-test="spray-row"]', { hasText: '东侧围挡喷淋' })
@@ -100,23 +109,18 @@ test('a spray device shows its new state once read back; an offline one is refus
   await row.getByRole('switch').click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要打开吗' })
   await dialog.getByRole('button', { name: '确定' }).click()
-  // the gateway takes about a second: until the list reads the new state back, the old one stands
+  // the gateway takes about a second: the read right after the reply still has the old state …
   await expect(row.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
-  await page.waitForTimeout(1200)
-  await back(page)
-  await page.locator('[data-entry="喷淋控制"]').click()
-  await expect(row.locator('[data-test="spray-state"]')).toHaveText('开启')
+  // … and the list reads again by itself once the device has acted
+  await expect(row.locator('[data-test="spray-state"]')).toHaveText('开启', { timeout: 4000 })
   await expect(row.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
 
   const offline = topScreen(page).locator('[data-test="spray-row"]', { hasText: '北门雾炮' })
+  await expect(offline.locator('[data-test="spray-state"]')).toHaveText('关闭 离线')
+  await shot(page, 'spray-offline')
   await offline.getByRole('switch').click()
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '确定要打开吗' })
-    .getByRole('button', { name: '确定' })
-    .click()
-  await expect(page.getByText('设备离线，无法操作')).toBeVisible()
-  await expect(offline.locator('[data-test="spray-state"]')).toHaveText('关闭')
+  await expect(toast(page, '设备离线，无法操作')).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '确定要打开吗' })).toHaveCount(0)
 })
 
 test('a helmet is issued by hand to a person of the roster and listed', async ({ page }) => {
@@ -134,10 +138,52 @@ test('a helmet is issued by hand to a person of the roster and listed', async ({
   await expect(topScreen(page).locator('.van-field', { hasText: '身份证号' }).locator('input')).toHaveValue(
     /^\d{17}[\dX]$/,
   )
+  // what the chosen person holds already, as the server says
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const held = async () => {
+    const people = (await apiGet(page.request, 'personnelLocation/selectDownDrop?peopleType=1', token))
+      .data as { peopleName: string; heldHelmetCount: number; heldHelmetCode: string }[]
+    return people.find((p) => p.peopleName === firstName)!
+  }
+  const before = await held()
   await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  if (before.heldHelmetCount > 0)
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: `该人员已有安全帽${before.heldHelmetCode}` })
+      .getByRole('button', { name: '确定' })
+      .click()
   await expect(toast(page, '保存成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('安全帽')
   const row = topScreen(page).locator('[data-test="helmet-row"]', { hasText: 'HM-E2E-01' })
   await expect(row).toContainText(firstName)
   await expect(row).toContainText('特种人员')
+
+  // a second helmet for the same person, found by a part of the name, asks first
+  await topScreen(page).getByRole('button', { name: '手动发放' }).click()
+  await topScreen(page).locator('[data-test="helmet-code"] input').fill('HM-E2E-02')
+  await pick(page, '人员类型', '特种')
+  await topScreen(page).locator('.van-field', { hasText: '姓名' }).click()
+  const popup = page.locator('.van-popup:visible')
+  await popup.getByPlaceholder('输入姓名搜索').fill(firstName.slice(1))
+  const items = popup.locator('.van-picker-column__item')
+  await expect(items.filter({ hasText: firstName }).first()).toBeVisible()
+  expect((await items.allInnerTexts()).every((name) => name.includes(firstName.slice(1)))).toBe(true)
+  await shot(page, 'helmet-search')
+  await popup.getByPlaceholder('输入姓名搜索').fill('查无此人')
+  await expect(popup.getByText('无匹配项')).toBeVisible()
+  await popup.getByPlaceholder('输入姓名搜索').fill(firstName)
+  await popup.getByRole('button', { name: '确认' }).click()
+  await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+  const now = await held()
+  expect(now.heldHelmetCount).toBe(before.heldHelmetCount + 1)
+  const holds = now.heldHelmetCount > 1 ? `${now.heldHelmetCode}等${now.heldHelmetCount}顶` : now.heldHelmetCode
+  const ask = page.getByRole('dialog').filter({ hasText: `该人员已有安全帽${holds}，是否继续发放？` })
+  await expect(ask).toBeVisible()
+  await shot(page, 'helmet-second')
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await expect(topScreen(page).locator('[data-test="helmet-row"]', { hasText: 'HM-E2E-02' })).toContainText(
+    firstName,
+  )
 })

@@ -1,19 +1,24 @@
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { code128Image } from './barcodes.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { watchContext } from './consoleGuard.ts'
-import { fakeCameraArgs, writeCameraVideo } from './fakeCamera.ts'
+import { fakeCameraArgs, qrImage, writeCameraVideo, type GreyImage } from './fakeCamera.ts'
 import { expect, screenTitle, signIn, test, toast } from './fixtures.ts'
 
 const HELMET = 'HM-SCAN-0042'
 
-test('a helmet issued by scanning its CODE_128 barcode through the camera is listed', async ({ server }) => {
+/** A browser whose camera films `image`, on a phone's screen, signed in. */
+async function withCamera(
+  server: { baseURL: string },
+  image: GreyImage,
+  walk: (page: Page) => Promise<void>,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'zht-camera-'))
   const video = join(dir, 'camera.y4m')
-  writeCameraVideo(video, await code128Image(HELMET))
+  writeCameraVideo(video, image)
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
@@ -30,9 +35,23 @@ test('a helmet issued by scanning its CODE_128 barcode through the camera is lis
   try {
     const page = await context.newPage()
     await signIn(page)
-    await page.getByRole('button', { name: '应用中心' }).click()
-    await page.locator('[data-entry="安全帽发放"]').click()
-    await expect(screenTitle(page)).toHaveText('安全帽')
+    await walk(page)
+    expect(guard.problems).toEqual([])
+  } finally {
+    await browser.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function openHelmets(page: Page) {
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator('[data-entry="安全帽发放"]').click()
+  await expect(screenTitle(page)).toHaveText('安全帽')
+}
+
+test('a helmet issued by scanning its CODE_128 barcode through the camera is listed', async ({ server }) => {
+  await withCamera(server, await code128Image(HELMET), async (page) => {
+    await openHelmets(page)
     const top = page.locator('section.screen:not(.screen--hidden)').last()
     await top.getByRole('button', { name: '扫码发放' }).click()
     await expect(screenTitle(page)).toHaveText('安全帽发放', { timeout: 15_000 })
@@ -54,9 +73,25 @@ test('a helmet issued by scanning its CODE_128 barcode through the camera is lis
       .locator('[data-test="helmet-row"]', { hasText: HELMET })
     await expect(row).toContainText(name)
     await expect(row).toContainText('劳务人员')
-    expect(guard.problems).toEqual([])
-  } finally {
-    await browser.close()
-    rmSync(dir, { recursive: true, force: true })
-  }
+  })
+})
+
+test('a QR code shown to the helmet scanner is named as no helmet barcode; the view asks for a barcode', async ({
+  server,
+}) => {
+  await withCamera(server, qrImage('nfcId=04:21:34&tongyong'), async (page) => {
+    await openHelmets(page)
+    // the hint is gone with the view once the code is read: keep what it said
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const hint = document.querySelector('.zht-scan__hint')
+        if (hint) document.body.dataset.scanHint = hint.textContent ?? ''
+      }).observe(document.body, { childList: true })
+    })
+    const top = page.locator('section.screen:not(.screen--hidden)').last()
+    await top.getByRole('button', { name: '扫码发放' }).click()
+    await expect(toast(page, '这是二维码，不是安全帽条形码')).toBeVisible({ timeout: 15_000 })
+    await expect(screenTitle(page)).toHaveText('安全帽')
+    expect(await page.evaluate(() => document.body.dataset.scanHint)).toBe('将条形码放入框内，即可自动扫描')
+  })
 })

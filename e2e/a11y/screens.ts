@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { strToU8, zipSync } from 'fflate'
 import { runAdminCommand } from '../../server/src/adminCommand.ts'
 import { expect } from '../fixtures.ts'
 
@@ -398,7 +399,9 @@ export const updateScreen: A11yScreen = {
     const version = `1.0.${++releases}`
     const dir = mkdtempSync(join(tmpdir(), 'zht-a11y-'))
     writeFileSync(join(dir, 'notes.txt'), '新增安全帽扫码发放\n离线启动')
-    writeFileSync(join(dir, 'next.wgt'), Buffer.alloc(1000, 7))
+    // only the dialog is looked at: a package that names its version is enough to publish it
+    const manifest = { app: 'zht', version, files: {} }
+    writeFileSync(join(dir, 'next.wgt'), zipSync({ 'zht-package.json': strToU8(JSON.stringify(manifest)) }))
     await runAdminCommand(['release', 'main', version, join(dir, 'notes.txt'), join(dir, 'next.wgt')], {
       dataDir: journey.dataDir,
     })

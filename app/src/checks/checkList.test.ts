@@ -171,6 +171,8 @@ describe('the check order list', () => {
 })
 
 describe('orderCard', () => {
+  // the fixtures' deadline, 2026-12-10, is still ahead
+  beforeEach(() => vi.setSystemTime(new Date('2026-12-05T10:00:00+08:00')))
   it('shows the number, or says it has none and opens nothing', () => {
     expect(orderCard(order(1))).toMatchObject({ number: 'AQ-1', opens: true })
     expect(orderCard(order(1, { checkNum: '' }))).toMatchObject({ number: '未生成检查单号', opens: false })
@@ -189,6 +191,22 @@ describe('orderCard', () => {
     expect(card.lines.map(([label]) => label)).not.toContain('整改责任人：')
     expect(card.lines.at(-1)).toEqual(['限定整改日期：', '无'])
     expect(card.badge.text).toBe('无需整改')
+  })
+
+  it.each([
+    ['未整改', { rectStatus: 0 }, true],
+    ['超期未整改', { rectStatus: 3 }, true],
+    ['待复检', { recheckStatus: 1, rectStatus: 1 }, true],
+    ['复检未通过', { recheckStatus: 3, rectStatus: 1 }, true],
+    ['已整改', { rectStatus: 1 }, false],
+    ['超期整改', { rectStatus: 4 }, false],
+  ])('marks a passed deadline of an order that is %s: %s', (_badge, status, marked) => {
+    vi.setSystemTime(new Date('2026-12-11T08:00:00+08:00'))
+    const deadline = orderCard(order(1, status)).lines.at(-1)
+    expect(deadline).toEqual(['限定整改日期：', '2026-12-10', ...(marked ? ['overdue'] : [])])
+    // the deadline's own day is not overdue yet
+    vi.setSystemTime(new Date('2026-12-10T23:00:00+08:00'))
+    expect(orderCard(order(1, status)).lines.at(-1)).toEqual(['限定整改日期：', '2026-12-10'])
   })
 
   it('puts the recheck status on the badge before the rectification status', () => {

@@ -1,6 +1,14 @@
 import type { CheckOrder, ListExamineBody } from '@zht/contract'
 import { reactive } from 'vue'
-import { badgeOf, checkDetailRoute, hazardLevelName, NO_RECTIFICATION, natureName } from '@/components/codes'
+import {
+  type Badge,
+  badgeOf,
+  checkDetailRoute,
+  deadlineMark,
+  hazardLevelName,
+  NO_RECTIFICATION,
+  natureName,
+} from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asNumber, asText } from '@/core/read'
@@ -16,7 +24,16 @@ export function kindTitle(checklistType: string): string {
 }
 
 /** A labelled line of a card. */
-export type CardLine = [label: string, value: string]
+/** A card line; `cut` keeps it to one line, `overdue` marks a deadline that has passed. */
+export type CardLine = [label: string, value: string, mark?: 'cut' | 'overdue']
+
+/** The "限定整改日期：" line of a card, "无" without a date, marked once overdue for a record that
+ *  is still open (by its badge). */
+export function deadlineLine(deadline: unknown, badge: Badge): CardLine {
+  const text = asText(deadline) || '无'
+  const mark = deadlineMark(deadline, badge)
+  return mark ? ['限定整改日期：', text, mark] : ['限定整改日期：', text]
+}
 
 /** What one card of the list shows. */
 export function orderCard(order: Partial<CheckOrder>) {
@@ -30,9 +47,10 @@ export function orderCard(order: Partial<CheckOrder>) {
   // Nobody is responsible when no rectification is needed.
   if (asNumber(order.rectStatus, -1) !== NO_RECTIFICATION)
     lines.push(['整改责任人：', asText(order.rectUserName)])
-  lines.push(['限定整改日期：', asText(order.planRectDate) || '无'])
+  const badge = badgeOf(order)
+  lines.push(deadlineLine(order.planRectDate, badge))
   return {
-    badge: badgeOf(order),
+    badge,
     number: checkNum || '未生成检查单号',
     /** Only a numbered order has a detail to open. */
     opens: checkNum !== '',

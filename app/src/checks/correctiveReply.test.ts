@@ -91,6 +91,15 @@ describe('the awaiting-recheck list', () => {
 })
 
 describe('recheckCard', () => {
+  // the fixtures' deadline, 2026-12-10, is still ahead
+  beforeEach(() => vi.setSystemTime(new Date('2026-12-05T10:00:00+08:00')))
+
+  it('marks a deadline that has passed while the entry awaits its recheck', () => {
+    vi.setSystemTime(new Date('2027-01-02T10:00:00+08:00'))
+    expect(recheckCard(entry('1', 1)).lines.at(-1)).toEqual(['限定整改日期：', '2026-12-10', 'overdue'])
+    expect(recheckCard(entry('1', 1, { planRectDate: '' })).lines.at(-1)).toEqual(['限定整改日期：', '无'])
+  })
+
   it('names the kind in brackets before the number', () => {
     expect(recheckCard(entry('1', 2)).title).toBe('【随手拍】 N-1')
     expect(recheckCard(entry('1', 0)).title).toBe('【质量】 N-1')

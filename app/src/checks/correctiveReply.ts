@@ -1,12 +1,12 @@
 import type { RecheckEntry, RectReplyPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
-import { examineTypeOf, examineTypes } from '@/components/codes'
+import { awaitingRecheck, examineTypeOf, examineTypes } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
-import type { CardLine } from './checkList'
+import { type CardLine, deadlineLine } from './checkList'
 
 /** What one card of the awaiting-recheck list shows. */
 export function recheckCard(entry: Partial<RecheckEntry>) {
@@ -16,7 +16,7 @@ export function recheckCard(entry: Partial<RecheckEntry>) {
     ['检查日期：', asText(entry.checkDate)],
   ]
   if (asText(entry.rectStatus) !== '无需整改') lines.push(['整改人责任人：', asText(entry.rectName)])
-  lines.push(['限定整改日期：', asText(entry.planRectDate) || '无'])
+  lines.push(deadlineLine(entry.planRectDate, awaitingRecheck))
   return { title: `【${examineTypeOf(entry.examineType).shortName}】 ${asText(entry.checkNum)}`, lines }
 }
 

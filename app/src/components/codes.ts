@@ -1,4 +1,5 @@
 /** The code tables of check orders and their findings, written once for every screen that shows them. */
+import { isPastDeadline } from '@/core/dates'
 import { asNumber } from '@/core/read'
 
 export const badgeColors = { blue: '#4188F2', green: '#51CCB7', red: '#F01717', orange: '#FCBA62' } as const
@@ -39,6 +40,17 @@ const recheckBadges: Readonly<Record<number, Badge>> = {
   1: { text: '待复检', color: badgeColors.orange },
   3: { text: '复检未通过', color: badgeColors.red },
 }
+
+/** The badge of a record that awaits its recheck. */
+export const awaitingRecheck: Badge = recheckBadges[1]!
+
+/** Badges of records whose rectification is not closed yet: their deadline still binds. */
+const OPEN_BADGES = new Set(['未整改', '超期未整改', '待复检', '复检未通过'])
+
+/** The mark of a card's deadline line: "overdue" once the day has passed while the record, by
+ *  its badge, is still open. */
+export const deadlineMark = (deadline: unknown, badge: Badge, today?: string): 'overdue' | undefined =>
+  OPEN_BADGES.has(badge.text) && isPastDeadline(deadline, today) ? 'overdue' : undefined
 
 /** Codes arrive as numbers or numeric text; anything else matches no entry. */
 function codeOf(value: unknown): number {

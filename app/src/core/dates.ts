@@ -15,6 +15,12 @@ export function getDate(type?: string, now: Date = new Date()): string {
   return `${year}-${addZero(month + 1)}-${addZero(day)}`
 }
 
+/** Whether a deadline (a date text, with or without its time) lies before `today` (yyyy-MM-dd). */
+export function isPastDeadline(deadline: unknown, today: string = getDate()): boolean {
+  const day = typeof deadline === 'string' ? deadline.slice(0, 10) : ''
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) && day < today
+}
+
 function dateParts(ms: number) {
   const d = new Date(ms)
   const date = `${d.getFullYear()}-${addZero(d.getMonth() + 1)}-${addZero(d.getDate())}`

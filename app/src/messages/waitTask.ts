@@ -1,7 +1,8 @@
 import type { RecheckEntry } from '@zht/contract'
 import { reactive } from 'vue'
 import { listReform } from '@/checks/api'
-import { examineTypeOf } from '@/components/codes'
+import { type CardLine, deadlineLine } from '@/checks/checkList'
+import { awaitingRecheck, examineTypeOf } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
@@ -17,8 +18,8 @@ export function waitTaskCard(entry: Partial<RecheckEntry>) {
       ['检查性质：', asText(entry.checkStyle)],
       ['检查人：', asText(entry.checkName)],
       ['检查日期：', asText(entry.checkDate)],
-      ['限定整改日期：', asText(entry.planRectDate) || '无'],
-    ] as [string, string][],
+      deadlineLine(entry.planRectDate, awaitingRecheck),
+    ] as CardLine[],
   }
 }
 

@@ -199,7 +199,7 @@ describe('the update dialog', () => {
     for (const net_check of [1, 0]) {
       const { screen, fake, rt } = setup({ net_check }, 'none')
       await screen.upgrade()
-      expect(fake.lastToast()).toBe(NO_NETWORK)
+      expect(screen.state.notice).toBe(NO_NETWORK)
       expect(fake.modals).toEqual([])
       expect(fake.updateDownloads).toEqual([])
       expect(screen.state).toMatchObject({ downing: false, failed: true })
@@ -208,6 +208,7 @@ describe('the update dialog', () => {
       void screen.upgrade()
       await flush()
       expect(fake.updateDownloads).toHaveLength(1)
+      expect(screen.state.notice).toBe('')
       screen.carryOn()
       expect(rt.nav.top()!.route).toBe(APP_UPDATE_ROUTE)
     }

@@ -84,6 +84,8 @@ export function appUpdateScreen(ctx: ScreenContext) {
     /** An attempt failed: the dialog offers "重试" and carrying on with the installed version, so
      *  one bad release never locks the app. */
     failed: false,
+    /** A reason the dialog itself shows, above its buttons (a toast would cover its title). */
+    notice: '',
   })
   const { ui } = ctx.platform
 
@@ -93,9 +95,10 @@ export function appUpdateScreen(ctx: ScreenContext) {
     state.failed = true
   }
 
+  // the dialog's own toasts show above it, never over its title
   function downloadFailed() {
     ui.hideLoading()
-    ctx.toast.showInfo('none', '下载出错')
+    ctx.toast.showInfoAbove('下载出错')
     attemptFailed()
   }
 
@@ -176,8 +179,8 @@ export function appUpdateScreen(ctx: ScreenContext) {
       const record = state.update_info
       if (!record || state.downing) return
       const network = await ctx.platform.device.networkType()
+      state.notice = network === 'none' ? NO_NETWORK : ''
       if (network === 'none') {
-        ctx.toast.showInfo('none', NO_NETWORK)
         state.failed = true
         return
       }
@@ -192,7 +195,7 @@ export function appUpdateScreen(ctx: ScreenContext) {
         // back from the store without installing, the user may open it again
         state.downing = false
       } catch {
-        ctx.toast.showInfo('none', '打开错误')
+        ctx.toast.showInfoAbove('打开错误')
         attemptFailed()
       }
     },

@@ -148,6 +148,7 @@ describe('a snapshot card', () => {
   })
 
   it('names the category, leaves out the rectifier when none is needed and reads a missing deadline as 无', () => {
+    vi.setSystemTime(new Date('2026-12-23T10:00:00+08:00'))
     const needed = snapshotCard(
       row(1, { rectificationPersonName: '张伟', rectificationDate: '2026-12-30' }),
       categories,
@@ -159,5 +160,11 @@ describe('a snapshot card', () => {
     )
     expect(notNeeded).toMatchObject({ category: '高处坠落', rectifier: null, deadline: '无' })
     expect(snapshotCard(row(3, { hiddenDangerType: 42 }), categories).category).toBe('')
+    expect(needed.overdue).toBe(false)
+    // once the day has passed, a snapshot still waiting for its rectification is marked
+    vi.setSystemTime(new Date('2026-12-31T08:00:00+08:00'))
+    const late = (extra: Record<string, unknown>) =>
+      snapshotCard(row(1, { rectificationDate: '2026-12-30', ...extra }), categories).overdue
+    expect([late({ rectificationResult: 0 }), late({ rectificationResult: 1 })]).toEqual([true, false])
   })
 })

@@ -1,6 +1,6 @@
 import type { HiddenDanger, ListAppSnapshotQuery, SnapshotRecord } from '@zht/contract'
 import { reactive } from 'vue'
-import { badgeOf, NO_RECTIFICATION } from '@/components/codes'
+import { badgeOf, deadlineMark, NO_RECTIFICATION } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asNumber, asText } from '@/core/read'
@@ -13,8 +13,9 @@ type Row = Partial<SnapshotRecord>
 
 /** What one card of the list shows. */
 export function snapshotCard(row: Row, categories: readonly HiddenDanger[]) {
+  const badge = badgeOf({ recheckStatus: row.recheckStatus, rectStatus: row.rectificationResult })
   return {
-    badge: badgeOf({ recheckStatus: row.recheckStatus, rectStatus: row.rectificationResult }),
+    badge,
     number: asText(row.snapshotNumber),
     person: asText(row.snapshotPersonName),
     phone: asText(row.checkManPhone),
@@ -25,6 +26,7 @@ export function snapshotCard(row: Row, categories: readonly HiddenDanger[]) {
     rectifier:
       asNumber(row.rectificationResult, -1) === NO_RECTIFICATION ? null : asText(row.rectificationPersonName),
     deadline: asText(row.rectificationDate) || '无',
+    overdue: deadlineMark(row.rectificationDate, badge) === 'overdue',
   }
 }
 
