@@ -10,6 +10,15 @@ const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidd
 const popup = (page: Page, text: string) => page.locator('.van-popup:visible').filter({ hasText: text })
 
 const APK_TYPE = 'application/vnd.android.package-archive'
+/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+)
+/** The phone's fix (WGS-84) beside the first tower of the demo site, and the place the server names there. */
+const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
+const TOWER_ONE = '滨江中心1号楼'
+const ALBUM_PHOTO = 'file:///data/user/0/cn.zhuhengtong.app/cache/IMG_0001.png'
 
 /** The phone's side, as the plugins' doubles keep it: stores, files, and what was opened. */
 function phone() {
@@ -55,6 +64,18 @@ function doubles(
         version: state.installed.version,
       }),
       exitApp: () => ({}),
+    },
+    Geolocation: {
+      checkPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
+      getCurrentPosition: () => ({ coords: { ...NEAR_TOWER_ONE, accuracy: 8 }, timestamp: 0 }),
+    },
+    Camera: {
+      // the album answers the photo under the address the web view serves the phone's files at
+      chooseFromGallery: () => ({
+        results: [
+          { type: 0, webPath: `${SHELL_ORIGIN}/_capacitor_file_${ALBUM_PHOTO.slice('file://'.length)}` },
+        ],
+      }),
     },
     CapacitorUpdater: { notifyAppReady: () => ({ bundle: { id: 'builtin', version: 'builtin' } }) },
     CapacitorNfc: {
@@ -115,7 +136,7 @@ test.afterAll(() => {
   if (webDir) rmSync(webDir, { recursive: true, force: true })
 })
 
-test('the phone app in a stand-in Android shell signs in, reads a patrol tag, opens a document and installs an ".apk"', async ({
+test('the phone app in a stand-in Android shell: sign-in, an ".apk" update, a patrol tag, a check order document, a snapshot with its place and an album photo', async ({
   page,
   server,
 }) => {
@@ -138,11 +159,13 @@ test('the phone app in a stand-in Android shell signs in, reads a patrol tag, op
   ).data.records.find((p) => p.examineSiteNfc)!
 
   const state = phone()
+  state.files.set(ALBUM_PHOTO, PHOTO)
   let shell: Awaited<ReturnType<typeof openShell>> | undefined
   shell = await openShell(
     page,
     webDir,
     doubles(state, (data) => shell!.emit('FileTransfer', 'progress', data)),
+    (path) => state.files.get(`file://${path}`),
   )
   // every request the app sends to the server crosses origins, from the shell's own
   const crossOrigin: string[] = []
@@ -208,4 +231,25 @@ test('the phone app in a stand-in Android shell signs in, reads a patrol tag, op
   expect(document.contentType).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document')
   // a Word document is a zip
   expect(document.bytes?.subarray(0, 2).toString()).toBe('PK')
+
+  await page.locator('.van-popup__close-icon:visible').click()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+
+  // a new snapshot: the phone's fix reaches the geocoder in GCJ-02, and a photo comes from the album
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator('[data-entry="隐患随手拍"]').click()
+  const regeo = page.waitForResponse((r) => r.url().includes('/geo/regeo?'))
+  await topScreen(page).getByRole('button', { name: '添加' }).click()
+  const asked = new URL((await regeo).url()).searchParams
+  expect(Number(asked.get('latitude'))).toBeCloseTo(30.2091, 4)
+  expect(Number(asked.get('longitude'))).toBeCloseTo(120.2113, 4)
+  await expect(topScreen(page).locator('[data-test="place"] textarea')).toHaveValue(TOWER_ONE)
+  await topScreen(page).locator('.photo-grid__add').click()
+  const sheet = page.locator('.van-action-sheet:visible')
+  await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/native-photo-source.png' })
+  await sheet.getByRole('button', { name: '从相册选择' }).click()
+  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
 })

@@ -8,6 +8,8 @@ import { REPO_ROOT } from './paths.ts'
 
 /** The origin of the app's pages inside Capacitor's Android shell. */
 export const SHELL_ORIGIN = 'https://localhost'
+/** Where the shell's local server serves the phone's own files. */
+export const LOCAL_FILES = '/_capacitor_file_/'
 
 /** Builds the web app for the phone shells (`--mode native`) against a server's own origin. */
 export function buildNativeApp(serverOrigin: string): string {
@@ -59,7 +61,14 @@ const TYPES: Record<string, string> = {
  * the head of the page (its globals, its server address, `@capacitor/android`'s own bridge and
  * the plugin headers), and every plugin call the bridge posts is answered by the doubles in Node.
  */
-export async function openShell(page: Page, webDir: string, plugins: Record<string, PluginDouble>) {
+export async function openShell(
+  page: Page,
+  webDir: string,
+  plugins: Record<string, PluginDouble>,
+  /** The phone's files, which the shell serves under `/_capacitor_file_/` as the web view's
+   *  addresses of them (a photo the camera took). */
+  phoneFile: (path: string) => Buffer | undefined = () => undefined,
+) {
   const requireFromApp = createRequire(join(REPO_ROOT, 'app/package.json'))
   const bridge = readFileSync(
     join(
@@ -135,10 +144,14 @@ export async function openShell(page: Page, webDir: string, plugins: Record<stri
   })
 
   await page.route(`${SHELL_ORIGIN}/**`, async (route) => {
-    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    )
+    const address = decodeURIComponent(new URL(route.request().url()).pathname)
+    if (address.startsWith(LOCAL_FILES)) {
+      const bytes = phoneFile(address.slice(LOCAL_FILES.length - 1))
+      if (!bytes) return route.fulfill({ status: 404 })
+      const contentType = TYPES[extname(address)] ?? 'application/octet-stream'
+      return route.fulfill({ status: 200, contentType, body: bytes })
+    }
+    const path = normalize(address).replace(/^(\.\.[/\\])+/, '')
     const file = join(webDir, path)
     // any route of the app is its one page, as the shell's local server answers it
     const isFile = extname(path) !== '' && existsSync(file)
