@@ -160,11 +160,11 @@ test('the phone app in a stand-in Android shell: sign-in, an ".apk" update, a pa
 
   const state = phone()
   state.files.set(ALBUM_PHOTO, PHOTO)
-  let shell: Awaited<ReturnType<typeof openShell>> | undefined
-  shell = await openShell(
+  // the downloader's progress goes to the listeners the shell keeps: the closure runs once it is open
+  const shell = await openShell(
     page,
     webDir,
-    doubles(state, (data) => shell!.emit('FileTransfer', 'progress', data)),
+    doubles(state, (data) => shell.emit('FileTransfer', 'progress', data)),
     (path) => state.files.get(`file://${path}`),
   )
   // every request the app sends to the server crosses origins, from the shell's own
@@ -250,6 +250,14 @@ test('the phone app in a stand-in Android shell: sign-in, an ".apk" update, a pa
   await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/native-photo-source.png' })
+  // the back key closes the sheet and leaves the screen where it is
+  await shell.emit('App', 'backButton', { canGoBack: false })
+  await expect(sheet).toHaveCount(0)
+  await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
+  await topScreen(page).locator('.photo-grid__add').click()
   await sheet.getByRole('button', { name: '从相册选择' }).click()
   await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
+  // with a photo in it, the back key asks before the form is left
+  await shell.emit('App', 'backButton', { canGoBack: false })
+  await expect(page.getByText('退出将清空页面内容')).toBeVisible()
 })

@@ -23,7 +23,7 @@ import { capacitorLocation, type SettingsPlugin } from './location'
 import { capacitorMedia } from './media'
 import { capacitorNfc } from './nfc'
 import { capacitorScanner, type BarcodeScannerPlugin } from './scanner'
-import { choosePhotoSource } from './sourceSheet'
+import { choosePhotoSource, closePhotoSource } from './sourceSheet'
 import { loadNativeStorage, type TextStore } from './storage'
 import { bundleStarted, capacitorUpdater } from './updater'
 
@@ -86,7 +86,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ),
     onBackKey(handler) {
       void App.addListener('backButton', () => {
-        if (!closePreview()) handler()
+        if (!closePreview() && !closePhotoSource()) handler()
       })
     },
     // the shell has no address bar, and always starts at the app's start
