@@ -71,6 +71,24 @@ const ANDROID_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 </manifest>
 `
 
+/** Release signing from the environment of the build, so no key or password is in the repository. */
+const RELEASE_SIGNING = `    // release signing from the environment: ZHT_KEYSTORE (the keystore file), ZHT_KEYSTORE_PASSWORD,
+    // ZHT_KEY_ALIAS, ZHT_KEY_PASSWORD; without them assembleRelease leaves the package unsigned
+    signingConfigs {
+        release {
+            if (System.getenv('ZHT_KEYSTORE')) {
+                storeFile file(System.getenv('ZHT_KEYSTORE'))
+                storePassword System.getenv('ZHT_KEYSTORE_PASSWORD')
+                keyAlias System.getenv('ZHT_KEY_ALIAS')
+                keyPassword System.getenv('ZHT_KEY_PASSWORD')
+            }
+        }
+    }
+    buildTypes {
+        release {
+            if (System.getenv('ZHT_KEYSTORE')) signingConfig signingConfigs.release
+`
+
 const LAUNCHER_BACKGROUND = `<?xml version="1.0" encoding="utf-8"?>
 <resources>
     <color name="ic_launcher_background">${BRAND.toUpperCase()}</color>
@@ -173,7 +191,11 @@ function writeAndroid(version: string) {
   const gradle = readFileSync(gradleFile, 'utf8')
     .replace(/versionCode \d+/, `versionCode ${versionCode(version)}`)
     .replace(/versionName "[^"]*"/, `versionName "${version}"`)
-  writeFileSync(gradleFile, gradle)
+  // the template's release block, once: a second run finds the signing already there
+  const signed = gradle.includes('signingConfigs {')
+    ? gradle
+    : gradle.replace('    buildTypes {\n        release {\n', RELEASE_SIGNING)
+  writeFileSync(gradleFile, signed)
 }
 
 function writeIos(version: string) {

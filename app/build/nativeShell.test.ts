@@ -9,8 +9,10 @@ const complete = {
 }
 
 describe('the phone shells build settings', () => {
-  it('take absolute https addresses', () => {
+  it('take absolute https addresses, or plain http to this machine alone', () => {
     expect(() => checkNativeSettings(complete)).not.toThrow()
+    const loopback = { ...complete, VITE_BASE_URL_DEFAULT: 'http://127.0.0.1:41234/api/main/' }
+    expect(() => checkNativeSettings(loopback)).not.toThrow()
   })
 
   it.each([

@@ -1,7 +1,8 @@
 import { loadEnv, type Plugin, type PluginOption } from 'vite'
 
 /** The build settings the phone shells need: their pages come from the shell's own origin, so
- *  every address the app reaches must be absolute, and on https (the shells refuse cleartext). */
+ *  every address the app reaches must be absolute, and on https (the shells refuse cleartext);
+ *  plain http only to this machine's loopback, for the stand-in shell of the journeys. */
 export const NATIVE_ADDRESS_SETTINGS = [
   'VITE_BASE_URL_DEFAULT',
   'VITE_BASE_URL_ALTERNATE',
@@ -9,11 +10,14 @@ export const NATIVE_ADDRESS_SETTINGS = [
   'VITE_PRIVACY_POLICY_URL',
 ] as const
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
 /** Throws, naming them, when any of the addresses is missing or not an absolute https address. */
 export function checkNativeSettings(env: Record<string, string | undefined>) {
   const wrong = NATIVE_ADDRESS_SETTINGS.filter((name) => {
     try {
-      return new URL(env[name] ?? '').protocol !== 'https:'
+      const url = new URL(env[name] ?? '')
+      return url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))
     } catch {
       return true
     }
@@ -38,7 +42,8 @@ export function nativeShell(): Plugin {
     config(config, { mode }) {
       if (mode !== NATIVE_MODE) return
       checkNativeSettings({ ...loadEnv(mode, config.root ?? process.cwd()), ...process.env })
-      return { build: { outDir: 'dist-native' } }
+      // an output folder named on the command line stays as it is
+      return config.build?.outDir ? undefined : { build: { outDir: 'dist-native' } }
     },
   }
 }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { NfcReader, Storage } from './types'
+import type { AppUpdater, DownloadProgress, NfcReader, Storage } from './types'
 
 /**
  * The cases every platform's storage passes. `open` gives the storage as the app finds it at a
@@ -76,3 +76,47 @@ export function nfcListenContract(driver: () => NfcDriver) {
 
 /** Bytes as the web reader's serial number writes them ("04:a2:0b:1c"). */
 export const serialOf = (bytes: number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(':')
+
+/** A package download as the server answers it: its body in chunks of these sizes, announcing
+ *  `announced` bytes (their sum unless given), or another status without a body. */
+export type PackageReply = { status: 200; chunks: number[]; announced?: number } | { status: number }
+
+/** The cases every platform's package download passes. */
+export function updaterContract(make: (reply: PackageReply) => AppUpdater, url: string) {
+  it('reports real progress per chunk, then the finished state, with a handle on the bytes', async () => {
+    const reports: DownloadProgress[] = []
+    const file = await make({ status: 200, chunks: [1000, 3000] }).download(url, (r) =>
+      reports.push({ ...r }),
+    )
+    expect(file.status).toBe(200)
+    expect(file.tempPath).not.toBe('')
+    expect(reports).toEqual([
+      { state: 3, status: 200, receivedBytes: 1000, totalBytes: 4000 },
+      { state: 3, status: 200, receivedBytes: 4000, totalBytes: 4000 },
+      { state: 4, status: 200, receivedBytes: 4000, totalBytes: 4000 },
+    ])
+  })
+
+  it('a reply that ends short of its announced length fails and never reports the finished state', async () => {
+    const reports: DownloadProgress[] = []
+    const updater = make({ status: 200, chunks: [1000], announced: 4000 })
+    await expect(updater.download(url, (r) => reports.push(r))).rejects.toThrow('incomplete')
+    expect(reports.some((r) => r.state === 4)).toBe(false)
+  })
+
+  it('another status is reported as it is, without a package', async () => {
+    const reports: DownloadProgress[] = []
+    await expect(make({ status: 404 }).download(url, (r) => reports.push(r))).resolves.toEqual({
+      status: 404,
+      tempPath: '',
+    })
+    expect(reports).toEqual([{ state: 3, status: 404, receivedBytes: 0 }])
+  })
+
+  it('installing an unknown handle is refused with a code', async () => {
+    await expect(make({ status: 404 }).install('package://none', '1.1.0')).rejects.toEqual({
+      code: 'E_NOFILE',
+      message: '更新包不存在',
+    })
+  })
+}

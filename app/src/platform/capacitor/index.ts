@@ -17,15 +17,15 @@ import { OUTDOOR_LOOK_KEY } from '../settings'
 import { setOutdoorLook } from '../browser/look'
 import { download, request, upload } from '../browser/transport'
 import { closePreview, ui } from '../browser/ui'
-import { capacitorDevice, installedVersion, type DevicePlugins } from './device'
-import { capacitorFiles, type FileOpenerPlugin, type FilesystemPlugin } from './files'
-import { capacitorLocation, type GeolocationPlugin, type SettingsPlugin } from './location'
-import { capacitorMedia, type CameraPlugin } from './media'
-import { capacitorNfc, type NfcPlugin } from './nfc'
+import { capacitorDevice, installedVersion } from './device'
+import { capacitorFiles, type FilesystemPlugin } from './files'
+import { capacitorLocation, type SettingsPlugin } from './location'
+import { capacitorMedia } from './media'
+import { capacitorNfc } from './nfc'
 import { capacitorScanner, type BarcodeScannerPlugin } from './scanner'
-import { choosePhotoSource } from './sourceSheet'
+import { choosePhotoSource, closePhotoSource } from './sourceSheet'
 import { loadNativeStorage, type TextStore } from './storage'
-import { bundleStarted, capacitorUpdater, type BundlePlugin, type FileTransferPlugin } from './updater'
+import { bundleStarted, capacitorUpdater } from './updater'
 
 declare const __APP_VERSION__: string
 
@@ -59,37 +59,34 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     App.getInfo().catch(() => ({ version: __APP_VERSION__ })),
   ])
   setOutdoorLook(storage.get(OUTDOOR_LOOK_KEY) === true)
+  // the file system's and the settings opener's folders and screens are enums of these same texts
   const fs = Filesystem as unknown as FilesystemPlugin
-  const opener = FileOpener as unknown as FileOpenerPlugin
+  const opener = FileOpener
   return {
     storage,
     transport: { request, upload, download },
     files: capacitorFiles(fs, opener),
-    media: capacitorMedia(Camera as unknown as CameraPlugin, choosePhotoSource),
+    media: capacitorMedia(Camera, choosePhotoSource),
     ui,
     look: { setOutdoor: setOutdoorLook },
-    location: capacitorLocation(
-      Geolocation as GeolocationPlugin,
-      NativeSettings as unknown as SettingsPlugin,
-      ui,
-    ),
+    location: capacitorLocation(Geolocation, NativeSettings as unknown as SettingsPlugin, ui),
     scanner: capacitorScanner(barcodeScanner),
-    nfc: capacitorNfc(CapacitorNfc as unknown as NfcPlugin, platformName),
+    nfc: capacitorNfc(CapacitorNfc, platformName),
     updater: capacitorUpdater({
-      transfer: FileTransfer as unknown as FileTransferPlugin,
+      transfer: FileTransfer,
       fs,
       opener,
-      bundles: CapacitorUpdater as unknown as BundlePlugin,
+      bundles: CapacitorUpdater,
       platformName,
     }),
     device: capacitorDevice(
-      { app: App, network: Network, launcher: AppLauncher } as DevicePlugins,
+      { app: App, network: Network, launcher: AppLauncher },
       () => ({ platform: platformName, windowWidth: window.innerWidth, windowHeight: window.innerHeight }),
       installedVersion(appInfo.version, __APP_VERSION__),
     ),
     onBackKey(handler) {
       void App.addListener('backButton', () => {
-        if (!closePreview()) handler()
+        if (!closePreview() && !closePhotoSource()) handler()
       })
     },
     // the shell has no address bar, and always starts at the app's start

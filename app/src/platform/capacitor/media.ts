@@ -9,7 +9,7 @@ export interface CameraPlugin {
     mediaType: number
     allowMultipleSelection: boolean
     limit: number
-  }): Promise<{ results: { webPath?: string }[] }>
+  }): Promise<{ results?: ({ webPath?: string } | null)[] }>
 }
 
 export type PhotoSource = 'camera' | 'album'
@@ -43,7 +43,7 @@ export function capacitorMedia(
         allowMultipleSelection: count > 1,
         limit: count,
       })
-      return results.flatMap((result) => (result.webPath ? [result.webPath] : []))
+      return (results ?? []).flatMap((result) => (result?.webPath ? [result.webPath] : []))
     } catch (failure) {
       if (isCancel(failure)) return []
       throw failure

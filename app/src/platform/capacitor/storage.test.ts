@@ -85,6 +85,28 @@ describe('the phone storage', () => {
     expect(storage.get('broken')).toBeUndefined()
   })
 
+  it('starts with what can be read when a store or one of its values cannot be', async () => {
+    const secure = storeDouble()
+    const plain = storeDouble()
+    secure.kept.set('token', '"T1"')
+    secure.kept.set('userInfo', '{}')
+    plain.kept.set('active', 'false')
+    const unreadable = {
+      ...secure.store,
+      get: async (key: string) =>
+        key === 'token' ? Promise.reject(new Error('key lost')) : secure.store.get(key),
+    }
+    const storage = await loadNativeStorage({ secure: unreadable, plain: plain.store })
+    expect([storage.get('token'), storage.get('userInfo'), storage.get('active')]).toEqual([
+      undefined,
+      {},
+      false,
+    ])
+    const noKeys = { ...plain.store, keys: () => Promise.reject(new Error('no store')) }
+    const empty = await loadNativeStorage({ secure: secure.store, plain: noKeys })
+    expect([empty.get('token'), empty.get('active')]).toEqual(['T1', undefined])
+  })
+
   it('writes one change at a time, in the order they were made, however long each write takes', async () => {
     // later writes are quicker: sent together they would land newest first
     const secure = storeDouble((n) => 40 - n * 10)

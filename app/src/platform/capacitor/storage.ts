@@ -16,10 +16,13 @@ export interface NativeStorage extends Storage {
   flushed(): Promise<void>
 }
 
+/** Reads a store's values; one that cannot be read (a keystore whose key is gone after a restore)
+ *  is absent, so the app still starts, signed out at worst. */
 async function loadInto(values: Map<string, string>, store: TextStore, secure: boolean) {
-  for (const key of await store.keys()) {
+  const keys = await store.keys().catch(() => [])
+  for (const key of keys) {
     if (SECURE_KEYS.has(key) !== secure) continue
-    const text = await store.get(key)
+    const text = await store.get(key).catch(() => null)
     if (text !== null) values.set(key, text)
   }
 }

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
-import type { DownloadProgress } from '../types'
 import { PACKAGE_MANIFEST } from '../browser/worker/packageFormat'
+import { updaterContract } from '../contracts'
 import { base64Of, sha256Hex } from './bytes'
 import { capacitorUpdater, type UpdaterPlugins } from './updater'
 
@@ -31,7 +31,7 @@ function wgt(damage?: (files: Record<string, Uint8Array>) => void) {
  * progress events, or a failed status), the opener and the live updater record what they get.
  */
 function updateDouble(
-  reply: { bytes: Uint8Array; chunks?: number; announced?: number } | { status: number },
+  reply: { bytes: Uint8Array; chunks?: number[]; announced?: number } | { status: number },
   platformName: 'android' | 'ios' = 'android',
 ) {
   const written = new Map<string, Uint8Array>()
@@ -53,22 +53,19 @@ function updateDouble(
         return { remove: async () => void listeners.delete(listener) }
       },
       downloadFile: async ({ url, path }) => {
-        if ('status' in reply)
+        if (!('bytes' in reply))
           throw Object.assign(new Error('HTTP error'), {
             code: 'OS-PLUG-FLTR-0010',
             httpStatus: reply.status,
           })
-        const { bytes, chunks = 1, announced = bytes.length } = reply
-        for (let n = 1; n <= chunks; n++) {
-          const status = {
-            url,
-            bytes: Math.round((bytes.length * n) / chunks),
-            contentLength: announced,
-            lengthComputable: true,
-          }
+        const { bytes, chunks = [bytes.length], announced = bytes.length } = reply
+        let received = 0
+        for (const size of chunks) {
+          received += size
+          const status = { url, bytes: received, contentLength: announced, lengthComputable: true }
           listeners.forEach((listener) => listener(status))
         }
-        written.set(path, bytes)
+        written.set(path, bytes.subarray(0, received))
         return { path }
       },
     },
@@ -86,15 +83,19 @@ const APK_URL = 'https://dl.example.com/zht-1.1.0.apk'
 const WGT_URL = 'https://dl.example.com/zht-1.1.0.wgt'
 
 describe('the phone update', () => {
-  it('downloads an ".apk" with the bytes as they come and hands it to the installer', async () => {
-    const { updater, opened, listeners } = updateDouble({ bytes: new Uint8Array(4000), chunks: 2 })
-    const reports: DownloadProgress[] = []
-    const file = await updater.download(APK_URL, (report) => reports.push(report))
-    expect(reports).toEqual([
-      { state: 3, status: 200, receivedBytes: 2000, totalBytes: 4000 },
-      { state: 3, status: 200, receivedBytes: 4000, totalBytes: 4000 },
-      { state: 4, status: 200, receivedBytes: 4000, totalBytes: 4000 },
-    ])
+  updaterContract(
+    (reply) =>
+      updateDouble(
+        'chunks' in reply
+          ? { bytes: new Uint8Array(reply.chunks.reduce((n, c) => n + c, 0)), ...reply }
+          : reply,
+      ).updater,
+    APK_URL,
+  )
+
+  it('hands a downloaded ".apk" to the installer and leaves no progress listener behind', async () => {
+    const { updater, opened, listeners } = updateDouble({ bytes: new Uint8Array(4000), chunks: [2000, 2000] })
+    const file = await updater.download(APK_URL, () => {})
     expect(listeners.size).toBe(0)
     await updater.install(file.tempPath, '1.1.0')
     expect(opened).toEqual([
@@ -106,31 +107,10 @@ describe('the phone update', () => {
     ])
   })
 
-  it('another status is reported as it is, without a package', async () => {
-    const { updater } = updateDouble({ status: 404 })
-    const reports: DownloadProgress[] = []
-    await expect(updater.download(APK_URL, (report) => reports.push(report))).resolves.toEqual({
-      status: 404,
-      tempPath: '',
-    })
-    expect(reports).toEqual([{ state: 3, status: 404, receivedBytes: 0 }])
-  })
-
-  it('a download that ends short of its announced length is no package', async () => {
-    const { updater } = updateDouble({ bytes: new Uint8Array(1000), announced: 4000 })
-    const reports: DownloadProgress[] = []
-    await expect(updater.download(APK_URL, (report) => reports.push(report))).rejects.toThrow('incomplete')
-    expect(reports.some((report) => report.state === 4)).toBe(false)
-  })
-
-  it('an iPhone installs no ".apk", and an unknown handle is refused with a code', async () => {
+  it('an iPhone installs no ".apk"', async () => {
     const { updater } = updateDouble({ bytes: new Uint8Array(10) }, 'ios')
     const file = await updater.download(APK_URL, () => {})
     await expect(updater.install(file.tempPath, '1.1.0')).rejects.toMatchObject({ code: 'E_PLATFORM' })
-    await expect(updater.install('package://none', '1.1.0')).rejects.toEqual({
-      code: 'E_NOFILE',
-      message: '更新包不存在',
-    })
   })
 
   it('a checked ".wgt" becomes the next web bundle, bound to the SHA-256 of the checked bytes', async () => {

@@ -91,6 +91,7 @@ export function capacitorUpdater(plugins: UpdaterPlugins): AppUpdater {
     let total: number | undefined
     const listener = await plugins.transfer.addListener('progress', (status) => {
       if (status.url !== url) return
+      if (!Number.isFinite(status.bytes) || status.bytes < received) return
       received = status.bytes
       total = status.lengthComputable && status.contentLength > 0 ? status.contentLength : undefined
       onProgress({ state: 3, status: 200, receivedBytes: received, totalBytes: total })
