@@ -16,6 +16,9 @@ const AS_STORED = { bytes: 512 * 1024, side: 4096 }
 /** The most pixels a stored picture may have to be scaled at all (a 108-megapixel camera's). */
 const MAX_INPUT_PIXELS = 120_000_000
 
+// each picture is scaled once, so libvips' cache of recent operations would only hold memory
+sharp.cache(false)
+
 /** The copy scaled for documents is stored once beside the photo, under a name taken from the photo's. */
 const copyKey = (name: string) => `document:${name}`
 const copyName = (env: EnvKey, name: string) => seedName(env, copyKey(name), 'jpg')
