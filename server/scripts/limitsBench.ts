@@ -28,6 +28,9 @@ const server = await startServerProcess({
   DATA_DIR: dataDir,
   ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA_PREFIX: schemaPrefix } : {}),
 })
+// a bench cut short takes its server with it
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => void server.stop().then(() => process.exit(1)))
 await server.ready()
 const { origin } = server
 const port = Number(new URL(origin).port)

@@ -3,6 +3,7 @@ import type { EnvKey } from '../environments.ts'
 import { imageInfo, type ImageInfo } from './imageInfo.ts'
 import { seedName, type FileStore } from './fileStore.ts'
 import { storedFileOf } from './photoAddresses.ts'
+import { limiter } from '../http/limiter.ts'
 
 /** A photo as a document embeds it. */
 export interface DocumentPhoto extends ImageInfo {
@@ -29,7 +30,14 @@ function fitsAsStored(bytes: Buffer): ImageInfo | undefined {
   return small && bytes.length <= AS_STORED.bytes ? info : undefined
 }
 
+/** Pictures scaled at once over the process: each takes a decoded frame of memory while it runs. */
+const scaling = limiter(2, Number.MAX_SAFE_INTEGER)
+
 async function scale(bytes: Buffer): Promise<DocumentPhoto | undefined> {
+  return scaling.run(() => scaleNow(bytes))
+}
+
+async function scaleNow(bytes: Buffer): Promise<DocumentPhoto | undefined> {
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
