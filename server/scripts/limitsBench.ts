@@ -28,6 +28,9 @@ const server = await startServerProcess({
   DATA_DIR: dataDir,
   ...(databaseUrl ? { DATABASE_URL: databaseUrl, DATABASE_SCHEMA_PREFIX: schemaPrefix } : {}),
 })
+// a bench cut short takes its server with it
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => void server.stop().then(() => process.exit(1)))
 await server.ready()
 const { origin } = server
 const port = Number(new URL(origin).port)
@@ -87,6 +90,8 @@ async function slowClients() {
   const sockets: Socket[] = []
   let closedByServer = 0
   let refused = 0
+  const opened = Date.now()
+  let lastDroppedMs = 0
   for (let i = 0; i < count; i++) {
     // spread over loopback addresses, as clients of many phones would be
     const socket = connect({
@@ -95,7 +100,10 @@ async function slowClients() {
       localAddress: `127.0.${1 + (i % 200)}.${2 + (i % 50)}`,
     })
     socket.on('error', () => refused++)
-    socket.on('close', () => closedByServer++)
+    socket.on('close', () => {
+      closedByServer++
+      lastDroppedMs = Date.now() - opened
+    })
     socket.once('connect', () => {
       socket.write(
         i % 2
@@ -111,15 +119,23 @@ async function slowClients() {
   const held = new Promise((resolve) => setTimeout(resolve, 40_000))
   const normal = await normalClient(held)
   clearInterval(trickle)
-  const stillOpen = sockets.filter((socket) => !socket.destroyed).length
+  const open = (kind: number) => sockets.filter((socket, i) => i % 2 === kind && !socket.destroyed).length
+  const stillOpen = { slowHeads: open(0), slowBodies: open(1) }
   for (const socket of sockets) socket.destroy()
-  return { slowClients: count, dropped: closedByServer, stillOpenAfter40s: stillOpen, refused, normal }
+  return {
+    slowClients: count,
+    dropped: closedByServer,
+    lastDroppedMs,
+    stillOpenAfter40s: stillOpen,
+    refused,
+    normal,
+  }
 }
 
-/** A JPEG of noise about 10 MB, which no encoder can make much smaller. */
+/** A JPEG of noise of nearly 10 MB, which no encoder can make much smaller. */
 async function bigPhoto(): Promise<Buffer> {
-  const width = 3000
-  const height = 2400
+  const width = 3300
+  const height = 2600
   return sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 97 })
     .toBuffer()

@@ -94,10 +94,12 @@ const BROKEN_MULTIPART: fc.Arbitrary<{ type: string; payload: string }> = fc.con
   { type: 'multipart/form-data; boundary=', payload: '' },
 )
 
-/** A body nested far deeper than any form's, around whatever else it holds. */
+/** A value nested far deeper than any form's, to put in a field the schema does not name. */
 const DEEP_NESTING = fc
-  .integer({ min: 17, max: 12_000 })
-  .map((depth) => `{"id":1,"x":${'[{"a":'.repeat(depth)}0${'}]'.repeat(depth)}}`)
+  .tuple(fc.integer({ min: 17, max: 12_000 }), fc.boolean())
+  .map(([depth, lists]) =>
+    lists ? `${'['.repeat(depth)}${']'.repeat(depth)}` : `${'{"a":'.repeat(depth)}0${'}'.repeat(depth)}`,
+  )
 
 /** The memory the server's process may reach under this load, test runner included. */
 const RSS_BUDGET = 1_200 * 1024 * 1024
@@ -143,14 +145,17 @@ function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
       payload: jsonOf(value),
     })),
   )
-  const deep = DEEP_NESTING.chain((payload) =>
-    headersOf('application/json').map((headers) => ({
-      method: 'POST' as const,
-      url: route.url,
-      headers,
-      payload,
-    })),
-  )
+  // the fields of a request the route takes, and one more nested thousands deep
+  const deep = fc
+    .tuple(inputOf(schema), DEEP_NESTING, headersOf('application/json'))
+    .map(([value, nested, headers]) => {
+      const record = value && typeof value === 'object' && !Array.isArray(value) ? value : {}
+      const payload = jsonOf({ ...record, deepUnknownField: 0 }).replace(
+        '"deepUnknownField":0',
+        `"deepUnknownField":${nested}`,
+      )
+      return { method: 'POST' as const, url: route.url, headers, payload }
+    })
   // a field the schema does not name, from a few KB up to past the largest body any route takes
   const unknownField = fc
     .tuple(inputOf(schema), fc.constantFrom(20_000, 300_000, 1_100_000), headersOf('application/json'))

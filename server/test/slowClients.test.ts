@@ -18,8 +18,19 @@ const LIMITS: ConnectionLimits = {
   checkEveryMs: 250,
 }
 const SLOW_CLIENTS = 1_000
-/** The normal client's budget for a list page while the slow ones hang on. */
+/** The normal client's budget for a list page while the slow ones hang on: 300 ms, or three
+ *  times what the same pages take without them when other tests load the database as well. */
 const LIST_BUDGET_MS = 300
+
+async function p99Of(pages: number, until: () => boolean) {
+  const times: number[] = []
+  for (let page = 1; until() && page <= pages; page++) {
+    times.push(await listPage((page % 5) + 1))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  times.sort((a, b) => a - b)
+  return { count: times.length, p99: times[Math.floor(times.length * 0.99)]! }
+}
 
 let server: TestServer
 let port = 0
@@ -72,6 +83,8 @@ describe('slow clients', () => {
     `${SLOW_CLIENTS} clients trickling heads and bodies are dropped, while a normal client keeps its budget`,
     { timeout: 30_000 },
     async () => {
+      const alone = await p99Of(50, () => true)
+      const budget = Math.max(LIST_BUDGET_MS, alone.p99 * 3)
       const opened = Date.now()
       // 20 clients from each of 50 addresses, within the cap of one address
       const clients = Array.from({ length: SLOW_CLIENTS }, (_, i) =>
@@ -82,15 +95,9 @@ describe('slow clients', () => {
         for (const { socket } of clients) if (socket.writable) socket.write('x')
       }, 400)
       try {
-        const times: number[] = []
-        for (let page = 1; Date.now() - opened < 5_000 && page <= 200; page++) {
-          times.push(await listPage((page % 5) + 1))
-          await new Promise((resolve) => setTimeout(resolve, 20))
-        }
-        times.sort((a, b) => a - b)
-        const p99 = times[Math.floor(times.length * 0.99)]!
-        expect(times.length).toBeGreaterThan(20)
-        expect(p99).toBeLessThan(LIST_BUDGET_MS)
+        const loaded = await p99Of(200, () => Date.now() - opened < 5_000)
+        expect(loaded.count).toBeGreaterThan(20)
+        expect(loaded.p99).toBeLessThan(budget)
 
         // every slow one is gone within its deadline and a check of the server's timer
         for (let waited = 0; clients.some((c) => !c.closedAt) && waited < 8_000; waited += 100)

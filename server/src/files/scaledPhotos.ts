@@ -3,6 +3,7 @@ import type { EnvKey } from '../environments.ts'
 import { imageInfo, type ImageInfo } from './imageInfo.ts'
 import { seedName, type FileStore } from './fileStore.ts'
 import { storedFileOf } from './photoAddresses.ts'
+import { limiter } from '../http/limiter.ts'
 
 /** A photo as a document embeds it. */
 export interface DocumentPhoto extends ImageInfo {
@@ -16,6 +17,9 @@ const AS_STORED = { bytes: 512 * 1024, side: 4096 }
 /** The most pixels a stored picture may have to be scaled at all (a 108-megapixel camera's). */
 const MAX_INPUT_PIXELS = 120_000_000
 
+// each picture is scaled once, so libvips' cache of recent operations would only hold memory
+sharp.cache(false)
+
 /** The copy scaled for documents is stored once beside the photo, under a name taken from the photo's. */
 const copyKey = (name: string) => `document:${name}`
 const copyName = (env: EnvKey, name: string) => seedName(env, copyKey(name), 'jpg')
@@ -26,7 +30,14 @@ function fitsAsStored(bytes: Buffer): ImageInfo | undefined {
   return small && bytes.length <= AS_STORED.bytes ? info : undefined
 }
 
+/** Pictures scaled at once over the process: each takes a decoded frame of memory while it runs. */
+const scaling = limiter(2, Number.MAX_SAFE_INTEGER)
+
 async function scale(bytes: Buffer): Promise<DocumentPhoto | undefined> {
+  return scaling.run(() => scaleNow(bytes))
+}
+
+async function scaleNow(bytes: Buffer): Promise<DocumentPhoto | undefined> {
   try {
     const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
 import type { Server } from 'node:http'
-import { BlockList, isIPv4, type Socket } from 'node:net'
+import { BlockList, isIPv4, Socket } from 'node:net'
 import { fail } from './envelope.ts'
 
 export interface ConnectionLimits {
@@ -97,14 +97,19 @@ export function capConnectionsPerAddress(
  * closed long before that, when its route's largest body should have arrived.
  */
 export const bodyDeadline =
-  (limits: ConnectionLimits) => (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
+  (limits: ConnectionLimits) => (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const { raw } = request
+    const { socket } = raw
     const hasBody =
       raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined
-    if (!hasBody || raw.complete) return done()
+    // an injected request has no connection to close
+    if (!hasBody || raw.complete || !(socket instanceof Socket)) return done()
     const timer = setTimeout(
       () => {
-        if (!raw.complete) endWith(raw.socket, 408, 'Request Timeout', BODY_TOO_SLOW)
+        if (raw.complete) return
+        // answered before its body came (a 401, say): the rest of it is not waited for
+        if (reply.raw.headersSent) socket.destroy()
+        else endWith(socket, 408, 'Request Timeout', BODY_TOO_SLOW)
       },
       bodyDeadlineMs(limits, request.routeOptions.bodyLimit ?? 1024 * 1024),
     )

@@ -19,18 +19,23 @@ const post = (url: string, payload: string) =>
     headers: { authorization: token, 'content-type': 'application/json' },
   })
 
+/** A list query's fields and one more the schema does not name, nested `depth` deep. */
 const nested = (depth: number) =>
   `{"examineType":"1","current":1,"size":10,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`
 
+const TOO_DEEP = { code: '400', message: '请求参数有误：嵌套层级过深', data: null }
+const TOO_LARGE = { code: '413', message: '请求内容过大', data: null }
+
 describe('bodies nested deep', () => {
   it.each([
-    ['10,000 deep', 10_000],
-    ['one level past the bound', MAX_DEPTH],
-  ])('%s is refused with a 400 envelope, not a stack overflow', async (_case, depth) => {
-    // the new-order form takes the largest body
-    const reply = await post('qualityCheckApp/insert', nested(depth))
-    expect(reply.statusCode).toBe(400)
-    expect(reply.json()).toEqual({ code: '400', message: '请求参数有误：嵌套层级过深', data: null })
+    // 10,000 levels are 20 KB, more than a list query takes
+    ['a list query 10,000 deep', 'qualityCheck/listExamine', 10_000, TOO_LARGE],
+    ['a list query one level past the bound', 'qualityCheck/listExamine', MAX_DEPTH, TOO_DEEP],
+    ['the new-order form 10,000 deep', 'qualityCheckApp/insert', 10_000, TOO_DEEP],
+  ])('%s is refused with an envelope, not a stack overflow', async (_case, path, depth, refusal) => {
+    const reply = await post(path, nested(depth))
+    expect(reply.statusCode).toBe(Number(refusal.code))
+    expect(reply.json()).toEqual(refusal)
   })
 
   it('a body within the bound is read as before', async () => {

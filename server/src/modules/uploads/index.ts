@@ -17,7 +17,7 @@ export interface UploadSettings {
 }
 
 /**
- * With these, 150 photos of 10 MB at once stay within about 600 MB on either database: 16 read
+ * With these, 150 photos of 10 MB at once stay within about 700 MB on either database: 16 read
  * and 4 stored at a time, the rest waiting with their bytes unread, and any past 128 refused.
  */
 export const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
