@@ -354,11 +354,19 @@ test('after a deletion, scrolling shows every remaining snapshot once and ends',
   await expect(toast(page, '删除成功')).toBeVisible()
 
   const footer = topScreen(page).getByText('没有更多数据了')
-  for (let reach = 0; reach < 10 && !(await footer.isVisible()); reach++) {
+  // each reach to the bottom waits for its page (or the footer), however slow the machine is
+  for (let reach = 0; reach < 20 && !(await footer.isVisible()); reach++) {
+    const before = await cards.count()
     await topScreen(page)
       .locator('.screen__body')
-      .evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(400)
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        // already at the bottom (a reach while the first page was on its way) moves nothing
+        el.dispatchEvent(new Event('scroll'))
+      })
+    await expect
+      .poll(async () => (await footer.isVisible()) || (await cards.count()) > before, { timeout: 5_000 })
+      .toBe(true)
   }
   await expect(footer).toBeVisible()
   const numberOf = (text: string) => /SSP[-\d]+/.exec(text)?.[0] ?? text
