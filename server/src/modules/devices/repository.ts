@@ -10,7 +10,7 @@ import type {
   SelectHelmetBody,
 } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
 
 /**
@@ -87,6 +87,8 @@ export async function helmets(
         p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName`,
       from: `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY h.grant_date DESC, h.id DESC',
+      // every helmet has its person (they go with them): the whole list is the kept count
+      total: where.length === 1 ? keptTotal('helmets') : undefined,
     },
     {
       projectId,
@@ -101,10 +103,14 @@ export async function helmets(
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
+/** The helmet form's picker offers at most this many people of a category, by name: a phone's
+ *  picker column cannot be scrolled through tens of thousands of names. */
+export const HELMET_PEOPLE_LIMIT = 500
+
 export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
   db.all<HelmetPerson>(
-    `SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
-    [projectId, peopleType],
+    `SELECT ${PERSON} FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid LIMIT ?`,
+    [projectId, peopleType, HELMET_PEOPLE_LIMIT],
   )
 
 /** Binds a helmet code to a person of the project; answers a refusal text, or "" once bound. */

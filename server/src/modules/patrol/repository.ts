@@ -7,7 +7,7 @@ import type {
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -120,6 +120,8 @@ export async function listRecords(
       columns: listColumns,
       from: `FROM patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY r.created_at DESC, r.id DESC',
+      // every record has its inspector (a user is never deleted): the whole list is the kept count
+      total: word ? undefined : keptTotal('patrol_records'),
     },
     params,
     { size: query.size, number: query.current },
