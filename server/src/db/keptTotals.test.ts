@@ -50,7 +50,17 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
               UNION ALL SELECT project_id, 'helmets', 0, COUNT(*) FROM helmets GROUP BY project_id
               UNION ALL SELECT project_id, 'patrol_records', 0, COUNT(*) FROM patrol_records GROUP BY project_id
               UNION ALL SELECT project_id, 'device_alerts', device_type, COUNT(*) FROM device_alerts
-                GROUP BY project_id, device_type`,
+                GROUP BY project_id, device_type
+              UNION ALL SELECT project_id, 'orders_by', check_user_id, COUNT(*) FROM check_orders
+                GROUP BY project_id, check_user_id
+              UNION ALL SELECT project_id, 'patrol_by', check_user_id, COUNT(*) FROM patrol_records
+                GROUP BY project_id, check_user_id
+              UNION ALL SELECT project_id, 'patrol_replied_by', replied_by, COUNT(*) FROM patrol_records
+                WHERE replied_by IS NOT NULL GROUP BY project_id, replied_by
+              UNION ALL SELECT project_id, 'snapshots_by', created_by, COUNT(*) FROM snapshots
+                GROUP BY project_id, created_by
+              UNION ALL SELECT project_id, 'snapshot_replied_by', replied_by, COUNT(*) FROM snapshots
+                WHERE replied_by IS NOT NULL GROUP BY project_id, replied_by`,
   },
 ]
 
@@ -60,7 +70,7 @@ beforeAll(async () => {
   await migrate(store)
   await store.script(`
     INSERT INTO users (id, phone, real_name, role_name, role_code, password_hash)
-      VALUES (1, '13900000001', '检查员', '安全员', 'safety', 'x');
+      VALUES (1, '13900000001', '检查员', '安全员', 'safety', 'x'), (2, '13900000002', '质量员', '质量员', 'quality', 'x');
     INSERT INTO projects (id, uuid, name, be_completed_time) VALUES (1, 'p1', '一号项目', '2027-12-31'),
       (2, 'p2', '二号项目', '2027-12-31');
   `)
@@ -153,6 +163,8 @@ describe('totals kept by triggers', () => {
     )
     await store.run(`UPDATE device_alerts SET device_type = 6 WHERE uuid = 'a1'`)
     await store.run(`UPDATE patrol_records SET project_id = 1 WHERE uuid = 'r2'`)
+    await store.run(`UPDATE patrol_records SET replied_by = 1 WHERE uuid = 'r1'`)
+    await store.run(`UPDATE check_orders SET check_user_id = 2 WHERE id = ?`, [first])
     await expectTotalsHold('after the updates')
 
     // a person goes with their attendance, helmet and reward record; an order and a warning are deleted
@@ -160,6 +172,7 @@ describe('totals kept by triggers', () => {
     await store.run('DELETE FROM check_orders WHERE id = ?', [second])
     await store.run(`DELETE FROM device_alerts WHERE uuid = 'a2'`)
     await store.run(`DELETE FROM attendance_records WHERE person_id = ?`, [other])
+    await store.run(`DELETE FROM patrol_records WHERE uuid = 'r1'`)
     await expectTotalsHold('after the deletes')
   })
 })

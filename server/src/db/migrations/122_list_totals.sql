@@ -81,18 +81,25 @@ END;
 -- both
 
 -- only postgres
--- TG_ARGV[0] names the list, TG_ARGV[1] the column of its part (empty for none)
+-- TG_ARGV[0] names the list, TG_ARGV[1] the column of its part (empty for none); a row whose part is
+-- NULL is in no list
 CREATE FUNCTION list_totals_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  row_part BIGINT;
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') THEN
-    INSERT INTO list_totals (project_id, list, part, rows_counted)
-      VALUES (OLD.project_id, TG_ARGV[0], COALESCE((to_jsonb(OLD) ->> TG_ARGV[1])::BIGINT, 0), -1)
-      ON CONFLICT (project_id, list, part) DO UPDATE SET rows_counted = list_totals.rows_counted - 1;
+    row_part := CASE WHEN TG_ARGV[1] = '' THEN 0 ELSE (to_jsonb(OLD) ->> TG_ARGV[1])::BIGINT END;
+    IF row_part IS NOT NULL THEN
+      INSERT INTO list_totals (project_id, list, part, rows_counted) VALUES (OLD.project_id, TG_ARGV[0], row_part, -1)
+        ON CONFLICT (project_id, list, part) DO UPDATE SET rows_counted = list_totals.rows_counted - 1;
+    END IF;
   END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
-    INSERT INTO list_totals (project_id, list, part, rows_counted)
-      VALUES (NEW.project_id, TG_ARGV[0], COALESCE((to_jsonb(NEW) ->> TG_ARGV[1])::BIGINT, 0), 1)
-      ON CONFLICT (project_id, list, part) DO UPDATE SET rows_counted = list_totals.rows_counted + 1;
+    row_part := CASE WHEN TG_ARGV[1] = '' THEN 0 ELSE (to_jsonb(NEW) ->> TG_ARGV[1])::BIGINT END;
+    IF row_part IS NOT NULL THEN
+      INSERT INTO list_totals (project_id, list, part, rows_counted) VALUES (NEW.project_id, TG_ARGV[0], row_part, 1)
+        ON CONFLICT (project_id, list, part) DO UPDATE SET rows_counted = list_totals.rows_counted + 1;
+    END IF;
   END IF;
   RETURN NULL;
 END $$;

@@ -7,7 +7,7 @@ import type {
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
-import { keptTotal, pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal, userTotal } from '../../db/statements.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
 export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
@@ -244,18 +244,8 @@ export async function deleteRecord(db: Queryable, projectId: number, uuid: strin
   return (await db.run('DELETE FROM patrol_records WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
 }
 
-export const countInspectedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM patrol_records WHERE project_id = ? AND check_user_id = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countInspectedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'patrol_by', userId)
 
-export const countRepliedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM patrol_records WHERE project_id = ? AND replied_by = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countRepliedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'patrol_replied_by', userId)
