@@ -69,8 +69,10 @@ async function presentBy(db: Queryable, projectId: number, day: string, column: 
       [projectId, kind],
     ),
     db.all<{ key: string; present: number }>(
-      `SELECT p.${key} AS key, COUNT(*) AS present FROM attendance_records a JOIN people p ON p.id = a.person_id
-        WHERE a.project_id = ? AND a.day = ? AND p.project_id = ? GROUP BY p.${key}`,
+      // the day's records first (SQLite keeps a CROSS JOIN's order): from the roster's side the
+      // planner would walk every person of the project to find who came
+      `SELECT p.${key} AS key, COUNT(*) AS present FROM attendance_records a CROSS JOIN people p
+        WHERE p.id = a.person_id AND a.project_id = ? AND a.day = ? AND p.project_id = ? GROUP BY p.${key}`,
       [projectId, day, projectId],
     ),
   ])
