@@ -122,6 +122,13 @@ function fetchRaw(origin: string, path: string, request: CaseRequest, token: str
   })
 }
 
+/** Waits until the server has answered what a load left queued (a slow route's last requests
+ *  outlive the load's end), so that the next case is not measured behind them. */
+async function drained(origin: string) {
+  for (let i = 0; i < 3; i++)
+    await fetch(`${origin}${API}/appUpdate/appLastestVersion`).then((reply) => reply.arrayBuffer())
+}
+
 const loadHello = async (address: string, connections: number) => {
   const result = await autocannon({ url: address, connections, duration: SECONDS })
   return result.requests.average
@@ -237,12 +244,16 @@ async function measureSizes(storage: Storage, sizes: readonly number[]) {
           if (answer.code !== '0000') throw new Error(`${routeCase.name} answered ${answer.code}`)
           // warm its statements and pages, then measure
           await loadCase(server.origin, path, routeCase, token, 10, WARM_SECONDS)
+          await drained(server.origin)
         }
         figures.hello10 = await loadHello(hello.address, 10)
         for (const { path, routeCase } of all) {
+          await drained(server.origin)
           const at10 = await loadCase(server.origin, path, routeCase, token, 10)
+          await drained(server.origin)
           const at100 =
             size === LARGEST ? await loadCase(server.origin, path, routeCase, token, 100) : undefined
+          await drained(server.origin)
           const wire = (await fetchRaw(server.origin, path, routeCase.request(1), token)).wire
           figures.cases.set(caseKey(path, routeCase.name), {
             at10,
