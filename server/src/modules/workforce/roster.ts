@@ -69,11 +69,12 @@ async function presentBy(db: Queryable, projectId: number, day: string, column: 
       [projectId, kind],
     ),
     db.all<{ key: string; present: number }>(
-      // the day's records first (SQLite keeps a CROSS JOIN's order): from the roster's side the
-      // planner would walk every person of the project to find who came
-      `SELECT p.${key} AS key, COUNT(*) AS present FROM attendance_records a CROSS JOIN people p
-        WHERE p.id = a.person_id AND a.project_id = ? AND a.day = ? AND p.project_id = ? GROUP BY p.${key}`,
-      [projectId, day, projectId],
+      // the day's records, each looking up its person by key: joined, PostgreSQL hashed the whole
+      // roster and SQLite walked it from the roster's side to find who came
+      `SELECT (SELECT p.${key} FROM people p WHERE p.id = a.person_id AND p.project_id = ?) AS key,
+              COUNT(*) AS present
+         FROM attendance_records a WHERE a.project_id = ? AND a.day = ? GROUP BY 1`,
+      [projectId, projectId, day],
     ),
   ])
   const presentOf = new Map(present.map((row) => [row.key, Number(row.present)]))
