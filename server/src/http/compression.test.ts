@@ -40,6 +40,13 @@ describe('reply compression', () => {
     expect(JSON.parse(unpack(packed.rawPayload).toString())).toEqual(plain.json())
   })
 
+  it('compresses a kept reply as a fresh one', async () => {
+    const list = 'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=20'
+    const [fresh, kept] = [await get(list, 'gzip'), await get(list, 'gzip')]
+    for (const reply of [fresh, kept]) expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(kept.rawPayload).toString()).toBe(gunzipSync(fresh.rawPayload).toString())
+  })
+
   it.each([
     ['a client that accepts none', LONG, undefined],
     ['a client that refuses both', LONG, 'identity, gzip;q=0, br;q=0'],

@@ -32,8 +32,9 @@ export function chosenEncoding(request: FastifyRequest): Encoding | undefined {
  */
 export function compressReplies(route: RouteOptions) {
   const compress: onSendHookHandler = (request, reply, payload, done) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_FROM_BYTES)
-      return done(null, payload)
+    // a kept reply comes as bytes, a fresh one as text
+    const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : undefined
+    if (text === undefined || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return done(null, payload)
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
     reply.header('vary', 'accept-encoding')
@@ -45,8 +46,8 @@ export function compressReplies(route: RouteOptions) {
       reply.removeHeader('content-length')
       done(null, packed)
     }
-    if (encoding === 'br') brotliCompress(payload, BROTLI, finish)
-    else gzip(payload, finish)
+    if (encoding === 'br') brotliCompress(text, BROTLI, finish)
+    else gzip(text, finish)
   }
   route.onSend = [...[route.onSend ?? []].flat(), compress]
 }
