@@ -21,6 +21,7 @@ const SRC = resolve(import.meta.dirname, '../src')
 const STATEMENT = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/
 /** Files whose statements only ever run on SQLite: the SQLite store's own. */
 const SQLITE_ONLY = new Set(['db/sqliteStore.ts'])
+const SQLITE_BRANCH = /\bdialect\s*===\s*'sqlite'$/
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -95,6 +96,11 @@ function statementsOfCode(): { resolved: Found[]; composed: Found[] } {
           if (sql === undefined) composed.push({ where, sql: node.getText() })
           else resolved.push({ where, sql })
         }
+        return
+      }
+      // `dialect === 'sqlite' ? <SQLite's text> : <PostgreSQL's text>`: only the second runs here
+      if (ts.isConditionalExpression(node) && SQLITE_BRANCH.test(node.condition.getText())) {
+        visit(node.whenFalse)
         return
       }
       ts.forEachChild(node, visit)
