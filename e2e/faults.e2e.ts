@@ -4,6 +4,7 @@ import {
   choosePersonIn,
   DEMO_USER,
   expect,
+  firstPerson,
   loginButton,
   pageToken,
   pickPhoto,
@@ -25,11 +26,6 @@ const RESTORE = '检测到未保存的内容，是否恢复？'
 const QUESTION = '脚手架连墙件缺失'
 
 test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
-
-async function firstPerson(page: Page) {
-  const { data } = await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await pageToken(page))
-  return (data as { peopleName: string }[])[0]!.peopleName
-}
 
 async function openSnapshotList(page: Page) {
   await page.getByRole('button', { name: '应用中心' }).click()
