@@ -6,6 +6,7 @@ import {
   expect,
   firstPerson,
   loginButton,
+  NEAR_TOWER_ONE,
   pageToken,
   pickPhoto,
   revokeSessions,
@@ -18,8 +19,6 @@ import {
   topScreen,
 } from './fixtures.ts'
 
-/** The phone's GPS fix near 滨江中心1号楼, so the new snapshot finds its place by itself. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
 const SAVE_PATH = '**/qualityCheckApp/addSnapshotRecordItem'
 const SNAPSHOTS = 'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1'
 const RESTORE = '检测到未保存的内容，是否恢复？'

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test'
 import { stampFontPx } from '../app/src/platform/photoStamp.ts'
 import { encodePng } from '../server/src/seed/png.ts'
-import { expect, PHOTO_PNG, screenTitle, signIn, test, topScreen } from './fixtures.ts'
-
-/** The phone's GPS fix near the demo project's first building. */
-const ON_SITE = { latitude: 30.21152, longitude: 120.20676 }
+import { expect, NEAR_TOWER_ONE, PHOTO_PNG, screenTitle, signIn, test, topScreen } from './fixtures.ts'
 
 const question = (page: Page) => topScreen(page).locator('[data-test="question"] textarea')
 const uploadedTiles = (page: Page) => topScreen(page).locator('.photo-grid__tile[data-status="success"]')
@@ -47,7 +44,7 @@ const dark = ([r, g, b]: number[]) => r! < 150 && g! < 150 && b! < 150
 const white = ([r, g, b]: number[]) => r! > 235 && g! > 235 && b! > 235
 const red = ([r, g, b]: number[]) => r! > 170 && g! < 90 && b! < 90
 
-test.use({ geolocation: ON_SITE, permissions: ['geolocation'] })
+test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
 
 test('a half-filled snapshot survives its page being closed and comes back with its uploaded photo', async ({
   page,

@@ -5,6 +5,11 @@ import type { EnvKey } from '../server/src/environments.ts'
 /** The demo account that the server seeds in both environments. */
 export const DEMO_USER = { phone: '13900000001', password: 'Demo2026!' }
 
+/** The phone's GPS fix (WGS-84) whose GCJ-02 point lies a few metres from the demo project's first
+ *  building, and the place the server names there. */
+export const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
+export const TOWER_ONE = '滨江中心1号楼'
+
 /** The MD5 hex digest that the client sends in place of the password. */
 export const passwordDigest = (password: string) => createHash('md5').update(password, 'utf8').digest('hex')
 

@@ -2,13 +2,21 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdminCommand } from '../server/src/adminCommand.ts'
-import { apiLogin, expect, PHOTO_PNG, popup, screenTitle, signIn, test, topScreen } from './fixtures.ts'
+import {
+  apiLogin,
+  expect,
+  NEAR_TOWER_ONE,
+  PHOTO_PNG,
+  popup,
+  screenTitle,
+  signIn,
+  test,
+  topScreen,
+  TOWER_ONE,
+} from './fixtures.ts'
 import { buildNativeApp, openShell, SHELL_ORIGIN, type PluginDouble } from './nativeShell.ts'
 
 const APK_TYPE = 'application/vnd.android.package-archive'
-/** The phone's fix (WGS-84) beside the first tower of the demo site, and the place the server names there. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
-const TOWER_ONE = '滨江中心1号楼'
 const ALBUM_PHOTO = 'file:///data/user/0/cn.zhuhengtong.app/cache/IMG_0001.png'
 
 /** The phone's side, as the plugins' doubles keep it: stores, files, and what was opened. */

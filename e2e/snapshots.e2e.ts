@@ -6,6 +6,7 @@ import {
   DATABASES,
   expect,
   firstPerson,
+  NEAR_TOWER_ONE,
   pageToken,
   screenField,
   screenTitle,
@@ -13,11 +14,9 @@ import {
   test,
   toast,
   topScreen,
+  TOWER_ONE,
 } from './fixtures.ts'
 
-/** The phone's GPS fix (WGS-84) whose GCJ-02 point lies a few metres from 滨江中心1号楼. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
-const TOWER_ONE = '滨江中心1号楼'
 const STEEL_YARD = { name: '滨江中心钢筋加工场', address: '杭州市滨江区江南大道3700号' }
 
 const placeField = (page: Page) => screenField(page, 'place').locator('textarea')
