@@ -11,20 +11,13 @@ import {
   expect,
   loginButton,
   screenTitle,
+  shot,
   signIn,
   test,
   toast,
   type TestServer,
 } from './fixtures.ts'
 import { REPO_ROOT } from './paths.ts'
-
-const shots = process.env.ZHT_SHOTS
-/** Screenshots of the states a journey walks through, when a folder is named for them. */
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
 
 const NEXT = '1.0.1'
 const AFTER_NEXT = '1.0.2'
@@ -187,7 +180,12 @@ test('after a package that fails its check, the dialog offers "重试" and carry
   await signIn(page)
   expect(await workerReady(page)).toBe(true)
   await upgrade(page, NEXT)
-  await refusedInstall(page, NEXT, '安装更新文件失败[E_CHECK]：更新包文件校验失败：index.html', 'update-check')
+  await refusedInstall(
+    page,
+    NEXT,
+    '安装更新文件失败[E_CHECK]：更新包文件校验失败：index.html',
+    'update-check',
+  )
   // "重试" downloads again and meets the same refusal
   await upgrade(page, NEXT, '重试')
   await refusedInstall(page, NEXT, '更新包文件校验失败')

@@ -2,12 +2,20 @@ import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { unzip } from '../server/src/modules/checks/testKit.ts'
 import { encodePng } from '../server/src/seed/png.ts'
-import { apiGet, apiLogin, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import {
+  apiGet,
+  apiLogin,
+  backButton,
+  expect,
+  popup,
+  screenTitle,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
 
 /** The screen on top of the stack; the screens below stay mounted but hidden. */
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const back = (page: Page) => topScreen(page).getByRole('button', { name: '返回' })
-const popup = (page: Page, text: string) => page.locator('.van-popup:visible').filter({ hasText: text })
 
 /** A small real photo, made of a gradient so that each one differs. */
 function photo(seed: number) {
@@ -169,7 +177,7 @@ test('a safety order with picked items, remarks and photos is generated, downloa
     .getByRole('button', { name: '添加' })
     .click()
   await expect(toast(page, '请勿重复添加检查项')).toBeVisible()
-  await back(page).click()
+  await backButton(page).click()
   await expect(screenTitle(page)).toHaveText('安全检查')
   await expect(items).toHaveCount(2)
 
@@ -213,13 +221,13 @@ test('a safety order with picked items, remarks and photos is generated, downloa
   await expect(
     topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum }),
   ).toHaveCount(0)
-  await back(page).click()
+  await backButton(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
   await page.locator('[data-entry="安全检查"]').click()
   await expect(
     topScreen(page).locator('[data-test="order-card"]').first().locator('.order-card__badge'),
   ).toHaveText('复检未通过')
-  await back(page).click()
+  await backButton(page).click()
 
   // the second reply passes
   await reply(page, order.id, '西侧已补挡脚板')
@@ -230,7 +238,7 @@ test('a safety order with picked items, remarks and photos is generated, downloa
   await topScreen(page).getByRole('button', { name: '通过', exact: true }).click()
   await expect(toast(page, '处理成功')).toBeVisible()
   await expect(screenTitle(page)).toHaveText('待复检')
-  await back(page).click()
+  await backButton(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
 
   // closed: the list shows its rectification status and the detail offers the document again
@@ -279,7 +287,7 @@ test('a quality order goes through one reply and a passed recheck', async ({ pag
   await expect(
     topScreen(page).locator('[data-test="recheck-card"]', { hasText: order.checkNum }),
   ).toHaveCount(0)
-  await back(page).click()
+  await backButton(page).click()
   expect(await expectBadge(page, request, token)).toBe(countAtStart)
 })
 

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import { acceptConsent, apiGet, apiLogin, expect, screenTitle, signIn, test } from './fixtures.ts'
+import {
+  acceptConsent,
+  apiGet,
+  apiLogin,
+  backButton,
+  expect,
+  screenTitle,
+  signIn,
+  test,
+  topScreen,
+} from './fixtures.ts'
 
 /** The seven requests the home tab sends each time it is shown. */
 const HOME_PATHS = [
@@ -19,8 +29,6 @@ interface Video {
 const home = (page: Page) => page.locator('.home')
 const charts = (page: Page) => home(page).locator('[data-chart]')
 /** The screen on top of the stack. */
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const back = (page: Page) => topScreen(page).getByRole('button', { name: '返回' })
 
 /** Every chart has finished drawing its data at least `times` times. */
 async function chartsDrawn(page: Page, times = 1) {
@@ -103,7 +111,7 @@ test('the dashboard draws every chart from the server and leads to the videos', 
   await expect(player).toHaveAttribute('src', preview[0]!.filrUrl)
   await expect.poll(() => player.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThanOrEqual(2)
   await page.screenshot({ path: testInfo.outputPath('player.png') })
-  await back(page).click()
+  await backButton(page).click()
 
   // "更多" lists every video of the channel
   await home(page).locator('[data-test="more"]').click()
@@ -114,8 +122,8 @@ test('the dashboard draws every chart from the server and leads to the videos', 
   await topScreen(page).locator('[data-test="video"]').last().click()
   await expect(screenTitle(page)).toHaveText('视频')
   await expect(topScreen(page).locator('[data-test="player"]')).toHaveAttribute('src', all.at(-1)!.filrUrl)
-  await back(page).click()
-  await back(page).click()
+  await backButton(page).click()
+  await backButton(page).click()
 
   // coming back to the home tab asks for everything again and draws anew
   await page.locator('[data-tab="mine"]').click()
@@ -159,7 +167,7 @@ test('the application centre shows the server’s recheck count and opens every 
     await page.locator(`[data-entry="${text}"]`).click()
     await expect(page).toHaveURL(new RegExp(`/${url.replace('?', '\\?')}$`))
     await expect(screenTitle(page)).toHaveText(title)
-    await back(page).click()
+    await backButton(page).click()
     await expect(screenTitle(page)).toHaveText('应用中心')
   }
 })
@@ -176,7 +184,7 @@ test('the login screen’s agreement links open the document viewer', async ({ p
     await expect(frame).toHaveAttribute('src', `${baseURL}/docs/${file}`)
     await expect(screenTitle(page)).toHaveText(title)
     await expect(page.frameLocator('[data-test="document"]').locator('body')).toContainText(title)
-    await back(page).click()
+    await backButton(page).click()
     await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   }
 })

@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
-
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-
-async function openDevice(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator(`[data-entry="${entry}"]`).click()
-  await expect(screenTitle(page)).toHaveText(title)
-}
+import {
+  apiGet,
+  expect,
+  openFromAppCentre,
+  PHOTO_PNG,
+  screenTitle,
+  shot,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
 
 /** Picks the option `text` of the picker row labelled `label` on the top screen. */
 async function pick(page: Page, label: string, text: string) {
@@ -24,17 +21,9 @@ async function pick(page: Page, label: string, text: string) {
   await expect(picker).toBeHidden()
 }
 
-const shots = process.env.ZHT_SHOTS
-/** Screenshots of the states a journey walks through, when a folder is named for them. */
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 test('a beacon is registered in a building and listed', async ({ page }) => {
   await signIn(page)
-  await openDevice(page, '信标设置', '信标设置')
+  await openFromAppCentre(page, '信标设置', '信标设置')
   const rows = topScreen(page).locator('[data-test="beacon-row"]')
   await expect(topScreen(page).getByText('没有更多数据了')).toBeVisible()
   const before = await rows.count()
@@ -58,7 +47,7 @@ test('a beacon is registered in a building and listed', async ({ page }) => {
 
 test('a base station is set up and a device with its photo registered under it', async ({ page }) => {
   await signIn(page)
-  await openDevice(page, '临边设置', '临边防护')
+  await openFromAppCentre(page, '临边设置', '临边防护')
   await expect(topScreen(page).getByText('已发放：基站2 临边5')).toBeVisible()
   await topScreen(page).getByRole('button', { name: '新增基站' }).click()
   await expect(screenTitle(page)).toHaveText('基站设置')
@@ -83,7 +72,7 @@ test('a base station is set up and a device with its photo registered under it',
   await expect(toast(page, '请上传图片')).toBeVisible()
   const chooserEvent = page.waitForEvent('filechooser')
   await topScreen(page).locator('.photo-grid__add').click()
-  await (await chooserEvent).setFiles({ name: 'edge.png', mimeType: 'image/png', buffer: PHOTO })
+  await (await chooserEvent).setFiles({ name: 'edge.png', mimeType: 'image/png', buffer: PHOTO_PNG })
   await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
   await topScreen(page).getByRole('button', { name: '确认发放' }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
@@ -103,7 +92,7 @@ test('a spray device shows its new state once the list reads it again by itself;
   page,
 }) => {
   await signIn(page)
-  await openDevice(page, '喷淋控制', '喷淋控制')
+  await openFromAppCentre(page, '喷淋控制', '喷淋控制')
   const row = topScreen(page).locator('[data-test="spray-row"]', { hasText: '东侧围挡喷淋' })
   await expect(row.locator('[data-test="spray-state"]')).toHaveText('关闭')
   await row.getByRole('switch').click()
@@ -125,7 +114,7 @@ test('a spray device shows its new state once the list reads it again by itself;
 
 test('a helmet is issued by hand to a person of the roster and listed', async ({ page }) => {
   await signIn(page)
-  await openDevice(page, '安全帽发放', '安全帽')
+  await openFromAppCentre(page, '安全帽发放', '安全帽')
   await topScreen(page).getByRole('button', { name: '手动发放' }).click()
   await expect(screenTitle(page)).toHaveText('安全帽发放')
   await topScreen(page).locator('[data-test="helmet-code"] input').fill('HM-E2E-01')
@@ -177,7 +166,8 @@ test('a helmet is issued by hand to a person of the roster and listed', async ({
   await topScreen(page).getByRole('button', { name: '确认发放' }).click()
   const now = await held()
   expect(now.heldHelmetCount).toBe(before.heldHelmetCount + 1)
-  const holds = now.heldHelmetCount > 1 ? `${now.heldHelmetCode}等${now.heldHelmetCount}顶` : now.heldHelmetCode
+  const holds =
+    now.heldHelmetCount > 1 ? `${now.heldHelmetCode}等${now.heldHelmetCount}顶` : now.heldHelmetCode
   const ask = page.getByRole('dialog').filter({ hasText: `该人员已有安全帽${holds}，是否继续发放？` })
   await expect(ask).toBeVisible()
   await shot(page, 'helmet-second')

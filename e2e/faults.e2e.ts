@@ -4,7 +4,9 @@ import {
   choosePersonIn,
   DEMO_USER,
   expect,
+  firstPerson,
   loginButton,
+  NEAR_TOWER_ONE,
   pageToken,
   pickPhoto,
   revokeSessions,
@@ -17,19 +19,12 @@ import {
   topScreen,
 } from './fixtures.ts'
 
-/** The phone's GPS fix near 滨江中心1号楼, so the new snapshot finds its place by itself. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
 const SAVE_PATH = '**/qualityCheckApp/addSnapshotRecordItem'
 const SNAPSHOTS = 'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1'
 const RESTORE = '检测到未保存的内容，是否恢复？'
 const QUESTION = '脚手架连墙件缺失'
 
 test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
-
-async function firstPerson(page: Page) {
-  const { data } = await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await pageToken(page))
-  return (data as { peopleName: string }[])[0]!.peopleName
-}
 
 async function openSnapshotList(page: Page) {
   await page.getByRole('button', { name: '应用中心' }).click()

@@ -1,17 +1,8 @@
 import type { Page } from '@playwright/test'
 import { stampFontPx } from '../app/src/platform/photoStamp.ts'
 import { encodePng } from '../server/src/seed/png.ts'
-import { expect, screenTitle, signIn, test } from './fixtures.ts'
+import { expect, NEAR_TOWER_ONE, PHOTO_PNG, screenTitle, signIn, test, topScreen } from './fixtures.ts'
 
-/** The phone's GPS fix near the demo project's first building. */
-const ON_SITE = { latitude: 30.21152, longitude: 120.20676 }
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
 const question = (page: Page) => topScreen(page).locator('[data-test="question"] textarea')
 const uploadedTiles = (page: Page) => topScreen(page).locator('.photo-grid__tile[data-status="success"]')
 
@@ -20,7 +11,7 @@ async function pickPhoto(
   file: { name: string; mimeType: string; buffer: Buffer } = {
     name: 'site.png',
     mimeType: 'image/png',
-    buffer: PHOTO,
+    buffer: PHOTO_PNG,
   },
 ) {
   const chooser = page.waitForEvent('filechooser')
@@ -53,7 +44,7 @@ const dark = ([r, g, b]: number[]) => r! < 150 && g! < 150 && b! < 150
 const white = ([r, g, b]: number[]) => r! > 235 && g! > 235 && b! > 235
 const red = ([r, g, b]: number[]) => r! > 170 && g! < 90 && b! < 90
 
-test.use({ geolocation: ON_SITE, permissions: ['geolocation'] })
+test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
 
 test('a half-filled snapshot survives its page being closed and comes back with its uploaded photo', async ({
   page,

@@ -5,6 +5,11 @@ import type { EnvKey } from '../server/src/environments.ts'
 /** The demo account that the server seeds in both environments. */
 export const DEMO_USER = { phone: '13900000001', password: 'Demo2026!' }
 
+/** The phone's GPS fix (WGS-84) whose GCJ-02 point lies a few metres from the demo project's first
+ *  building, and the place the server names there. */
+export const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
+export const TOWER_ONE = '滨江中心1号楼'
+
 /** The MD5 hex digest that the client sends in place of the password. */
 export const passwordDigest = (password: string) => createHash('md5').update(password, 'utf8').digest('hex')
 
@@ -96,6 +101,11 @@ export async function apiGet(request: APIRequestContext, path: string, token: st
 
 /** The screen on top; the screens below it stay in the page, hidden. */
 export const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
+/** The top screen's back arrow. */
+export const backButton = (page: Page) => topScreen(page).getByRole('button', { name: '返回' })
+/** The open popup that shows `text`. */
+export const popup = (page: Page, text: string) =>
+  page.locator('.van-popup:visible').filter({ hasText: text })
 /** A field of the top screen by its `data-test` name. */
 export const screenField = (page: Page, dataTest: string) =>
   topScreen(page).locator(`[data-test="${dataTest}"]`)
@@ -114,6 +124,12 @@ export async function pickPhoto(page: Page, name = 'photo.png') {
   return topScreen(page).locator('.photo-grid__tile[data-status]').last()
 }
 
+/** Picks one photo and waits until the top screen has it as its one uploaded tile. */
+export async function addPhoto(page: Page, name = 'site.png') {
+  await pickPhoto(page, name)
+  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
+}
+
 /** Types the first character of `name` in the person field and picks `name` from the candidates. */
 export async function choosePersonIn(page: Page, name: string) {
   const input = screenField(page, 'person').locator('input')
@@ -126,6 +142,27 @@ export async function choosePersonIn(page: Page, name: string) {
 /** The token the page holds now. */
 export const pageToken = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+
+/** The first person the server offers for a person field. */
+export async function firstPerson(page: Page) {
+  const { data } = await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await pageToken(page))
+  return (data as { peopleName: string }[])[0]!.peopleName
+}
+
+/** Opens an entry of the app centre and waits for its screen. */
+export async function openFromAppCentre(page: Page, entry: string, title: string) {
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator(`[data-entry="${entry}"]`).click()
+  await expect(screenTitle(page)).toHaveText(title)
+}
+
+/** Screenshots of the states a journey walks through, when a folder is named for them. */
+export async function shot(page: Page, name: string) {
+  const shots = process.env.ZHT_SHOTS
+  if (!shots) return
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${shots}/${name}.png` })
+}
 
 /** The `total` of a paged list on the server, read with the page's token. */
 export async function serverTotal(page: Page, pathAndQuery: string, token?: string) {

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, screenTitle, signIn, test } from './fixtures.ts'
-
-const shots = process.env.ZHT_SHOTS
-/** Screenshots of the states a journey walks through, when a folder is named for them. */
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
+import { apiGet, expect, pageToken, screenTitle, shot, signIn, test } from './fixtures.ts'
 
 const tabBar = (page: Page) => page.locator('.message__tabs')
 const warnings = (page: Page) => page.locator('[data-test="warn-pane"] [data-test="warning"]')
-const tokenOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 test('the message tab shows the warnings, the notices and a notice, and starts again on the warnings', async ({
   page,
@@ -24,7 +14,7 @@ test('the message tab shows the warnings, the notices and a notice, and starts a
   const first = await apiGet(
     page.request,
     'board/deviceAlert/listDeviceAlert?deviceTypeStr=1,2,3,4,5,6,7,8,9&pageNo=1&pageSize=15',
-    await tokenOf(page),
+    await pageToken(page),
   )
   const [latest] = (first.data as { records: { alertMsg: string; alertTime: string }[] }).records
   await expect(warnings(page).first()).toContainText(latest!.alertTime)

@@ -1,23 +1,22 @@
-import type { Page } from '@playwright/test'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdminCommand } from '../server/src/adminCommand.ts'
-import { apiLogin, expect, screenTitle, signIn, test } from './fixtures.ts'
+import {
+  apiLogin,
+  expect,
+  NEAR_TOWER_ONE,
+  PHOTO_PNG,
+  popup,
+  screenTitle,
+  signIn,
+  test,
+  topScreen,
+  TOWER_ONE,
+} from './fixtures.ts'
 import { buildNativeApp, openShell, SHELL_ORIGIN, type PluginDouble } from './nativeShell.ts'
 
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const popup = (page: Page, text: string) => page.locator('.van-popup:visible').filter({ hasText: text })
-
 const APK_TYPE = 'application/vnd.android.package-archive'
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-/** The phone's fix (WGS-84) beside the first tower of the demo site, and the place the server names there. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
-const TOWER_ONE = '滨江中心1号楼'
 const ALBUM_PHOTO = 'file:///data/user/0/cn.zhuhengtong.app/cache/IMG_0001.png'
 
 /** The phone's side, as the plugins' doubles keep it: stores, files, and what was opened. */
@@ -159,7 +158,7 @@ test('the phone app in a stand-in Android shell: sign-in, an ".apk" update, a pa
   ).data.records.find((p) => p.examineSiteNfc)!
 
   const state = phone()
-  state.files.set(ALBUM_PHOTO, PHOTO)
+  state.files.set(ALBUM_PHOTO, PHOTO_PNG)
   // the downloader's progress goes to the listeners the shell keeps: the closure runs once it is open
   const shell = await openShell(
     page,

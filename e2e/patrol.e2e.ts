@@ -6,18 +6,23 @@ import { failing, scan, smallTargets } from './a11y/axe.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './browser.ts'
 import { watchContext } from './consoleGuard.ts'
 import { fakeCameraArgs, pngImage, qrImage, writeCameraVideo, type GreyImage } from './fakeCamera.ts'
-import { apiLogin, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import {
+  addPhoto,
+  apiLogin,
+  expect,
+  openFromAppCentre,
+  PHOTO_PNG,
+  screenField,
+  screenTitle,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
 
 /** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 const ANDROID_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const field = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
 
 /** A screenshot once the loading overlay has gone. */
 async function shoot(page: Page, name: string) {
@@ -42,24 +47,11 @@ async function pointsOf(page: Page): Promise<Point[]> {
   return ((await reply.json()) as { data: { records: Point[] } }).data.records
 }
 
-async function openFromAppCentre(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator(`[data-entry="${entry}"]`).click()
-  await expect(screenTitle(page)).toHaveText(title)
-}
-
-async function addPhoto(page: Page) {
-  const chooserEvent = page.waitForEvent('filechooser')
-  await topScreen(page).locator('.photo-grid__add').click()
-  await (await chooserEvent).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
-}
-
 async function choosePerson(page: Page) {
-  const input = field(page, 'person').locator('input')
+  const input = screenField(page, 'person').locator('input')
   await input.click()
   await input.pressSequentially('张')
-  const candidate = field(page, 'person').locator('.combo__item').first()
+  const candidate = screenField(page, 'person').locator('.combo__item').first()
   const name = (await candidate.locator('.combo__text').innerText()).trim()
   await candidate.click()
   await expect(input).toHaveValue(name)
@@ -99,7 +91,7 @@ async function cameraBrowser(picture: GreyImage, baseURL: string) {
 async function scanToEntry(page: Page, point: Point) {
   await openFromAppCentre(page, '移动巡检', '移动巡检')
   await topScreen(page).getByRole('button', { name: '扫码巡检' }).click()
-  await expect(field(page, 'site').locator('input')).toHaveValue(point.examineSiteName)
+  await expect(screenField(page, 'site').locator('input')).toHaveValue(point.examineSiteName)
   await expect(screenTitle(page)).toHaveText('移动巡检')
 }
 
@@ -118,7 +110,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     expect(new URL((await decoder).url()).origin).toBe(server.baseURL)
     await shoot(phone, 'patrol-entry-empty')
 
-    await field(phone, 'content').locator('textarea').fill('配电箱门未上锁 箱内有杂物')
+    await screenField(phone, 'content').locator('textarea').fill('配电箱门未上锁 箱内有杂物')
     await topScreen(phone).getByRole('textbox', { name: '状态：' }).click()
     const picker = phone.locator('.van-popup:visible .van-picker')
     await picker.getByRole('button', { name: '异常' }).click()
@@ -203,7 +195,7 @@ test.describe('on an Android phone with Web NFC', () => {
     await shoot(page, 'patrol-nfc-prompt')
     // the browser writes the serial number in lower case; the reader's identifier is the registered one
     await present(page, point.examineSiteNfc.toLowerCase())
-    await expect(field(page, 'site').locator('input')).toHaveValue(point.examineSiteName)
+    await expect(screenField(page, 'site').locator('input')).toHaveValue(point.examineSiteName)
     await page.goBack()
     await expect(screenTitle(page)).toHaveText('移动巡检')
 
@@ -216,8 +208,8 @@ test.describe('on an Android phone with Web NFC', () => {
     await expect(screenTitle(page)).toHaveText('NFC')
     await present(page, '04:de:ad:be:ef:00:01')
     await expect(screenTitle(page)).toHaveText('新增巡检点')
-    await expect(field(page, 'point-nfc').locator('input')).toHaveValue('04:DE:AD:BE:EF:00:01')
-    await field(page, 'point-name').locator('input').fill('东门塔吊司机室外侧爬梯平台')
+    await expect(screenField(page, 'point-nfc').locator('input')).toHaveValue('04:DE:AD:BE:EF:00:01')
+    await screenField(page, 'point-name').locator('input').fill('东门塔吊司机室外侧爬梯平台')
     await shoot(page, 'patrol-add-point')
     await topScreen(page).getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '保存成功')).toBeVisible()
@@ -230,7 +222,7 @@ test.describe('on an Android phone with Web NFC', () => {
     await topScreen(page).getByRole('button', { name: '新增巡检点' }).click()
     await topScreen(page).getByRole('button', { name: 'NFC', exact: true }).click()
     await present(page, '04:DE:AD:BE:EF:00:01')
-    await field(page, 'point-name').locator('input').fill('西门')
+    await screenField(page, 'point-name').locator('input').fill('西门')
     await topScreen(page).getByRole('button', { name: '确认新增' }).click()
     await expect(toast(page, '东门塔吊司机室外侧爬梯平台')).toBeVisible()
   })
@@ -242,7 +234,7 @@ test('a patrol record is replied to and passed from the awaiting-recheck list', 
   const headers = { Authorization: token }
   const upload = await request.post('/api/main/checkReply/uploadAerialView', {
     headers,
-    multipart: { multipartFile: { name: 'site.png', mimeType: 'image/png', buffer: PHOTO } },
+    multipart: { multipartFile: { name: 'site.png', mimeType: 'image/png', buffer: PHOTO_PNG } },
   })
   const photo = ((await upload.json()) as { data: string }).data
   const people = await (
@@ -275,7 +267,7 @@ test('a patrol record is replied to and passed from the awaiting-recheck list', 
   await page.goto(`/pages/mobileInspection/revert?id=${uuid}`)
   await expect(screenTitle(page)).toHaveText('巡检回复')
   await expect(topScreen(page).getByText('临边护栏缺失')).toBeVisible()
-  await field(page, 'rect-content').locator('textarea').fill('已补设护栏')
+  await screenField(page, 'rect-content').locator('textarea').fill('已补设护栏')
   await addPhoto(page)
   await shoot(page, 'patrol-revert')
   await topScreen(page).getByRole('button', { name: '完成整改' }).click()

@@ -1,21 +1,24 @@
 import type { Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { apiGet, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import {
+  addPhoto,
+  apiGet,
+  expect,
+  pageToken,
+  screenField,
+  screenTitle,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
 import { RESULTS_DIR } from './paths.ts'
 
 /** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 const SHOTS = join(RESULTS_DIR, 'screens')
 
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const field = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
 const preview = (page: Page) => page.locator('.van-image-preview')
-const tokenOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })
@@ -35,20 +38,13 @@ async function openNewSnapshot(page: Page) {
   await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
 }
 
-async function addPhoto(page: Page) {
-  const chooserEvent = page.waitForEvent('filechooser')
-  await topScreen(page).locator('.photo-grid__add').click()
-  await (await chooserEvent).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO })
-  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
-}
-
 const snapshotTotal = async (page: Page) =>
   (
     (
       await apiGet(
         page.request,
         'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1',
-        await tokenOf(page),
+        await pageToken(page),
       )
     ).data as { total: number }
   ).total
@@ -105,7 +101,7 @@ test('an intercepted back keeps the address of the form, so a reload opens the f
 }) => {
   await signIn(page)
   await openNewSnapshot(page)
-  await field(page, 'question').locator('textarea').fill('楼梯口无防护')
+  await screenField(page, 'question').locator('textarea').fill('楼梯口无防护')
   await page.goBack()
   await expect(page.getByText('退出将清空页面内容')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/takePhoto\/addPhoto$/)
@@ -119,7 +115,7 @@ test('two people of one name are told apart, the one tapped is named, and a seco
   page,
 }) => {
   await signIn(page)
-  const token = await tokenOf(page)
+  const token = await pageToken(page)
   const namesakes = (
     (await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=张伟', token)).data as {
       peopleName: string
@@ -131,9 +127,9 @@ test('two people of one name are told apart, the one tapped is named, and a seco
   const before = await snapshotTotal(page)
 
   await openNewSnapshot(page)
-  await field(page, 'question').locator('textarea').fill('外架连墙件缺失')
+  await screenField(page, 'question').locator('textarea').fill('外架连墙件缺失')
   await addPhoto(page)
-  await field(page, 'place').click()
+  await screenField(page, 'place').click()
   const chooser = page.locator('[data-test="place-chooser"]')
   await chooser.getByPlaceholder('搜索地点').fill('滨江')
   await chooser.getByPlaceholder('搜索地点').press('Enter')
@@ -144,10 +140,10 @@ test('two people of one name are told apart, the one tapped is named, and a seco
   const deleteBox = await topScreen(page).locator('.photo-grid__delete').first().boundingBox()
   expect(deleteBox).toMatchObject({ width: 44, height: 44 })
 
-  const input = field(page, 'person').locator('input')
+  const input = screenField(page, 'person').locator('input')
   await input.click()
   await input.pressSequentially('张伟')
-  const candidates = field(page, 'person').locator('[data-test="candidate"]', { hasText: '张伟' })
+  const candidates = screenField(page, 'person').locator('[data-test="candidate"]', { hasText: '张伟' })
   await expect(candidates).toHaveCount(2)
   await expect(candidates.nth(1)).toContainText(namesakes[1]!.workTypeName)
   await shot(page, 'person-namesakes')
@@ -187,7 +183,7 @@ test('a check order in recheck mode shows its number and status at the top', asy
   const number = (await order.textContent())!.match(/(AQ|ZL)-\d{8}-\d{4}/)![0]
   await order.click()
   await expect(screenTitle(page)).toHaveText('检查单')
-  const head = field(page, 'order-head')
+  const head = screenField(page, 'order-head')
   await expect(head).toContainText(number)
   await expect(head).toContainText('待复检')
   await expect(head).toContainText('检查人：')

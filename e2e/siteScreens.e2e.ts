@@ -1,21 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, screenTitle, signIn, test } from './fixtures.ts'
-
-const shots = process.env.ZHT_SHOTS
-/** Screenshots of the states a journey walks through, when a folder is named for them. */
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-
-async function openFromAppCentre(page: Page, entry: string, title: string) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator(`[data-entry="${entry}"]`).click()
-  await expect(screenTitle(page)).toHaveText(title)
-}
+import { expect, openFromAppCentre, screenTitle, shot, signIn, test, topScreen } from './fixtures.ts'
 
 /** Answers the requests of `path` with the server's own reply, changed by `change`. */
 async function changeReply(page: Page, path: string, change: (data: unknown) => unknown) {
@@ -89,7 +73,9 @@ test('on the patrol screens: a refused camera is explained, long content is cut,
   // one line, as tall as the other lines of the card
   const [lineHeight, otherHeight] = await Promise.all([
     content.evaluate((el) => el.getBoundingClientRect().height),
-    card.locator('.order-card__line', { hasText: '巡检人：' }).evaluate((el) => el.getBoundingClientRect().height),
+    card
+      .locator('.order-card__line', { hasText: '巡检人：' })
+      .evaluate((el) => el.getBoundingClientRect().height),
   ])
   expect(lineHeight).toBe(otherHeight)
   await shot(page, 'patrol-cut')

@@ -1,20 +1,25 @@
 import type { Page } from '@playwright/test'
-import { apiGet, DATABASES, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
+import {
+  addPhoto,
+  apiGet,
+  choosePersonIn,
+  DATABASES,
+  expect,
+  firstPerson,
+  NEAR_TOWER_ONE,
+  pageToken,
+  screenField,
+  screenTitle,
+  signIn,
+  test,
+  toast,
+  topScreen,
+  TOWER_ONE,
+} from './fixtures.ts'
 
-/** The phone's GPS fix (WGS-84) whose GCJ-02 point lies a few metres from 滨江中心1号楼. */
-const NEAR_TOWER_ONE = { latitude: 30.21152, longitude: 120.20676 }
-const TOWER_ONE = '滨江中心1号楼'
 const STEEL_YARD = { name: '滨江中心钢筋加工场', address: '杭州市滨江区江南大道3700号' }
 
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const field = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
-const placeField = (page: Page) => field(page, 'place').locator('textarea')
+const placeField = (page: Page) => screenField(page, 'place').locator('textarea')
 const chooser = (page: Page) => page.locator('[data-test="place-chooser"]')
 
 async function openSnapshotList(page: Page) {
@@ -24,43 +29,14 @@ async function openSnapshotList(page: Page) {
   await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
 }
 
-/** Picks one photo through the grid's add tile and waits until its upload has settled. */
-async function addPhoto(page: Page, name: string) {
-  const chooserEvent = page.waitForEvent('filechooser')
-  await topScreen(page).locator('.photo-grid__add').click()
-  await (await chooserEvent).setFiles({ name, mimeType: 'image/png', buffer: PHOTO })
-  await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
-}
-
-/** Types the first character of `name` in the person field and picks `name` from the server's candidates. */
-async function choosePerson(page: Page, name: string) {
-  const input = field(page, 'person').locator('input')
-  await input.click()
-  await input.pressSequentially(name.slice(0, 1))
-  const candidate = field(page, 'person').locator('.combo__item', { hasText: name }).first()
-  await candidate.click()
-  await expect(input).toHaveValue(name)
-}
-
-const tokenOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
-async function firstPerson(page: Page) {
-  const people = (await apiGet(page.request, 'qualityCheck/getPeopleInfo?peopleName=', await tokenOf(page)))
-    .data as {
-    peopleName: string
-  }[]
-  return people[0]!.peopleName
-}
-
 const rectCount = async (page: Page) =>
-  (await apiGet(page.request, 'qualityCheckApp/getAppRectCount', await tokenOf(page))).data as number
+  (await apiGet(page.request, 'qualityCheckApp/getAppRectCount', await pageToken(page))).data as number
 
 async function newestSnapshot(page: Page) {
   const { data } = await apiGet(
     page.request,
     'qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=1',
-    await tokenOf(page),
+    await pageToken(page),
   )
   return (data as { records: { snapshotRecordUuid: string; snapshotNumber: string; snapshotSite: string }[] })
     .records[0]!
@@ -97,14 +73,14 @@ for (const database of DATABASES)
       await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
 
       // the chooser lists the places nearby with their distance; choosing one replaces the found place
-      await field(page, 'place').click()
+      await screenField(page, 'place').click()
       await expect(chooser(page)).toBeVisible()
       const places = chooser(page).locator('[data-test="chooser-place"]')
       await expect(places.first()).toContainText(TOWER_ONE)
       await expect(places.first()).toContainText(/\d+m/)
       await chooser(page).getByRole('button', { name: '取消' }).click()
       await expect(placeField(page)).toHaveValue(TOWER_ONE)
-      await field(page, 'place').click()
+      await screenField(page, 'place').click()
       await chooser(page).getByPlaceholder('搜索地点').fill('钢筋')
       await chooser(page).getByPlaceholder('搜索地点').press('Enter')
       await expect(places).toHaveCount(1)
@@ -112,10 +88,10 @@ for (const database of DATABASES)
       await expect(chooser(page)).toBeHidden()
       await expect(placeField(page)).toHaveValue(`${STEEL_YARD.name}--${STEEL_YARD.address}`)
 
-      await field(page, 'question').locator('textarea').fill('钢筋加工棚防护层破损')
+      await screenField(page, 'question').locator('textarea').fill('钢筋加工棚防护层破损')
       await addPhoto(page, 'before.png')
       await expect(topScreen(page).getByText('拍摄时照片（1/10）：')).toBeVisible()
-      await choosePerson(page, person)
+      await choosePersonIn(page, person)
       await topScreen(page).getByRole('button', { name: '保存' }).click()
       await expect(toast(page, '保存成功')).toBeVisible()
       await expect(screenTitle(page)).toHaveText('隐患随手拍')
@@ -133,7 +109,7 @@ for (const database of DATABASES)
       await page.goto(`/pages/takePhoto/replyPhoto?id=${created.snapshotRecordUuid}&canSave=1`)
       await expect(screenTitle(page)).toHaveText('整改回复')
       await expect(topScreen(page).getByText('钢筋加工棚防护层破损')).toBeVisible()
-      await field(page, 'reply').locator('textarea').fill('已更换防护层')
+      await screenField(page, 'reply').locator('textarea').fill('已更换防护层')
       await addPhoto(page, 'after.png')
       await topScreen(page).getByRole('button', { name: '完成整改' }).click()
       await expect(toast(page, '整改回复成功')).toBeVisible()
@@ -169,7 +145,7 @@ for (const database of DATABASES)
       const { data } = await apiGet(
         page.request,
         `qualityCheckApp/getSnapshotRecordItem?snapshotRecordUuId=${created.snapshotRecordUuid}`,
-        await tokenOf(page),
+        await pageToken(page),
       )
       expect(data).toMatchObject({ rectificationResult: 1, recheckStatus: 2, reply: '已更换防护层' })
     })
@@ -201,9 +177,9 @@ test.describe('with the location refused', () => {
     await expect(screenTitle(page)).toHaveText('添加隐患随手拍')
     await expect(toast(page, '未能获取当前位置，请手动选择拍摄地点')).toBeVisible()
 
-    await field(page, 'question').locator('textarea').fill('楼梯间临边无防护')
+    await screenField(page, 'question').locator('textarea').fill('楼梯间临边无防护')
     await addPhoto(page, 'before.png')
-    await choosePerson(page, person)
+    await choosePersonIn(page, person)
     await topScreen(page).getByRole('button', { name: '保存' }).click()
     await expect(toast(page, '请选择拍摄地点')).toBeVisible()
     await expect(placeField(page)).toHaveValue('')
@@ -211,7 +187,7 @@ test.describe('with the location refused', () => {
     expect(asked).toBe(false)
 
     // without a position the chooser searches by name, without distances
-    await field(page, 'place').click()
+    await screenField(page, 'place').click()
     await chooser(page).getByPlaceholder('搜索地点').fill('滨江中心')
     await chooser(page).getByPlaceholder('搜索地点').press('Enter')
     const yard = chooser(page).locator('[data-test="chooser-place"]', { hasText: STEEL_YARD.name })

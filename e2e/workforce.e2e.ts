@@ -1,29 +1,18 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, screenTitle, signIn, test, toast } from './fixtures.ts'
-
-const shots = process.env.ZHT_SHOTS
-const shot = async (page: Page, name: string) => {
-  if (!shots) return
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
-const field = (page: Page, dataTest: string) => topScreen(page).locator(`[data-test="${dataTest}"]`)
-const tokenOf = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
-async function openEntry(page: Page, entry: string, title: string) {
-  await page.locator('[data-tab="itemBoard"]').click()
-  await page.locator(`[data-entry="${entry}"]`).click()
-  await expect(screenTitle(page)).toHaveText(title)
-}
+import {
+  apiGet,
+  expect,
+  openFromAppCentre,
+  pageToken,
+  PHOTO_PNG,
+  screenField,
+  screenTitle,
+  shot,
+  signIn,
+  test,
+  toast,
+  topScreen,
+} from './fixtures.ts'
 
 async function search(page: Page, text: string) {
   const input = topScreen(page).locator('.van-search input')
@@ -33,7 +22,7 @@ async function search(page: Page, text: string) {
 
 test('the roster finds a person by name on both tabs', async ({ page }) => {
   await signIn(page)
-  const token = await tokenOf(page)
+  const token = await pageToken(page)
   const list = async (type: number) =>
     (
       (
@@ -46,7 +35,7 @@ test('the roster finds a person by name on both tabs', async ({ page }) => {
     ).records
   const [manager] = await list(2)
   const worker = (await list(0))[20]!
-  await openEntry(page, '花名册', '花名册')
+  await openFromAppCentre(page, '花名册', '花名册')
   const rows = topScreen(page).locator('[data-test="roster-row"]')
   await expect(rows.first()).toContainText(manager!.peopleName)
   await expect(rows.first()).toContainText('添加时间:')
@@ -55,7 +44,7 @@ test('the roster finds a person by name on both tabs', async ({ page }) => {
   await search(page, manager!.peopleName)
   await expect(rows.first()).toContainText(manager!.peopleName)
   await search(page, '查无此人')
-  await expect(field(page, 'roster-hint')).toHaveText('暂无数据')
+  await expect(screenField(page, 'roster-hint')).toHaveText('暂无数据')
   await shot(page, 'roster-empty')
 
   await topScreen(page).getByRole('tab', { name: '普通工人' }).click()
@@ -72,9 +61,9 @@ test('the roster finds a person by name on both tabs', async ({ page }) => {
 test('attendance shows the three counts and draws its three charts', async ({ page }) => {
   await signIn(page)
   const count = (
-    await apiGet(page.request, 'board/appPeople/getAttendancePeopleInfoCount', await tokenOf(page))
+    await apiGet(page.request, 'board/appPeople/getAttendancePeopleInfoCount', await pageToken(page))
   ).data as { allPeopleNum: number }
-  await openEntry(page, '考勤记录', '考勤记录')
+  await openFromAppCentre(page, '考勤记录', '考勤记录')
   await expect(topScreen(page).locator('[data-test="count"]').first()).toContainText(
     String(count.allPeopleNum),
   )
@@ -89,7 +78,7 @@ test('attendance shows the three counts and draws its three charts', async ({ pa
 
 test('a reward with a photo and a person is added, shows first, opens and is deleted', async ({ page }) => {
   await signIn(page)
-  await openEntry(page, '奖惩行为', '奖惩行为')
+  await openFromAppCentre(page, '奖惩行为', '奖惩行为')
   const cards = topScreen(page).locator('[data-test="reward-card"]')
   await expect(cards.first()).toBeVisible()
   await shot(page, 'reward-list')
@@ -98,7 +87,7 @@ test('a reward with a photo and a person is added, shows first, opens and is del
   await expect(screenTitle(page)).toHaveText('添加奖惩')
   await shot(page, 'reward-form-empty')
   // a name before a unit is refused
-  const person = field(page, 'person').locator('input')
+  const person = screenField(page, 'person').locator('input')
   await person.click()
   await person.pressSequentially('王')
   await expect(toast(page, '请先选择单位')).toBeVisible()
@@ -115,7 +104,7 @@ test('a reward with a photo and a person is added, shows first, opens and is del
   }
   await pick('单位名称：', 1)
   await pick('工种：', 0)
-  const token = await tokenOf(page)
+  const token = await pageToken(page)
   const units = (await apiGet(page.request, 'disciplinaryActions/selectTheContractorsDropDownVo', token))
     .data as {
     theContractorsUuid: string
@@ -137,15 +126,15 @@ test('a reward with a photo and a person is added, shows first, opens and is del
   const name = people[0]!.peopleName
   await person.click()
   await person.pressSequentially(name.slice(0, 1))
-  await field(page, 'person').locator('.combo__item', { hasText: name }).first().click()
+  await screenField(page, 'person').locator('.combo__item', { hasText: name }).first().click()
   await expect(person).toHaveValue(name)
   await pick('行为类型：', 2)
-  await field(page, 'behavior-info').locator('textarea').fill('及时发现并报告临边防护缺失')
+  await screenField(page, 'behavior-info').locator('textarea').fill('及时发现并报告临边防护缺失')
   await row('发生日期：').click()
   await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '确认' }).click()
   const chooser = page.waitForEvent('filechooser')
   await topScreen(page).locator('.photo-grid__add').click()
-  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO })
+  await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: PHOTO_PNG })
   await expect(topScreen(page).locator('.photo-grid__tile[data-status="success"]')).toHaveCount(1)
   await shot(page, 'reward-form-full')
   await page.getByRole('button', { name: '保存' }).click()
@@ -156,7 +145,7 @@ test('a reward with a photo and a person is added, shows first, opens and is del
 
   await cards.first().locator('.order-card__body').click()
   await expect(screenTitle(page)).toHaveText('奖惩详情')
-  const detail = field(page, 'reward-detail')
+  const detail = screenField(page, 'reward-detail')
   await expect(detail).toContainText('及时发现并报告临边防护缺失')
   await expect(detail).toContainText('附件（1/10）：')
   await expect(detail.locator('img')).toHaveCount(1)

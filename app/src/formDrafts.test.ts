@@ -397,6 +397,20 @@ function setup(row: Row) {
   return { ...app, drafts, open }
 }
 
+/** Opens the form again, takes the kept draft back through the question, finds what was typed
+ *  and saves it. */
+async function restoreAndSave(app: ReturnType<typeof setup>, row: Row) {
+  const again = app.open()
+  await flush()
+  expect(app.fake.modals.map((m) => m.content)).toEqual([RESTORE_QUESTION])
+  app.fake.answerModal(true)
+  await flush()
+  expect(row.restored(again)).toMatchObject(row.expected as object)
+
+  await row.save(again)
+  await flush()
+}
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -417,15 +431,7 @@ describe.each(rows)('the draft of $name', (row) => {
       await flush()
       expect(app.fake.modals).toHaveLength(0)
     }
-    const again = app.open()
-    await flush()
-    expect(app.fake.modals.map((m) => m.content)).toEqual([RESTORE_QUESTION])
-    app.fake.answerModal(true)
-    await flush()
-    expect(row.restored(again)).toMatchObject(row.expected as object)
-
-    await row.save(again)
-    await flush()
+    await restoreAndSave(app, row)
     expect(app.drafts()).toBeUndefined()
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)
   })
@@ -487,15 +493,7 @@ describe.each(rows)('when the session of $name ends on its own', (row) => {
     app.rt.store.setToken('tok-3')
     app.rt.store.setProjectInfo({ projectInfoUuid: 'p-1', projectName: '滨江花园二期', token: 'tok-3' })
     app.rt.nav.open(row.below)
-    const again = app.open()
-    await flush()
-    expect(app.fake.modals.map((m) => m.content)).toEqual([RESTORE_QUESTION])
-    app.fake.answerModal(true)
-    await flush()
-    expect(row.restored(again)).toMatchObject(row.expected as object)
-
-    await row.save(again)
-    await flush()
+    await restoreAndSave(app, row)
     const saves = app.fake.requests.filter((r) => r.headers[CREATE_KEY_HEADER])
     expect(saves.map((r) => r.headers[CREATE_KEY_HEADER])).toEqual([key])
     vi.advanceTimersByTime(SETTLE_BEFORE_BACK_MS)

@@ -7,16 +7,9 @@ import { connectStore } from '../src/db/openStore.ts'
 import type { Store } from '../src/db/store.ts'
 import { ALREADY_SAVED } from '../src/http/idempotency.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
-import { md5Hex } from '../src/security/password.ts'
+import { demoToken, uploadPhoto } from './processRequests.ts'
 import { startServerProcess, type ServerProcess } from './serverProcess.ts'
-import { DEMO_PASSWORD } from './testServer.ts'
 import { dropSchemas, freshSchemaPrefix, TEST_DATABASE_URL } from './testStore.ts'
-
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 /** The app gives up on a request after this long. */
 const APP_TIMEOUT_MS = 60_000
@@ -37,13 +30,7 @@ beforeAll(async () => {
   survivor = await startServerProcess(env)
   await survivor.ready()
   store = await connectStore({ dataDir, databaseUrl: TEST_DATABASE_URL, schemaPrefix }, 'main')
-  const reply = await fetch(`${survivor.origin}/api/main/login/appLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userName: DEMO_PHONE, password: md5Hex(DEMO_PASSWORD) }),
-  })
-  token = ((await reply.json()) as { data: { projectInfoList: { token: string }[] } }).data
-    .projectInfoList[0]!.token
+  token = await demoToken(survivor)
 }, 90_000)
 
 afterAll(async () => {
@@ -52,18 +39,6 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true })
   await dropSchemas(schemaPrefix)
 })
-
-/** A picture stored as an upload is, for the snapshot's required photo. */
-async function photo() {
-  const form = new FormData()
-  form.append('multipartFile', new Blob([PNG], { type: 'image/png' }), 'site.png')
-  const reply = await fetch(`${survivor.origin}/api/main/qualityCheck/uploadAerialView`, {
-    method: 'POST',
-    headers: { authorization: token },
-    body: form,
-  })
-  return ((await reply.json()) as { data: string }).data
-}
 
 /** A snapshot of the demo project, told apart from every other by its question. */
 async function snapshotBody(question: string) {
@@ -84,7 +59,7 @@ async function snapshotBody(question: string) {
     rectificationPersonUuid: person.uuid,
     rectificationPersonName: person.name,
     rectificationType: 0,
-    beforeImgs: [await photo()],
+    beforeImgs: [await uploadPhoto(survivor, token)],
     rectificationDate: localDay(now),
   }
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inputOf, type SchemaNode } from './schemaArbitraries.ts'
-import { startTestServer, type TestServer } from './testServer.ts'
+import { serverForFile } from './testServer.ts'
 
 /** Requests over all routes together; the routes are those the server registered, so a route
  *  added later is fuzzed with its schema without a change here. */
@@ -12,13 +12,7 @@ const NON_ENVELOPE = ['/qualityCheck/viewWord', '/disciplinaryActions/uploadAeri
 /** Pages that the document viewer opens: they answer a page also when they refuse (an expired address). */
 const PAGES = ['/mobileCheck/pointCodes/x']
 
-let server: TestServer
-let token = ''
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 interface FuzzRequest {
   method: 'GET' | 'POST'
@@ -35,7 +29,7 @@ interface RouteUnderTest {
 }
 
 function routesUnderTest(): RouteUnderTest[] {
-  return server.routes
+  return run.server.routes
     .filter((route) => route.url.startsWith('/api/main/') && route.method !== 'HEAD')
     .map((route) => {
       const schema = (route.schema ?? {}) as { body?: SchemaNode; querystring?: SchemaNode }
@@ -115,7 +109,7 @@ const ODD_CONTENT = fc.constantFrom(
 
 function requestsOf(route: RouteUnderTest): fc.Arbitrary<FuzzRequest> {
   // the sign-out would end the token that the other requests use
-  const auth = route.url.endsWith('/login/appLogout') ? fc.constant('junk-token') : fc.constant(token)
+  const auth = route.url.endsWith('/login/appLogout') ? fc.constant('junk-token') : fc.constant(run.token)
   const headersOf = (contentType?: string) =>
     auth.map((value) => {
       const headers: Record<string, string> = { authorization: value, 'x-access-token': value }
@@ -222,7 +216,7 @@ describe('every route, fuzzed from its schema', () => {
         const requests = fc.sample(requestsOf(route), { numRuns: perRoute, seed: seed + sent })
         for (let i = 0; i < requests.length; i += PARALLEL) {
           const batch = requests.slice(i, i + PARALLEL)
-          const replies = await Promise.all(batch.map((request) => server.app.inject(request)))
+          const replies = await Promise.all(batch.map((request) => run.server.app.inject(request)))
           replies.forEach((reply, j) => {
             statuses.set(reply.statusCode, (statuses.get(reply.statusCode) ?? 0) + 1)
             const problem = problemOf(batch[j]!, reply)

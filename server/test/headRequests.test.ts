@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serverForFile } from './testServer.ts'
 
-let server: TestServer
-let token = ''
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 const send = (method: 'GET' | 'HEAD' | 'POST', url: string, query: Record<string, string> = {}) =>
-  server.app.inject({ method, url, query, headers: { authorization: token } })
+  run.server.app.inject({ method, url, query, headers: { authorization: run.token } })
 
 /** The API routes of one environment, as the fuzz test enumerates them. */
 const apiRoutes = () =>
-  server.routes
+  run.server.routes
     .filter((route) => route.url.startsWith('/api/main/') && route.method !== 'HEAD')
     .map((route) => ({ method: String(route.method), url: route.url }))
 
 const projectId = async () =>
   Number(
-    await server
+    await run.server
       .store()
       .value(
         "SELECT up.project_id FROM user_projects up JOIN users u ON u.id = up.user_id WHERE u.phone = '13900000001' ORDER BY up.position LIMIT 1",
@@ -34,7 +28,7 @@ const CHANGING_GETS: Record<
 > = {
   '/api/main/qualityCheckApp/deleteSnapshotRecordItem': async () => {
     const uuid = String(
-      await server
+      await run.server
         .store()
         .value(
           "SELECT s.uuid FROM snapshots s JOIN users u ON u.id = s.created_by WHERE u.phone = '13900000001' AND s.project_id = ? ORDER BY s.id LIMIT 1",
@@ -44,12 +38,12 @@ const CHANGING_GETS: Record<
     return {
       query: { snapshotRecordUuid: uuid },
       changed: async () =>
-        (await server.store().value('SELECT 1 FROM snapshots WHERE uuid = ?', [uuid])) === undefined,
+        (await run.server.store().value('SELECT 1 FROM snapshots WHERE uuid = ?', [uuid])) === undefined,
     }
   },
   '/api/main/board/dustSpray/openCloseDustSpray': async () => {
     const code = String(
-      await server
+      await run.server
         .store()
         .value(
           'SELECT device_code FROM spray_devices WHERE project_id = ? AND online <> 0 ORDER BY id LIMIT 1',
@@ -59,8 +53,9 @@ const CHANGING_GETS: Record<
     return {
       query: { deviceId: code, action: '1' },
       changed: async () =>
-        (await server.store().value('SELECT pending_at FROM spray_devices WHERE device_code = ?', [code])) !==
-        null,
+        (await run.server
+          .store()
+          .value('SELECT pending_at FROM spray_devices WHERE device_code = ?', [code])) !== null,
     }
   },
 }
@@ -77,7 +72,7 @@ describe('HEAD', () => {
     // the GET routes without a HEAD are exactly the ones that change data
     const headless = routes
       .filter((route) => route.method === 'GET')
-      .filter((route) => !server.routes.some((r) => r.method === 'HEAD' && r.url === route.url))
+      .filter((route) => !run.server.routes.some((r) => r.method === 'HEAD' && r.url === route.url))
       .map((route) => route.url)
     expect(headless.sort()).toEqual(Object.keys(CHANGING_GETS).sort())
   })

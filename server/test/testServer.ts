@@ -2,6 +2,7 @@ import type { RouteOptions } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer, type BuildServerOptions } from '../src/buildServer.ts'
 import type { EnvKey } from '../src/environments.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
@@ -68,3 +69,24 @@ export async function startTestServer(options: Partial<BuildServerOptions> = {})
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>
+
+/** A seeded server for the tests of one file, with the demo user's token for its first project:
+ *  started before the file's first test, closed after its last. */
+export function serverForFile() {
+  let server: TestServer | undefined
+  let token = ''
+  beforeAll(async () => {
+    server = await startTestServer()
+    token = (await server.projectsOf())[0]!.token
+  })
+  afterAll(() => server?.close())
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the first test')
+      return server
+    },
+    get token() {
+      return token
+    },
+  }
+}

@@ -5,15 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localMoment } from '../src/db/localTime.ts'
 import { DEMO_PHONE } from '../src/modules/core/seedData.ts'
 import { md5Hex } from '../src/security/password.ts'
+import { demoToken, PNG, uploadPhoto } from './processRequests.ts'
 import { startServerProcess, type ServerProcess } from './serverProcess.ts'
 import { DEMO_PASSWORD } from './testServer.ts'
 import { dropSchemas, freshSchemaPrefix, TEST_DATABASE_URL } from './testStore.ts'
-
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 type Process = ServerProcess
 
@@ -59,26 +54,10 @@ async function call(server: Process, path: string, init: { token?: string; body?
 const signIn = (server: Process, password = DEMO_PASSWORD, phone = DEMO_PHONE) =>
   call(server, 'login/appLogin', { body: { userName: phone, password: md5Hex(password) } })
 
-async function tokenVia(server: Process) {
-  const { json } = await signIn(server)
-  return (json.data as { projectInfoList: { token: string }[] }).projectInfoList[0]!.token
-}
-
-async function upload(server: Process, token: string) {
-  const form = new FormData()
-  form.append('multipartFile', new Blob([PNG], { type: 'image/png' }), 'site.png')
-  const reply = await fetch(`${server.origin}/api/main/qualityCheck/uploadAerialView`, {
-    method: 'POST',
-    headers: { authorization: token },
-    body: form,
-  })
-  return ((await reply.json()) as { data: string }).data
-}
-
 describe('two server processes on one database', () => {
   it('never give two snapshots created at once the same number', async () => {
-    const token = await tokenVia(first)
-    const photo = await upload(first, token)
+    const token = await demoToken(first)
+    const photo = await uploadPhoto(first, token)
     const people = (await call(second, 'qualityCheck/getPeopleInfo?peopleName=', { token })).json.data as {
       peopleName: string
       peopleUuid: string
@@ -113,8 +92,8 @@ describe('two server processes on one database', () => {
   })
 
   it('serve a photo uploaded through the other one, with the same headers', async () => {
-    const token = await tokenVia(first)
-    const address = new URL(await upload(first, token))
+    const token = await demoToken(first)
+    const address = new URL(await uploadPhoto(first, token))
     const [here, there] = await Promise.all(
       [first, second].map((server) => fetch(`${server.origin}${address.pathname}`)),
     )
@@ -125,7 +104,7 @@ describe('two server processes on one database', () => {
   })
 
   it('end in one a session signed out in the other', async () => {
-    const token = await tokenVia(first)
+    const token = await demoToken(first)
     expect((await call(second, 'qualityCheckApp/getAppRectCount', { token })).status).toBe(200)
     await fetch(`${first.origin}/api/main/login/appLogout`, {
       method: 'POST',

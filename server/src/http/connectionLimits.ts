@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
 import type { Server } from 'node:http'
 import { BlockList, isIPv4, Socket } from 'node:net'
 import { fail } from './envelope.ts'
+import { endWith } from './socketReply.ts'
 
 export interface ConnectionLimits {
   /** Time for a request's head (line and headers): a phone sends it in one or two packets. */
@@ -45,23 +46,6 @@ export function serverTimeouts(limits: ConnectionLimits) {
     requestTimeout: longest,
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
   }
-}
-
-/** A reply written straight to a socket, for connections that Fastify is not (or no longer) serving. */
-function endWith(socket: Socket, status: number, reason: string, body: object) {
-  const text = JSON.stringify(body)
-  socket.end(
-    [
-      `HTTP/1.1 ${status} ${reason}`,
-      'Content-Type: application/json; charset=utf-8',
-      `Content-Length: ${Buffer.byteLength(text)}`,
-      'Connection: close',
-      '',
-      text,
-    ].join('\r\n'),
-  )
-  // a client that reads nothing is not waited for
-  setTimeout(() => socket.destroy(), 1_000).unref()
 }
 
 /**

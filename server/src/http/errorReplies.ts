@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Socket } from 'node:net'
 import { fail } from './envelope.ts'
 import { isTooDeep, TOO_DEEP } from './requestLimits.ts'
+import { endWith } from './socketReply.ts'
 import { validationMessage } from './validationMessage.ts'
 
 export const UNAUTHORIZED = fail('401', '登录已失效，请重新登录')
@@ -51,18 +52,6 @@ export const frameworkErrors =
 export const clientErrorHandler = (headers: Record<string, string>) => (error: Error, socket: Socket) => {
   if (!socket.writable) return socket.destroy()
   const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-  const body = JSON.stringify(fail(String(status), CLIENT_ERRORS[status] ?? '请求无法处理'))
-  socket.end(
-    [
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}`,
-      'Content-Type: application/json; charset=utf-8',
-      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      'Connection: close',
-      '',
-      body,
-    ].join('\r\n'),
-  )
-  // a client that reads nothing (one whose head ran out of time, say) is not waited for
-  setTimeout(() => socket.destroy(), 1_000).unref()
+  const reason = status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'
+  endWith(socket, status, reason, fail(String(status), CLIENT_ERRORS[status] ?? '请求无法处理'), headers)
 }

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serverForFile } from '../../test/testServer.ts'
 import { PUBLIC_ROUTES } from './auth.ts'
 
-let server: TestServer
-let token = ''
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 /** Every route of one environment, with path parameters filled in. */
 function apiRoutes() {
-  return server.routes
+  return run.server.routes
     .filter((route) => route.url.startsWith('/api/main/') && route.method !== 'HEAD')
     .map((route) => ({
       method: String(route.method) as 'GET' | 'POST',
@@ -96,19 +90,19 @@ describe('malformed requests with a valid token', () => {
   })
 
   it('are answered with an envelope and never a server error', async () => {
-    const headers = { authorization: token, 'x-access-token': token }
+    const headers = { authorization: run.token, 'x-access-token': run.token }
     for (const route of apiRoutes()) {
       if (route.method === 'GET') {
         for (const query of QUERIES) {
           expectEnvelopeOrFile(
             route.url,
-            await server.app.inject({ method: 'GET', url: route.url + query, headers }),
+            await run.server.app.inject({ method: 'GET', url: route.url + query, headers }),
           )
         }
         continue
       }
       for (const body of BODIES) {
-        const reply = await server.app.inject({
+        const reply = await run.server.app.inject({
           method: route.method,
           url: route.url,
           headers: { ...headers, 'content-type': body.type ?? 'application/json' },

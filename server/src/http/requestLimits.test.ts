@@ -1,22 +1,16 @@
 import { InsertOrderBody, ListExamineBody } from '@zht/contract'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test/testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serverForFile } from '../../test/testServer.ts'
 import { bodyLimitOf, MAX_DEPTH, nestedDeeperThan } from './requestLimits.ts'
 
-let server: TestServer
-let token = ''
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 const post = (url: string, payload: string) =>
-  server.app.inject({
+  run.server.app.inject({
     method: 'POST',
     url: `/api/main/${url}`,
     payload,
-    headers: { authorization: token, 'content-type': 'application/json' },
+    headers: { authorization: run.token, 'content-type': 'application/json' },
   })
 
 /** A list query's fields and one more the schema does not name, nested `depth` deep. */
@@ -76,9 +70,9 @@ describe('bodies capped to what the route can use', () => {
   })
 
   it('a query string longer than its route takes is refused before it is parsed', async () => {
-    const reply = await server.app.inject({
+    const reply = await run.server.app.inject({
       url: `/api/main/qualityCheckApp/listAppSnapshot?currentPage=1&pageSize=10&x=${'9'.repeat(5_000)}`,
-      headers: { authorization: token },
+      headers: { authorization: run.token },
     })
     expect(reply.statusCode).toBe(414)
     expect(reply.json()).toEqual({ code: '414', message: '请求地址过长', data: null })

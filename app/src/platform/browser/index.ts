@@ -1,3 +1,4 @@
+import { storedValue } from '../storedValue'
 import type { PickedImage, Platform } from '../types'
 import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
@@ -66,15 +67,7 @@ export function createBrowserPlatform(): Platform {
   const start = startPath.startsWith('pages/') ? startPath + location.search : undefined
   return {
     storage: {
-      get(key) {
-        const raw = localStorage.getItem(key)
-        if (raw === null) return undefined
-        try {
-          return JSON.parse(raw)
-        } catch {
-          return undefined
-        }
-      },
+      get: (key) => storedValue(localStorage.getItem(key)),
       set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
       remove: (key) => localStorage.removeItem(key),
     },

@@ -14,16 +14,8 @@ export function browserLocation(): LocationService {
   return {
     async getCurrent(reverseGeocode) {
       // the converter is not on the first screen's path: it comes while the position is sought
-      const [{ default: gcoord }, { coords }] = await Promise.all([import('gcoord'), currentPosition()])
-      const [longitude, latitude] = gcoord.transform(
-        [coords.longitude, coords.latitude],
-        gcoord.WGS84,
-        gcoord.GCJ02,
-      )
-      if (longitude === undefined || latitude === undefined)
-        throw new Error('the position could not be converted')
-      const point = { latitude, longitude }
-      return { ...point, ...(await reverseGeocode(point)) }
+      const [{ locationAt }, { coords }] = await Promise.all([import('../gcj02'), currentPosition()])
+      return locationAt(coords, reverseGeocode)
     },
     // A page cannot open the system's location settings: a refused permission leaves the place empty.
     async checkLocationService() {},

@@ -1,4 +1,4 @@
-import gcoord from 'gcoord'
+import { locationAt } from '../gcj02'
 import type { LocationService, Ui } from '../types'
 
 /** What this app uses of the geolocation plugin. */
@@ -48,15 +48,7 @@ export function capacitorLocation(
         // Android's own location manager where Google Play services are missing (many phones in China)
         enableLocationFallback: true,
       })
-      const [longitude, latitude] = gcoord.transform(
-        [coords.longitude, coords.latitude],
-        gcoord.WGS84,
-        gcoord.GCJ02,
-      )
-      if (longitude === undefined || latitude === undefined)
-        throw new Error('the position could not be converted')
-      const point = { latitude, longitude }
-      return { ...point, ...(await reverseGeocode(point)) }
+      return locationAt(coords, reverseGeocode)
     },
     async checkLocationService(platformName) {
       const access = await accessOf(plugin)

@@ -1,3 +1,4 @@
+import { storedValue } from '../storedValue'
 import type { Storage } from '../types'
 
 /** A store of texts under keys: what the secure store and the preferences both offer. */
@@ -50,15 +51,7 @@ export async function loadNativeStorage(stores: {
     write(() => storeOf(key).remove(key))
   }
   return {
-    get(key) {
-      const text = values.get(key)
-      if (text === undefined) return undefined
-      try {
-        return JSON.parse(text)
-      } catch {
-        return undefined
-      }
-    },
+    get: (key) => storedValue(values.get(key)),
     set(key, value) {
       const text = JSON.stringify(value) as string | undefined
       if (text === undefined) return remove(key)

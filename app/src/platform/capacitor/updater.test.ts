@@ -3,7 +3,8 @@ import { zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { PACKAGE_MANIFEST } from '../browser/worker/packageFormat'
 import { updaterContract } from '../contracts'
-import { base64Of, sha256Hex } from './bytes'
+import { sha256Hex } from '../packageCheck'
+import { base64Of } from './bytes'
 import { capacitorUpdater, type UpdaterPlugins } from './updater'
 
 const text = (value: string) => new TextEncoder().encode(value)

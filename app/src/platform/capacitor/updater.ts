@@ -1,7 +1,6 @@
-import { unzipSync } from 'fflate'
 import type { AppUpdater, DownloadProgress, DownloadedFile } from '../types'
-import { PACKAGE_MANIFEST, readManifest } from '../browser/worker/packageFormat'
-import { bytesOf, sha256Hex } from './bytes'
+import { checkPackage, sha256Hex } from '../packageCheck'
+import { bytesOf } from './bytes'
 import type { FileOpenerPlugin, FilesystemPlugin } from './files'
 
 /** What this app uses of the file transfer plugin: a download to a file with its byte counts. */
@@ -36,33 +35,6 @@ export interface UpdaterPlugins {
 const APK_TYPE = 'application/vnd.android.package-archive'
 
 const refusal = (code: string, message: string) => ({ code, message })
-
-/** Every file of a ".wgt" checked by its manifest's size and SHA-256, and its version the one
- *  offered (another would start into that version and be offered the update again). */
-async function checkedPackage(bytes: Uint8Array, expectedVersion: string): Promise<string> {
-  let files: Record<string, Uint8Array>
-  try {
-    files = unzipSync(bytes)
-  } catch {
-    throw refusal('E_ZIP', '更新包已损坏')
-  }
-  let manifest
-  try {
-    const text = files[PACKAGE_MANIFEST] && new TextDecoder().decode(files[PACKAGE_MANIFEST])
-    manifest = text ? readManifest(JSON.parse(text)) : undefined
-  } catch {
-    manifest = undefined
-  }
-  if (!manifest) throw refusal('E_MANIFEST', '更新包缺少版本说明')
-  if (manifest.version !== expectedVersion)
-    throw refusal('E_VERSION', `更新包的版本是${manifest.version}，不是要安装的${expectedVersion}`)
-  for (const [path, expected] of Object.entries(manifest.files)) {
-    const file = files[path]
-    if (!file || file.length !== expected.size || (await sha256Hex(file)) !== expected.sha256)
-      throw refusal('E_CHECK', `更新包文件校验失败：${path}`)
-  }
-  return manifest.version
-}
 
 const statusOf = (failure: unknown) => {
   const status = (failure as { httpStatus?: unknown } | null)?.httpStatus
@@ -128,7 +100,7 @@ export function capacitorUpdater(plugins: UpdaterPlugins): AppUpdater {
     }
     const { data } = await plugins.fs.readFile({ path: downloaded.uri })
     const bytes = typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer())
-    const version = await checkedPackage(bytes, expectedVersion)
+    const { version } = (await checkPackage(bytes, expectedVersion, refusal)).manifest
     try {
       const bundle = await plugins.bundles.download({
         url: downloaded.url,

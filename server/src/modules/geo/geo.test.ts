@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serverForFile } from '../../../test/testServer.ts'
 import { SEED_PLACES, SEED_SITES } from './places.ts'
 import { distanceMetres } from './repository.ts'
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 const get = (path: string, query: Record<string, string>) =>
-  server.app.inject({ url: `/api/main/geo/${path}`, query, headers: { authorization: token } })
+  run.server.app.inject({ url: `/api/main/geo/${path}`, query, headers: { authorization: run.token } })
 
 /** A point about 15 m from 滨江中心1号楼 and 80 m from the site office beside it. */
 const nearOffice = { latitude: '30.209', longitude: '120.2114' }
@@ -52,12 +46,12 @@ describe('stand-in geocoder', () => {
   })
 
   it('lists the places around the project’s own site first, without distances, when no point is known', async () => {
-    const projects = await server.projectsOf()
+    const projects = await run.server.projectsOf()
     for (const [project, own] of [
       [projects[0]!, SEED_SITES[0]!],
       [projects[1]!, SEED_SITES.find((site) => site.project === projects[1]!.projectName)!],
     ] as const) {
-      const reply = await server.app.inject({
+      const reply = await run.server.app.inject({
         url: '/api/main/geo/places',
         headers: { authorization: project.token },
       })
@@ -73,7 +67,7 @@ describe('stand-in geocoder', () => {
   })
 
   it('seeds each project’s snapshots at places of its own site', async () => {
-    const rows = await server
+    const rows = await run.server
       .store()
       .all<{ project: string; site: string }>(
         'SELECT p.name AS project, s.site AS site FROM snapshots s JOIN projects p ON p.id = s.project_id',

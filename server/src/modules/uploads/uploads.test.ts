@@ -1,19 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { describe, expect, it } from 'vitest'
+import { serverForFile } from '../../../test/testServer.ts'
 import { imageExtension } from './imageKind.ts'
 
 const PHOTO = readFileSync(new URL('./fixtures/site.jpg', import.meta.url))
 const MiB = 1024 * 1024
 
-let server: TestServer
-let token: string
-beforeAll(async () => {
-  server = await startTestServer()
-  token = (await server.projectsOf())[0]!.token
-})
-afterAll(() => server.close())
+const run = serverForFile()
 
 interface Part {
   field: string
@@ -45,18 +39,18 @@ const photoPart = (data: Buffer | string = PHOTO, filename = 'IMG_0001.jpg'): Pa
 })
 
 const upload = (path: string, body: { payload: Buffer | string; headers: Record<string, string> }) =>
-  server.app.inject({
+  run.server.app.inject({
     method: 'POST',
     url: `/api/main/${path}`,
     payload: body.payload,
-    headers: { ...body.headers, authorization: token },
+    headers: { ...body.headers, authorization: run.token },
   })
 
 /** The stored files of the environment, wherever the server keeps them. */
 const storedCount = async () => {
-  const root = server.app.files.root
+  const root = run.server.app.files.root
   if (root) return readdirSync(join(root, 'main')).length
-  return Number(await server.store().value('SELECT COUNT(*) FROM stored_files'))
+  return Number(await run.server.store().value('SELECT COUNT(*) FROM stored_files'))
 }
 
 const ENVELOPE_PATHS = ['qualityCheck/uploadAerialView', 'checkReply/uploadAerialView']
@@ -74,7 +68,7 @@ describe('storing a picture', () => {
       else expect(reply.json()).toMatchObject({ code: '0000' })
       const url = new URL(address)
       expect(url.pathname).toMatch(/^\/files\/main\/[0-9a-f]{32}\.jpg$/)
-      const served = await server.app.inject({ url: url.pathname })
+      const served = await run.server.app.inject({ url: url.pathname })
       expect(served.statusCode).toBe(200)
       expect(served.rawPayload.equals(PHOTO)).toBe(true)
     },
@@ -141,7 +135,7 @@ describe('uploads over the network', () => {
     'refuse every picture over the limit sent by fetch and keep nothing of it',
     { timeout: 60_000 },
     async () => {
-      const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
+      const address = await run.server.app.listen({ port: 0, host: '127.0.0.1' })
       const big = Buffer.alloc(10 * MiB + 512 * 1024, 0x20)
       PHOTO.copy(big, 0, 0, 64)
       const before = await storedCount()
@@ -151,7 +145,7 @@ describe('uploads over the network', () => {
         const reply = await fetch(`${address}/api/main/${ENVELOPE_PATHS[i % 2]}`, {
           method: 'POST',
           body: form,
-          headers: { authorization: token },
+          headers: { authorization: run.token },
         })
         expect(reply.status).toBe(400)
         expect(await reply.json()).toEqual({ code: '400', message: '图片大小不能超过10MB', data: null })
@@ -168,7 +162,7 @@ describe('a stored picture that also holds a script', () => {
       Buffer.from('<html><script>alert(document.cookie)</script></html>'),
     ])
     const address = (await upload(ENVELOPE_PATHS[0]!, multipart([photoPart(polyglot, 'x.html')]))).json().data
-    const served = await server.app.inject({ url: new URL(address).pathname })
+    const served = await run.server.app.inject({ url: new URL(address).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.headers).toMatchObject({
       'content-type': 'image/jpeg',

@@ -1,6 +1,6 @@
-import { unzipSync } from 'fflate'
 import { isNewer } from '@/core/versions'
-import { contentTypeOf, PACKAGE_MANIFEST, readManifest } from './packageFormat'
+import { checkPackage } from '../../packageCheck'
+import { contentTypeOf } from './packageFormat'
 
 /** Where the service worker keeps installed update packages: one cache per installed package, and
  *  two pointers. "current" is what the pages running now were started from; they keep getting
@@ -24,11 +24,6 @@ export class PackageRefused extends Error {
   ) {
     super(message)
   }
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** A pointer as stored; undefined when none is (for "next": the start changes nothing). */
@@ -67,31 +62,11 @@ export async function installPackage(
   pageHeaders: Headers | undefined,
   expectedVersion: string | undefined,
 ): Promise<string> {
-  let files: Record<string, Uint8Array>
-  try {
-    files = unzipSync(bytes)
-  } catch {
-    throw new PackageRefused('E_ZIP', '更新包已损坏')
-  }
-  const manifestBytes = files[PACKAGE_MANIFEST]
-  let manifest
-  try {
-    manifest = manifestBytes ? readManifest(JSON.parse(new TextDecoder().decode(manifestBytes))) : undefined
-  } catch {
-    manifest = undefined
-  }
-  if (!manifest) throw new PackageRefused('E_MANIFEST', '更新包缺少版本说明')
-  // a package of another version would restart into that version and be offered the update again
-  if (expectedVersion !== undefined && manifest.version !== expectedVersion)
-    throw new PackageRefused(
-      'E_VERSION',
-      `更新包的版本是${manifest.version}，不是要安装的${expectedVersion}`,
-    )
-  for (const [path, expected] of Object.entries(manifest.files)) {
-    const file = files[path]
-    if (!file || file.length !== expected.size || (await sha256Hex(file)) !== expected.sha256)
-      throw new PackageRefused('E_CHECK', `更新包文件校验失败：${path}`)
-  }
+  const { manifest, files } = await checkPackage(
+    bytes,
+    expectedVersion,
+    (code, message) => new PackageRefused(code, message),
+  )
 
   // a name of its own, so a package installed twice never touches the files a page runs from
   const name = `${PACKAGE_PREFIX}${manifest.version}-${Date.now()}`
