@@ -11,6 +11,7 @@ import { pickerRows } from './picker.ts'
 import { scanRows } from './scan.ts'
 import { serverRows } from './serverLoad.ts'
 import { serviceWorkerRows } from './serviceWorker.ts'
+import { volumeRows } from './volume.ts'
 import { workforceRows } from './workforce.ts'
 import type { BenchContext } from './context.ts'
 import { printTable, type Row } from './table.ts'
@@ -26,6 +27,7 @@ const MEASURES: Record<string, (bench: BenchContext) => Promise<Row[]>> = {
   serviceWorker: serviceWorkerRows,
   workforce: workforceRows,
   scan: scanRows,
+  volume: volumeRows,
 }
 
 // `npm run bench -- login server` takes those measures alone, for working on one figure

@@ -15,6 +15,7 @@ import { databaseFileStore } from './files/databaseFileStore.ts'
 import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
+import { compressReplies } from './http/compression.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
 import { corsHook, NATIVE_SHELL_ORIGINS } from './http/cors.ts'
@@ -142,6 +143,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     }
     route.onSend = [...[route.onSend ?? []].flat(), framedHeaders]
   })
+  app.addHook('onRoute', compressReplies)
   app.decorate('files', files)
   app.decorate('workloadSources', modules.workloadSources)
   app.decorate('stores', new Map(envs.map((env) => [env.key, env.store])))

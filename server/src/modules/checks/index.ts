@@ -1,4 +1,5 @@
 import type { ServerModule } from '../../module.ts'
+import { userTotal } from '../../db/statements.ts'
 import type { WorkloadSource } from '../../serverTypes.ts'
 import { catalogueRoutes } from './catalogueRoutes.ts'
 import { documentRoute } from './documentRoute.ts'
@@ -7,13 +8,8 @@ import { registerOwnRecheckSources } from './recheckKinds.ts'
 import { recheckRoutes } from './recheckRoutes.ts'
 import { seedChecks } from './seed.ts'
 
-const ordersOpened: WorkloadSource = async (store, session) =>
-  Number(
-    await store.value('SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND check_user_id = ?', [
-      session.projectId,
-      session.userId,
-    ]),
-  )
+const ordersOpened: WorkloadSource = (store, session) =>
+  userTotal(store, session.projectId, 'orders_by', session.userId)
 
 const repliesSent: WorkloadSource = async (store, session) =>
   Number(

@@ -18,8 +18,8 @@ export function daysUpTo(now: number, count: number): string[] {
 /** The axis label of a day: MM-dd. */
 const dayLabel = (day: string) => day.slice(5)
 
-/** People present on each of the last days, from the attendance records of each person (the
- *  attendance screen reads the same records); managers are category 2, everyone else is labour. */
+/** People present on each of the last days, from the day totals that the attendance records keep
+ *  (the attendance screen reads the same); managers are category 2, everyone else is labour. */
 export async function attendanceMonth(
   db: Queryable,
   projectId: number,
@@ -27,11 +27,8 @@ export async function attendanceMonth(
 ): Promise<AttendanceDay[]> {
   const days = daysUpTo(now, ATTENDANCE_DAYS)
   const rows = await db.all<{ day: string; manage_num: number; labour_num: number }>(
-    `SELECT a.day, COALESCE(SUM(CASE WHEN p.people_type = 2 THEN 1 ELSE 0 END), 0) AS manage_num,
-            COALESCE(SUM(CASE WHEN p.people_type <> 2 THEN 1 ELSE 0 END), 0) AS labour_num
-       FROM attendance_records a JOIN people p ON p.id = a.person_id
-      WHERE a.project_id = ? AND a.day BETWEEN ? AND ?
-      GROUP BY a.day`,
+    `SELECT day, managers AS manage_num, labour AS labour_num FROM attendance_day_totals
+      WHERE project_id = ? AND day BETWEEN ? AND ?`,
     [projectId, days[0], days[days.length - 1]],
   )
   const byDay = new Map(rows.map((row) => [row.day, row]))

@@ -10,7 +10,7 @@ import type {
   SelectHelmetBody,
 } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
 
 /**
@@ -102,6 +102,8 @@ export async function helmets(
         p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName`,
       from: `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY h.grant_date DESC, h.id DESC',
+      // every helmet has its person (they go with them): the whole list is the kept count
+      total: where.length === 1 ? keptTotal('helmets') : undefined,
     },
     {
       projectId,
@@ -116,6 +118,10 @@ export async function helmets(
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
+/** The helmet form's picker offers at most this many people of a category, by name: a phone's
+ *  picker column cannot be scrolled through tens of thousands of names. */
+export const HELMET_PEOPLE_LIMIT = 500
+
 /** The people of one category, each with the helmets they hold already, so the form can ask
  *  before a second one is issued. */
 export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
@@ -123,8 +129,8 @@ export const peopleOfType = (db: Queryable, projectId: number, peopleType: numbe
     `SELECT ${PERSON},
             CAST((SELECT COUNT(*) FROM helmets h WHERE h.person_id = people.id) AS INTEGER) AS heldHelmetCount,
             COALESCE((SELECT MIN(h.code) FROM helmets h WHERE h.person_id = people.id), '') AS heldHelmetCode
-       FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid`,
-    [projectId, peopleType],
+       FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid LIMIT ?`,
+    [projectId, peopleType, HELMET_PEOPLE_LIMIT],
   )
 
 /** Binds a helmet code to a person of the project; answers a refusal text, or "" once bound. */

@@ -22,7 +22,6 @@ export async function alertPage(db: Queryable, projectId: number, query: DeviceA
   // json_each's values are texts on PostgreSQL, which compares them with an integer only when told
   const where =
     'a.project_id = @projectId AND a.device_type IN (SELECT CAST(value AS INTEGER) FROM json_each(@types))'
-  // the count reads the alerts alone; the page joins what it shows of each
   return pageWithTotal<DeviceAlert>(
     db,
     {
@@ -32,7 +31,10 @@ export async function alertPage(db: Queryable, projectId: number, query: DeviceA
         LEFT JOIN dust_readings d ON d.project_id = a.project_id AND d.day = a.dust_day
        WHERE ${where}`,
       order: 'ORDER BY a.alert_time DESC, a.id DESC',
-      total: `SELECT COUNT(*) FROM device_alerts a WHERE ${where}`,
+      // the warnings of each type are counted by the triggers of the totals table
+      total: `SELECT COALESCE(SUM(rows_counted), 0) FROM list_totals
+        WHERE project_id = @projectId AND list = 'device_alerts'
+          AND part IN (SELECT CAST(value AS INTEGER) FROM json_each(@types))`,
     },
     { projectId, types },
     { size: query.pageSize, number: query.pageNo },

@@ -7,7 +7,7 @@ import type {
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { effectiveRectStatusSql } from '../checks/codes.ts'
 import { containsPattern } from '../checks/sqlText.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal, userTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { mayDelete } from '../people/rights.ts'
 
@@ -123,6 +123,8 @@ export async function listRecords(
       columns: listColumns,
       from: `FROM patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY r.created_at DESC, r.id DESC',
+      // every record has its inspector (a user is never deleted): the whole list is the kept count
+      total: word ? undefined : keptTotal('patrol_records'),
     },
     params,
     { size: query.size, number: query.current },
@@ -250,18 +252,8 @@ export function deleteRecord(
   })
 }
 
-export const countInspectedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM patrol_records WHERE project_id = ? AND check_user_id = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countInspectedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'patrol_by', userId)
 
-export const countRepliedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM patrol_records WHERE project_id = ? AND replied_by = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countRepliedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'patrol_replied_by', userId)

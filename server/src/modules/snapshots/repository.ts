@@ -1,5 +1,5 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
-import { pageWithTotal } from '../../db/statements.ts'
+import { pageWithTotal, userTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import type { Queryable } from '../../db/store.ts'
 
@@ -220,18 +220,8 @@ export async function deleteSnapshot(db: Queryable, projectId: number, uuid: str
   return (await db.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
 }
 
-export const countCreatedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND created_by = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countCreatedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'snapshots_by', userId)
 
-export const countRepliedBy = async (db: Queryable, projectId: number, userId: number) =>
-  Number(
-    await db.value('SELECT COUNT(*) FROM snapshots WHERE project_id = ? AND replied_by = ?', [
-      projectId,
-      userId,
-    ]),
-  )
+export const countRepliedBy = (db: Queryable, projectId: number, userId: number) =>
+  userTotal(db, projectId, 'snapshot_replied_by', userId)

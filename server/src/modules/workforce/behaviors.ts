@@ -1,7 +1,7 @@
 import type { BehaviorListBody, InsertBehaviorBody } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
-import { pageWithTotal } from '../../db/statements.ts'
+import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { mayDelete } from '../people/rights.ts'
 
@@ -47,6 +47,8 @@ export async function behaviorPage(db: Queryable, projectId: number, body: Behav
         b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures`,
       from: `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY b.created_at DESC, b.id DESC',
+      // every record has its person (they go with them): the whole list is the kept count
+      total: where.length === 1 ? keptTotal('behaviors') : undefined,
     },
     params,
     { size: body.size, number: body.current },

@@ -25,42 +25,63 @@ export async function rosterPage(db: Queryable, projectId: number, query: Person
           AS attendanceTime`,
       from: 'FROM people p WHERE p.project_id = @projectId AND p.people_type = @type AND instr(p.name, @name) > 0',
       order: 'ORDER BY p.id',
+      // a category's whole roster is counted by the triggers of the people's totals
+      total: query.peopleName
+        ? undefined
+        : 'SELECT people FROM people_totals WHERE project_id = @projectId AND people_type = @type',
     },
     { projectId, type: query.peopleType, name: query.peopleName ?? '' },
     { size: query.size, number: query.current },
   )
 }
 
-/** Everyone on the project, and who of them signed in on `day`. */
+/** Everyone on the project, and who of them signed in on `day`, from the totals their records keep. */
 export async function attendanceCount(
   db: Queryable,
   projectId: number,
   day: string,
 ): Promise<AttendanceCount> {
   const row = await db.get<AttendanceCount>(
-    `SELECT (SELECT COUNT(*) FROM people WHERE project_id = @projectId) AS allPeopleNum,
-            COUNT(a.id) AS attendancePeopleNum,
-            COALESCE(SUM(CASE WHEN p.people_type = ${MANAGER_TYPE} THEN 1 ELSE 0 END), 0) AS attendanceManagePeopleNum
-       FROM attendance_records a JOIN people p ON p.id = a.person_id
-      WHERE a.project_id = @projectId AND a.day = @day`,
+    `SELECT (SELECT COALESCE(SUM(people), 0) FROM people_totals WHERE project_id = @projectId) AS allPeopleNum,
+            COALESCE(SUM(managers + labour), 0) AS attendancePeopleNum,
+            COALESCE(SUM(managers), 0) AS attendanceManagePeopleNum
+       FROM attendance_day_totals WHERE project_id = @projectId AND day = @day`,
     { projectId, day },
   )
   // an aggregate without GROUP BY always answers one row
   return row!
 }
 
-/** People expected (all of the group) and present on `day`, per value of one roster column. */
-function presentBy(db: Queryable, projectId: number, day: string, column: 'work_type' | 'team') {
-  // a work type's name goes with its code; MIN picks it as every database allows
-  const [key, name] =
-    column === 'work_type' ? ['p.work_type_code', 'MIN(p.work_type_name)'] : ['p.team_name', 'p.team_name']
-  return db.all<{ name: string; allPeopleNum: number; attendancePeopleNum: number }>(
-    `SELECT ${name} AS name, COUNT(*) AS allPeopleNum, COUNT(a.id) AS attendancePeopleNum
-       FROM people p LEFT JOIN attendance_records a ON a.person_id = p.id AND a.day = @day
-      WHERE p.project_id = @projectId
-      GROUP BY ${key} ORDER BY MIN(p.id)`,
-    { projectId, day },
-  )
+/**
+ * People expected (all of the group) and present on `day`, per value of one roster column, in the
+ * order of each group's first person. The groups' sizes are kept by the roster's triggers; who is
+ * present comes from the day's attendance records alone.
+ */
+async function presentBy(db: Queryable, projectId: number, day: string, column: 'work_type' | 'team') {
+  const [kind, key, name] =
+    column === 'work_type' ? [0, 'work_type_code', 'work_type_name'] : [1, 'team_name', 'team_name']
+  const first = (what: string) =>
+    `(SELECT p.${what} FROM people p WHERE p.project_id = t.project_id AND p.${key} = t.group_key ORDER BY p.id LIMIT 1)`
+  const [groups, present] = await Promise.all([
+    db.all<{ key: string; name: string; allPeopleNum: number }>(
+      `SELECT t.group_key AS key, ${first(name)} AS name, t.people AS allPeopleNum FROM people_group_totals t
+        WHERE t.project_id = ? AND t.group_kind = ? AND t.people > 0 ORDER BY ${first('id')}`,
+      [projectId, kind],
+    ),
+    db.all<{ key: string; present: number }>(
+      // the day's records first (SQLite keeps a CROSS JOIN's order): from the roster's side the
+      // planner would walk every person of the project to find who came
+      `SELECT p.${key} AS key, COUNT(*) AS present FROM attendance_records a CROSS JOIN people p
+        WHERE p.id = a.person_id AND a.project_id = ? AND a.day = ? AND p.project_id = ? GROUP BY p.${key}`,
+      [projectId, day, projectId],
+    ),
+  ])
+  const presentOf = new Map(present.map((row) => [row.key, Number(row.present)]))
+  return groups.map((group) => ({
+    name: group.name,
+    allPeopleNum: Number(group.allPeopleNum),
+    attendancePeopleNum: presentOf.get(group.key) ?? 0,
+  }))
 }
 
 export const workPeopleNum = async (
@@ -93,14 +114,23 @@ export const contractors = (db: Queryable, projectId: number) =>
 export const contractorId = (db: Queryable, projectId: number, uuid: string) =>
   db.value<number>('SELECT id FROM contractors WHERE project_id = ? AND uuid = ?', [projectId, uuid])
 
-/** The work types of the project's people, or of one unit's people, in roster order. */
+/** The work types of the project's people (from the kept group sizes), or of one unit's people, in
+ *  roster order. */
 export const workTypes = (db: Queryable, projectId: number, contractor?: number) =>
-  db.all<WorkType>(
-    `SELECT work_type_code AS workTypeCode, MIN(work_type_name) AS workTypeName FROM people
-      WHERE project_id = @projectId AND (CAST(@contractor AS INTEGER) IS NULL OR contractor_id = @contractor)
-      GROUP BY work_type_code ORDER BY MIN(id)`,
-    { projectId, contractor: contractor ?? null },
-  )
+  contractor === undefined
+    ? db.all<WorkType>(
+        `SELECT t.group_key AS workTypeCode,
+                (SELECT p.work_type_name FROM people p WHERE p.project_id = t.project_id AND p.work_type_code = t.group_key
+                  ORDER BY p.id LIMIT 1) AS workTypeName
+           FROM people_group_totals t WHERE t.project_id = ? AND t.group_kind = 0 AND t.people > 0
+          ORDER BY (SELECT MIN(p.id) FROM people p WHERE p.project_id = t.project_id AND p.work_type_code = t.group_key)`,
+        [projectId],
+      )
+    : db.all<WorkType>(
+        `SELECT work_type_code AS workTypeCode, MIN(work_type_name) AS workTypeName FROM people
+          WHERE project_id = ? AND contractor_id = ? GROUP BY work_type_code ORDER BY MIN(id)`,
+        [projectId, contractor],
+      )
 
 /** The people of one unit and work type whose name contains `text`, by name then key. */
 export const peopleOf = (db: Queryable, contractor: number, workTypeCode: string, text: string) =>
