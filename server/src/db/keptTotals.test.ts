@@ -60,7 +60,11 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
               UNION ALL SELECT project_id, 'snapshots_by', created_by, COUNT(*) FROM snapshots
                 GROUP BY project_id, created_by
               UNION ALL SELECT project_id, 'snapshot_replied_by', replied_by, COUNT(*) FROM snapshots
-                WHERE replied_by IS NOT NULL GROUP BY project_id, replied_by`,
+                WHERE replied_by IS NOT NULL GROUP BY project_id, replied_by
+              UNION ALL SELECT project_id, 'snapshots_awaiting', created_by, COUNT(*) FROM snapshots
+                WHERE recheck_status = 1 GROUP BY project_id, created_by
+              UNION ALL SELECT project_id, 'patrol_awaiting', check_user_id, COUNT(*) FROM patrol_records
+                WHERE recheck_status = 1 GROUP BY project_id, check_user_id`,
   },
 ]
 
@@ -145,6 +149,15 @@ describe('totals kept by triggers', () => {
       `INSERT INTO device_alerts (uuid, project_id, device_type, state, alert_time, location, alert_msg)
        VALUES ('a1', 1, 4, 0, '2027-01-01 09:00:00', '东', 'x'), ('a2', 1, 5, 0, '2027-01-01 09:00:00', '东', 'x')`,
     )
+    await store.run(`INSERT INTO hidden_danger_categories (code, name, position) VALUES (90, '其他', 90)`)
+    await store.run(
+      `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
+         question_type, hidden_danger_type, site, rectification_type, rectification_person_id,
+         rectification_result, recheck_status)
+       VALUES ('s1', 1, 1, 'S1', '演示用户', '13900000001', '2027-01-01 09:00:00', '临边无防护', 0, 90, '东', 0, ?, 1, 1),
+              ('s2', 1, 1, 'S2', '演示用户', '13900000001', '2027-01-01 10:00:00', '临边无防护', 0, 90, '东', 0, ?, 0, 0)`,
+      [manager, manager],
+    )
     await expectTotalsHold('after the inserts')
 
     // a worker becomes a manager, moves team and work type; an order is rectified, another re-dated
@@ -162,6 +175,11 @@ describe('totals kept by triggers', () => {
       [worker],
     )
     await store.run(`UPDATE device_alerts SET device_type = 6 WHERE uuid = 'a1'`)
+    // replies put a patrol record and a snapshot on the list, whose waiting rows then move and pass
+    await store.run(`UPDATE patrol_records SET recheck_status = 1 WHERE uuid IN ('r1', 'r2')`)
+    await store.run(`UPDATE snapshots SET recheck_status = 1 WHERE uuid = 's2'`)
+    await store.run(`UPDATE snapshots SET recheck_status = 2 WHERE uuid = 's1'`)
+    await store.run(`UPDATE snapshots SET created_by = 2 WHERE uuid = 's2'`)
     await store.run(`UPDATE patrol_records SET project_id = 1 WHERE uuid = 'r2'`)
     await store.run(`UPDATE patrol_records SET replied_by = 1 WHERE uuid = 'r1'`)
     await store.run(`UPDATE check_orders SET check_user_id = 2 WHERE id = ?`, [first])
@@ -173,6 +191,7 @@ describe('totals kept by triggers', () => {
     await store.run(`DELETE FROM device_alerts WHERE uuid = 'a2'`)
     await store.run(`DELETE FROM attendance_records WHERE person_id = ?`, [other])
     await store.run(`DELETE FROM patrol_records WHERE uuid = 'r1'`)
+    await store.run(`DELETE FROM snapshots WHERE uuid = 's2'`)
     await expectTotalsHold('after the deletes')
   })
 })

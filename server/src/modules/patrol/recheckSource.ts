@@ -15,4 +15,7 @@ export const patrolRecheckSource: RecheckSource = {
           r.project_id AS projectId, r.check_user_id AS recheckUserId
         FROM patrol_records r JOIN users u ON u.id = r.check_user_id
         WHERE r.recheck_status = ${RECHECK.awaiting}`,
+  // kept by the triggers of the list totals, with the inspector as the part
+  countSql: `SELECT rows_counted FROM list_totals
+    WHERE project_id = @projectId AND list = 'patrol_awaiting' AND part = @userId`,
 }

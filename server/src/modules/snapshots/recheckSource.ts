@@ -16,4 +16,7 @@ export const snapshotRecheckSource: RecheckSource = {
           s.project_id AS projectId, s.created_by AS recheckUserId
         FROM snapshots s JOIN people p ON p.id = s.rectification_person_id
         WHERE s.recheck_status = ${RECHECK.awaiting}`,
+  // kept by the triggers of the list totals, with the reporter as the part
+  countSql: `SELECT rows_counted FROM list_totals
+    WHERE project_id = @projectId AND list = 'snapshots_awaiting' AND part = @userId`,
 }

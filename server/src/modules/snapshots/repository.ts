@@ -1,6 +1,7 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
 import { pageWithTotal, userTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
+import { dayRange } from '../../db/localTime.ts'
 import type { Queryable } from '../../db/store.ts'
 
 /** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
@@ -63,10 +64,11 @@ export async function listSnapshots(
     params.checkNum = query.checkNum
   }
   if (query.startDate && query.endDate) {
-    // the two days may come in either order; both are inclusive
-    const [from, to] = [query.startDate, query.endDate].sort()
-    where.push('substr(s.create_time, 1, 10) BETWEEN @from AND @to')
-    Object.assign(params, { from, to })
+    // the two days may come in either order, both inclusive; as a range of the time itself, so
+    // the time index finds it
+    const { from, before } = dayRange(query.startDate, query.endDate)
+    where.push('s.create_time >= @from AND s.create_time < @before')
+    Object.assign(params, { from, before })
   }
   if (query.hiddenDangerType !== undefined) {
     where.push('s.hidden_danger_type = @hiddenDangerType')
@@ -78,11 +80,12 @@ export async function listSnapshots(
       columns: listColumns,
       from: `FROM snapshots s JOIN people p ON p.id = s.rectification_person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY s.create_time DESC, s.id DESC',
-      // the project's whole list is counted by the triggers of its totals table; a filter's matches here
+      // the project's whole list is counted by the triggers of its totals table; a filter's matches
+      // here, in the index alone: the foreign key keeps every snapshot's person, so the join drops none
       total:
         where.length === 1
           ? 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId'
-          : undefined,
+          : `SELECT COUNT(*) FROM snapshots s WHERE ${where.join(' AND ')}`,
     },
     params,
     { size: query.pageSize, number: query.currentPage },

@@ -170,6 +170,35 @@ describe('snapshot categories and list', () => {
       true,
     )
   })
+
+  it('finds the rows of a span of days, both days included in either order, and counts exactly them', async () => {
+    const all: { createTime: string; hiddenDangerType: number }[] = (
+      await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 100 })
+    ).data.records
+    const days = [...new Set(all.map((r) => r.createTime.slice(0, 10)))].sort()
+    const [first, last] = [days[1]!, days.at(-2)!]
+    const within = all.filter((r) => r.createTime.slice(0, 10) >= first && r.createTime.slice(0, 10) <= last)
+    const cases = [
+      { startDate: first, endDate: last, expected: within.length },
+      { startDate: last, endDate: first, expected: within.length },
+      {
+        startDate: first,
+        endDate: first,
+        expected: all.filter((r) => r.createTime.startsWith(first)).length,
+      },
+    ]
+    for (const { expected, ...span } of cases) {
+      const { data } = await get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 2, ...span })
+      expect(data.total, JSON.stringify(span)).toBe(expected)
+    }
+    const ofKind = all.filter((r) => r.hiddenDangerType === 0).length
+    const byKind = await get('qualityCheckApp/listAppSnapshot', {
+      currentPage: 1,
+      pageSize: 1,
+      hiddenDangerType: 0,
+    })
+    expect(byKind.data.total).toBe(ofKind)
+  })
 })
 
 describe('a new snapshot', () => {
