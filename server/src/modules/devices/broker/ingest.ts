@@ -1,4 +1,4 @@
-import { createHash, randomUUID } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { DeviceAlert } from '@zht/contract'
 import type { Queryable } from '../../../db/store.ts'
 import type { DeviceMessage } from './deviceMessages.ts'
@@ -43,13 +43,15 @@ export async function deviceOfTopic(
   return known ? { projectId: Number(projectId), kind, code } : undefined
 }
 
-export type Stored =
-  { outcome: 'duplicate' } | { outcome: 'stored'; alert?: DeviceAlert; sprayState?: number }
+/** A stored or already stored message; `alertUuid` names a warning's card either way. */
+export type Stored = { alertUuid: string } & (
+  { outcome: 'duplicate'; receivedAt: number } | { outcome: 'stored' }
+)
 
-/** The warning of a device's alarm key, the same on every process that stores it. */
-const alertUuid = (device: DeviceRef, alertId: string) => {
+/** The card of a device's alarm or message, the same on every process that stores it. */
+const alertUuidOf = (device: DeviceRef, key: string) => {
   const hex = createHash('sha256')
-    .update(`${device.projectId}/${device.kind}/${device.code}/${alertId}`)
+    .update(`${device.projectId}/${device.kind}/${device.code}/${key}`)
     .digest('hex')
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`
 }
@@ -65,13 +67,27 @@ export function storeDeviceMessage(
   now: number,
 ): Promise<Stored> {
   const { projectId, kind, code } = device
+  const { messageId } = message.body
+  // the same on every process: a warning without an alarm key is a card of its own message
+  const alertUuid = alertUuidOf(
+    device,
+    message.channel === 'warning' && message.body.alertId
+      ? `alert:${message.body.alertId}`
+      : `message:${messageId}`,
+  )
   return db.atomic(async (tx): Promise<Stored> => {
     const fresh = await tx.run(
       `INSERT INTO device_messages (project_id, kind, code, message_id, received_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,
-      [projectId, kind, code, message.body.messageId, now],
+      [projectId, kind, code, messageId, now],
     )
-    if (!fresh) return { outcome: 'duplicate' }
+    if (!fresh) {
+      const receivedAt = await tx.value<number>(
+        'SELECT received_at FROM device_messages WHERE project_id = ? AND kind = ? AND code = ? AND message_id = ?',
+        [projectId, kind, code, messageId],
+      )
+      return { outcome: 'duplicate', receivedAt: Number(receivedAt), alertUuid }
+    }
     const online = message.channel === 'state' ? (message.body.online ? 1 : 0) : 1
     const reading = message.channel === 'reading' ? JSON.stringify(message.body) : null
     await tx.run(
@@ -80,8 +96,7 @@ export function storeDeviceMessage(
          last_reading = COALESCE(excluded.last_reading, device_presence.last_reading)`,
       [projectId, kind, code, now, online, reading],
     )
-    if (message.channel === 'warning')
-      return { outcome: 'stored', alert: await storeWarning(tx, device, message.body) }
+    if (message.channel === 'warning') await storeWarning(tx, device, alertUuid, message.body)
     if (message.channel === 'reading' && kind === 'dust') await storeDust(tx, projectId, message.body)
     if (message.channel === 'state' && kind === 'spray' && message.body.spray) {
       const state = message.body.spray === 'on' ? 0 : 1
@@ -91,19 +106,19 @@ export function storeDeviceMessage(
           WHERE project_id = ? AND device_code = ?`,
         [state, message.body.time, state, projectId, code],
       )
-      return { outcome: 'stored', sprayState: state }
     }
-    return { outcome: 'stored' }
+    return { outcome: 'stored', alertUuid }
   })
 }
 
 async function storeWarning(
   tx: Queryable,
   device: DeviceRef,
+  uuid: string,
   body: Extract<DeviceMessage, { channel: 'warning' }>['body'],
-): Promise<DeviceAlert> {
+) {
   const alert: DeviceAlert = {
-    deviceAlertUuid: body.alertId ? alertUuid(device, body.alertId) : randomUUID(),
+    deviceAlertUuid: uuid,
     state: body.cleared ? 1 : 0,
     deviceType: DEVICE_KINDS[device.kind],
     alertTime: body.time,
@@ -117,7 +132,6 @@ async function storeWarning(
      ON CONFLICT (uuid) DO UPDATE SET state = excluded.state`,
     { ...alert, projectId: device.projectId },
   )
-  return alert
 }
 
 async function storeDust(

@@ -1,9 +1,9 @@
 import cluster from 'node:cluster'
 import { randomUUID } from 'node:crypto'
-import { EventEmitter } from 'node:events'
 import { hostname } from 'node:os'
 import { connect, type MqttClient } from 'mqtt'
 import type { DeviceAlert, SprayDevice } from '@zht/contract'
+import type { AlertFeed } from '../alertFeed.ts'
 import type { Queryable } from '../../../db/store.ts'
 import type { RunningService, ServiceFn } from '../../../module.ts'
 import type { CommandResult, SprayGateway } from '../gateway.ts'
@@ -11,6 +11,14 @@ import type { BrokerSettings } from './brokerSettings.ts'
 import { readDeviceMessage, type CommandMessage } from './deviceMessages.ts'
 import { deviceOfTopic, storeDeviceMessage } from './ingest.ts'
 import { commandTopic, envSubscription, parseTopic } from './topics.ts'
+
+/** A warning as the list shows it. */
+const alertOf = (db: Queryable, uuid: string) =>
+  db.get<DeviceAlert>(
+    `SELECT uuid AS deviceAlertUuid, state, device_type AS deviceType, alert_time AS alertTime,
+            location, alert_msg AS alertMsg FROM device_alerts WHERE uuid = ?`,
+    [uuid],
+  )
 
 /** A device heard from less recently than this is offline. */
 export const DEVICE_SILENCE_MS = 180_000
@@ -23,20 +31,16 @@ export interface MqttGatewayOptions {
   now: () => number
   silenceMs?: number
   commandTimeoutMs?: number
+  /** Told of each warning a device raises or clears. */
+  feed: AlertFeed
 }
 
-/** A warning a device raised, for the open message tabs of its project. */
-export interface AlertEvent {
-  env: string
-  projectId: number
-  alert: DeviceAlert
-}
+/** A message stored by another process this long ago still goes to this process's streams. */
+const FEED_WINDOW_MS = 60_000
 
 export interface MqttGateway {
   gateway: SprayGateway
   start: ServiceFn
-  /** Emits 'alert' with an `AlertEvent` for each warning stored. */
-  events: EventEmitter
 }
 
 /**
@@ -49,7 +53,8 @@ export function mqttGateway(settings: BrokerSettings, options: MqttGatewayOption
   const { now } = options
   const silenceMs = options.silenceMs ?? DEVICE_SILENCE_MS
   const commandTimeoutMs = options.commandTimeoutMs ?? COMMAND_TIMEOUT_MS
-  const events = new EventEmitter()
+  /** Messages this process has told its streams of lately, so a redelivery tells them once. */
+  const told = new Set<string>()
   /** Open commands by `<env>/<project>/<code>/<command id>`, answered by the device's state. */
   const waiters = new Map<string, () => void>()
   let client: MqttClient | undefined
@@ -121,12 +126,15 @@ export function mqttGateway(settings: BrokerSettings, options: MqttGatewayOption
       const device = await deviceOfTopic(store, parsed.project, parsed.kind, parsed.code)
       if (!device) return log.warn({ topic }, 'device message dropped: no such device in the project')
       const stored = await storeDeviceMessage(store, device, message, now())
-      if (stored.outcome === 'stored' && stored.alert)
-        events.emit('alert', {
-          env: parsed.env,
-          projectId: device.projectId,
-          alert: stored.alert,
-        } satisfies AlertEvent)
+      // every process receives the message and tells its own streams, whichever stored it
+      const key = `${topic}/${message.body.messageId}`
+      const recent = stored.outcome === 'stored' || stored.receivedAt >= now() - FEED_WINDOW_MS
+      if (message.channel === 'warning' && recent && !told.has(key)) {
+        const alert = await alertOf(store, stored.alertUuid)
+        if (alert) options.feed.publish(parsed.env, device.projectId, alert)
+        told.add(key)
+        if (told.size > 1000) told.delete(told.values().next().value!)
+      }
       if (message.channel === 'state' && message.body.commandId)
         waiters.get(`${parsed.env}/${parsed.project}/${parsed.code}/${message.body.commandId}`)?.()
     }
@@ -170,5 +178,5 @@ export function mqttGateway(settings: BrokerSettings, options: MqttGatewayOption
     }
   }
 
-  return { gateway, start, events }
+  return { gateway, start }
 }
