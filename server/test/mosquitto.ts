@@ -6,6 +6,9 @@ import { join } from 'node:path'
 
 /** Debian's broker: on the path, or where its package puts it (outside a user's PATH). */
 export const MOSQUITTO = ['/usr/sbin/mosquitto', '/usr/local/sbin/mosquitto'].find(existsSync) ?? 'mosquitto'
+/** Its tool that writes password files. */
+export const MOSQUITTO_PASSWD =
+  ['/usr/bin/mosquitto_passwd', '/usr/local/bin/mosquitto_passwd'].find(existsSync) ?? 'mosquitto_passwd'
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
