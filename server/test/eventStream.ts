@@ -1,16 +1,19 @@
-/** A server-sent event stream read as the app reads it: fetch with the token in the headers. */
+import { get, type ClientRequest } from 'node:http'
+
+/**
+ * A server-sent event stream read with the token in the headers, as the app reads it. Over a
+ * connection of its own (fetch's pool would keep a spare one open that holds the server's close).
+ */
 export async function openEventStream(url: string, token: string) {
-  const controller = new AbortController()
-  const response = await fetch(url, { headers: { authorization: token }, signal: controller.signal })
   const events: { event: string; data: string }[] = []
   let ended = false
-  const reading = (async () => {
-    if (!response.body) return
-    const decoder = new TextDecoder()
-    let buffer = ''
-    try {
-      for await (const chunk of response.body) {
-        buffer += decoder.decode(chunk as Uint8Array, { stream: true })
+  let request: ClientRequest | undefined
+  const status = await new Promise<number>((resolve, reject) => {
+    request = get(url, { headers: { authorization: token }, agent: false }, (response) => {
+      let buffer = ''
+      response.setEncoding('utf8')
+      response.on('data', (chunk: string) => {
+        buffer += chunk
         let cut
         while ((cut = buffer.indexOf('\n\n')) >= 0) {
           const block = buffer.slice(0, cut)
@@ -19,21 +22,21 @@ export async function openEventStream(url: string, token: string) {
           const data = /^data: (.*)$/m.exec(block)?.[1]
           if (event && data !== undefined) events.push({ event, data })
         }
-      }
-    } catch {
-      // aborted
-    }
-    ended = true
-  })()
+      })
+      response.on('close', () => (ended = true))
+      resolve(response.statusCode ?? 0)
+    })
+    request.on('error', (error) => (ended ? undefined : reject(error)))
+  })
   return {
-    status: response.status,
+    status,
     events,
     alerts: () =>
       events.filter((e) => e.event === 'alert').map((e) => JSON.parse(e.data) as { alertMsg: string }),
     ended: () => ended,
     close: async () => {
-      controller.abort()
-      await reading
+      request?.destroy()
+      ended = true
     },
   }
 }

@@ -65,7 +65,7 @@ describe('the warning stream', () => {
   })
 
   it('refuses a request without a token, and ends at sign-out', async () => {
-    expect((await fetch(base + STREAM)).status).toBe(401)
+    expect((await server.app.inject({ url: STREAM })).statusCode).toBe(401)
     const [, project] = await server.projectsOf()
     const stream = await openEventStream(base + STREAM, project!.token)
     await server.app.inject({

@@ -49,8 +49,7 @@ export const alertStreamRoute =
           findSession(request.env, token, settings.now()).then(
             (session) => {
               if (session) return void stream.write(': beat\n\n')
-              // the connection goes with the stream: it carried nothing else and would wait idle
-              stream.end('event: end\ndata: {}\n\n', () => stream.socket?.destroy())
+              stream.end('event: end\ndata: {}\n\n')
             },
             () => stream.end(),
           )
