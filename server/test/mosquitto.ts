@@ -46,6 +46,8 @@ export async function startBroker(extraConfig: string[] = []) {
       // started as root it would become the mosquitto user, who cannot write this folder
       `user ${userInfo().username}`,
       'persistence true',
+      // as the server's README asks: the default of 1000 drops what a burst queues for a busy server
+      'max_queued_messages 0',
       `persistence_location ${dir}/`,
       `log_dest file ${dir}/log`,
       ...(extraConfig.length ? extraConfig : ['allow_anonymous true']),

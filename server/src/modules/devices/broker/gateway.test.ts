@@ -269,14 +269,15 @@ describe('delivery', () => {
     const device = await testDevice(broker.url, `zht/main/${mine.uuid}/hoist/SJJ-${mine.id}-1`)
     const acknowledged: string[] = []
     const sending = (async () => {
-      for (let i = 0; i < 300; i++) {
+      // more than mosquitto queues for a session by default, faster than the server stores them
+      for (let i = 0; i < 1500; i++) {
         const id = `load-${i}`
         // a publish that the restart cuts off is not acknowledged, and not counted
         await device
           .publish('warning', warning(id, { message: `载重 ${i}` }))
           .then(() => acknowledged.push(id))
           .catch(() => undefined)
-        if (i === 100) void broker.restart()
+        if (i === 600) void broker.restart()
       }
     })()
     await sending
@@ -288,7 +289,7 @@ describe('delivery', () => {
       )
       return acknowledged.every((id) => stored.has(id))
     }, 30_000)
-    expect(acknowledged.length).toBeGreaterThan(100)
+    expect(acknowledged.length).toBeGreaterThan(600)
     await device.close()
   }, 60_000)
 
