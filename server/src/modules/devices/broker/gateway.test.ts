@@ -293,6 +293,21 @@ describe('delivery', () => {
     await device.close()
   }, 60_000)
 
+  it('gets a message it failed to store again from the broker', async ({ skip }) => {
+    const store = server.store()
+    // a trigger makes the database fail the message, as one that is down would (SQLite's syntax)
+    if (store.dialect !== 'sqlite') skip()
+    await store.script(`CREATE TRIGGER refuse_once BEFORE INSERT ON device_messages WHEN NEW.message_id = 'retry-1'
+      BEGIN SELECT RAISE(ABORT, 'database unavailable'); END`)
+    const device = await testDevice(broker.url, crane())
+    await device.publish('warning', warning('retry-1', { message: '重试之后' }))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect((await warnings()).map((w) => w.alertMsg)).not.toContain('重试之后')
+    await store.script('DROP TRIGGER refuse_once')
+    await until(async () => (await warnings()).some((w) => w.alertMsg === '重试之后'))
+    await device.close()
+  })
+
   it('stores each message once when several server processes receive it', async () => {
     // a second process on the same database, with a broker session of its own
     const second = await buildServer({

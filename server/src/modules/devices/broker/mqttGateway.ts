@@ -24,6 +24,8 @@ const alertOf = (db: Queryable, uuid: string) =>
 export const DEVICE_SILENCE_MS = 180_000
 /** A spray device that has not reported its new state within this is offline. */
 export const COMMAND_TIMEOUT_MS = 5_000
+/** After a message it could not store, the server leaves the broker this long. */
+const STORE_RETRY_MS = 2_000
 /** How long the server waits for the broker at start before it serves without it. */
 const FIRST_CONNECT_MS = 5_000
 
@@ -145,8 +147,11 @@ export function mqttGateway(settings: BrokerSettings, options: MqttGatewayOption
         () => done(),
         (error: unknown) => {
           log.error({ err: error, topic: packet.topic }, 'device message not stored')
-          // without an acknowledgement the broker sends it again when this session reconnects
-          mqttClient.end(true, () => mqttClient.reconnect())
+          // unacknowledged, the broker sends it again when this session is back after a pause
+          // (a pause, so that a database that is down is not asked again at once)
+          mqttClient.end(true, () => {
+            setTimeout(() => client === mqttClient && mqttClient.reconnect(), STORE_RETRY_MS)
+          })
         },
       )
     }
