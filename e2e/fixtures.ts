@@ -22,7 +22,7 @@ export const DATABASES: readonly { name: string; url: string | undefined }[] = [
 
 interface ServerHost {
   /** The server of one journey file: built on the file's first test, closed when the worker moves on. */
-  serverFor(file: string, databaseUrl: string | undefined): Promise<TestServer>
+  serverFor(file: string, databaseUrl: string | undefined, deviceBroker: boolean): Promise<TestServer>
 }
 
 interface Fixtures {
@@ -30,6 +30,8 @@ interface Fixtures {
   guard: ConsoleGuard
   /** A PostgreSQL database for the file's server (`test.use`); SQLite files without it. */
   serverDatabaseUrl: string | undefined
+  /** A file whose server speaks to the site devices over a broker of its own (`test.use`). */
+  serverDeviceBroker: boolean
 }
 
 export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
@@ -39,11 +41,11 @@ export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
     async ({}, use) => {
       let current: { key: string; server: TestServer } | undefined
       await use({
-        async serverFor(file, databaseUrl) {
-          const key = `${file}\n${databaseUrl ?? ''}`
+        async serverFor(file, databaseUrl, deviceBroker) {
+          const key = `${file}\n${databaseUrl ?? ''}\n${deviceBroker}`
           if (current?.key === key) return current.server
           await current?.server.close()
-          current = { key, server: await startTestServer(builtApp(), { databaseUrl }) }
+          current = { key, server: await startTestServer(builtApp(), { databaseUrl, deviceBroker }) }
           return current.server
         },
       })
@@ -52,8 +54,9 @@ export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
     { scope: 'worker' },
   ],
   serverDatabaseUrl: [undefined, { option: true }],
-  server: async ({ serverHost, serverDatabaseUrl }, use, testInfo) =>
-    use(await serverHost.serverFor(testInfo.file, serverDatabaseUrl)),
+  serverDeviceBroker: [false, { option: true }],
+  server: async ({ serverHost, serverDatabaseUrl, serverDeviceBroker }, use, testInfo) =>
+    use(await serverHost.serverFor(testInfo.file, serverDatabaseUrl, serverDeviceBroker)),
   baseURL: async ({ server }, use) => use(server.baseURL),
   guard: [
     async ({ context, server }, use) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { buildServer } from '../server/src/buildServer.ts'
 import type { EnvKey } from '../server/src/environments.ts'
 import { revokeSessions as revokeInDb } from '../server/src/modules/core/sessions.ts'
+import { startBroker, type TestBroker } from '../server/test/mosquitto.ts'
 import { dropSchemas, freshSchemaPrefix } from '../server/test/testStore.ts'
 
 export interface TestServer {
@@ -13,6 +14,8 @@ export interface TestServer {
   /** The temporary folder holding this server's databases and uploads. */
   dataDir: string
   app: FastifyInstance
+  /** The site devices' broker, for a server started with one. */
+  broker?: TestBroker
   close(): Promise<void>
 }
 
@@ -22,18 +25,27 @@ export interface TestServer {
  */
 export async function startTestServer(
   appDir: string,
-  opts: { databaseUrl?: string } = {},
+  opts: { databaseUrl?: string; deviceBroker?: boolean } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zht-e2e-'))
   const schemaPrefix = freshSchemaPrefix()
-  const app = await buildServer({ dataDir, appDir, databaseUrl: opts.databaseUrl, schemaPrefix })
+  const broker = opts.deviceBroker ? await startBroker() : undefined
+  const app = await buildServer({
+    dataDir,
+    appDir,
+    databaseUrl: opts.databaseUrl,
+    schemaPrefix,
+    deviceBroker: broker && { url: broker.url, clientId: `zht-e2e-${schemaPrefix}` },
+  })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     baseURL: address,
     dataDir,
     app,
+    broker,
     async close() {
       await app.close()
+      await broker?.stop()
       rmSync(dataDir, { recursive: true, force: true })
       if (opts.databaseUrl) await dropSchemas(schemaPrefix, opts.databaseUrl)
     },

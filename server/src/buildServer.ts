@@ -31,7 +31,8 @@ import {
 } from './http/connectionLimits.ts'
 import { installJsonParser, refuseLongQuery, routeLimits } from './http/requestLimits.ts'
 import { requestLogController } from './logging.ts'
-import { collectModules, type ServerModule, type ServerSettings } from './module.ts'
+import type { BrokerSettings } from './modules/devices/broker/brokerSettings.ts'
+import { collectModules, type RunningService, type ServerModule, type ServerSettings } from './module.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
 import { DEFAULT_THROTTLE, type ThrottleOptions } from './security/loginThrottle.ts'
@@ -67,6 +68,8 @@ export interface BuildServerOptions {
   connectionLimits?: Partial<ConnectionLimits>
   /** Origins beside the phone app's own whose pages may read this server's replies (CORS). */
   corsOrigins?: readonly string[]
+  /** The MQTT broker of the site devices; without it the device gateway is simulated. */
+  deviceBroker?: BrokerSettings
 }
 
 const DOCS_DIR = fileURLToPath(new URL('./docs/', import.meta.url))
@@ -77,6 +80,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3_600_000,
     loginThrottle: { ...DEFAULT_THROTTLE, ...options.loginThrottle },
     now: options.now ?? Date.now,
+    deviceBroker: options.deviceBroker,
   }
   const { appDir } = options
   if (appDir && !existsSync(join(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir}`)
@@ -149,7 +153,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('stores', new Map(envs.map((env) => [env.key, env.store])))
   app.decorateRequest('env', null as unknown as EnvContext)
   app.decorateRequest('session', null as unknown as RequestSession)
-  app.addHook('onClose', async () => void (await Promise.all(envs.map((env) => env.store.close()))))
+  const services: RunningService[] = []
+  app.addHook('onClose', async () => {
+    await Promise.all(services.map((service) => service.close()))
+    await Promise.all(envs.map((env) => env.store.close()))
+  })
   installErrorHandler(app)
   const protections = helmetHeaders(options.extraOrigins)
   // callback hooks here and on the API: a promise per hook is a fair share of a small request
@@ -187,5 +195,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       { prefix },
     )
   }
+  for (const start of modules.services) services.push(await start({ envs, log: app.log }))
   return app
 }

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brokerSettings } from './modules/devices/broker/brokerSettings.ts'
 
 /** The server package folder, so defaults do not depend on the working directory. */
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -86,5 +87,6 @@ export function readConfig(env: NodeJS.ProcessEnv) {
     poolSize: positiveNumber('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE),
     workers: positiveNumber('WORKERS', env.WORKERS) ?? 1,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    deviceBroker: brokerSettings(env),
   }
 }

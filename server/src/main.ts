@@ -19,12 +19,13 @@ const options: BuildServerOptions = {
   extraOrigins: config.extraOrigins,
   trustProxy: config.trustProxy,
   corsOrigins: config.corsOrigins,
+  deviceBroker: config.deviceBroker,
   logger: serverLogger(),
 }
 
 if (config.workers > 1 && cluster.isPrimary) {
   // one process brings the schema up to date and seeds; the workers then find both done
-  await (await buildServer(options)).close()
+  await (await buildServer({ ...options, deviceBroker: undefined })).close()
   let stopping = false
   for (let i = 0; i < config.workers; i++) cluster.fork()
   // a worker that dies is replaced, so the port keeps its number of processes

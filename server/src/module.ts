@@ -10,7 +10,8 @@ import type { Queryable } from './db/store.ts'
 import type { EnvKey } from './environments.ts'
 import type { FileStore } from './files/fileStore.ts'
 import type { ThrottleOptions } from './security/loginThrottle.ts'
-import type { WorkloadKey, WorkloadSource } from './serverTypes.ts'
+import type { EnvContext, WorkloadKey, WorkloadSource } from './serverTypes.ts'
+import type { BrokerSettings } from './modules/devices/broker/brokerSettings.ts'
 
 /** The Fastify scope of one environment, typed from the route schemas. */
 export type Api = FastifyInstance<
@@ -40,7 +41,19 @@ export interface ServerSettings {
   loginThrottle: ThrottleOptions
   /** The clock, in epoch milliseconds; tests move it to expire tokens. */
   now: () => number
+  /** The MQTT broker the site devices speak to; without it the devices are simulated. */
+  deviceBroker?: BrokerSettings
 }
+
+/** What a background service of a module works on once the databases are open. */
+export interface ServiceContext {
+  envs: readonly EnvContext[]
+  log: FastifyBaseLogger
+}
+export interface RunningService {
+  close(): Promise<void>
+}
+export type ServiceFn = (ctx: ServiceContext) => Promise<RunningService>
 
 export interface ModuleRegistrar {
   settings: ServerSettings
@@ -48,6 +61,8 @@ export interface ModuleRegistrar {
   registerSeed(name: string, seed: SeedFn): void
   /** Sources of one key are added up, so several modules may count replies. */
   registerWorkloadSource(key: WorkloadKey, source: WorkloadSource): void
+  /** Starts with the server (after migrations and seeds) and stops before its databases close. */
+  registerService(start: ServiceFn): void
 }
 
 /** A subject area of the server: its routes, its seed and what it counts towards the personal workload. */
@@ -57,10 +72,16 @@ export interface CollectedModules {
   routes: RoutesPlugin[]
   seeds: { name: string; seed: SeedFn }[]
   workloadSources: Map<WorkloadKey, WorkloadSource[]>
+  services: ServiceFn[]
 }
 
 export function collectModules(modules: readonly ServerModule[], settings: ServerSettings): CollectedModules {
-  const collected: CollectedModules = { routes: [], seeds: [], workloadSources: new Map() }
+  const collected: CollectedModules = {
+    routes: [],
+    seeds: [],
+    workloadSources: new Map(),
+    services: [],
+  }
   const registrar: ModuleRegistrar = {
     settings,
     registerRoutes: (routes) => collected.routes.push(routes),
@@ -72,6 +93,7 @@ export function collectModules(modules: readonly ServerModule[], settings: Serve
     registerWorkloadSource(key, source) {
       collected.workloadSources.set(key, [...(collected.workloadSources.get(key) ?? []), source])
     },
+    registerService: (start) => collected.services.push(start),
   }
   for (const register of modules) register(registrar)
   return collected

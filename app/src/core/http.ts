@@ -95,6 +95,15 @@ export function createHttp(platform: Platform, onUnauthorized: (sentToken: strin
     post<T>(path: string, body?: unknown): Promise<Reply<T>> {
       return send<T>('POST', path, body ?? {})
     },
+    /** An event stream of the server, signed as every request is. */
+    stream(path: string, onEvent: (name: string, data: string) => void) {
+      const t = token()
+      return platform.transport.stream({
+        url: join(path),
+        headers: { Authorization: t, 'X-Access-Token': t },
+        onEvent,
+      })
+    },
   }
 }
 

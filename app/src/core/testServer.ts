@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createFakePlatform } from '@/platform/fake'
+import { stream } from '@/platform/browser/eventStream'
 import { download, request, upload } from '@/platform/browser/transport'
 import type { Platform } from '@/platform/types'
 import { createRuntime, installRuntime } from './runtime'
@@ -104,7 +105,7 @@ export async function startTestServer(options: { timeoutMs?: number } = {}): Pro
  *  the network through the browser build's own transport. */
 export function liveApp(base: string) {
   const fake = createFakePlatform({ baseUrl: base })
-  const platform: Platform = { ...fake.platform, transport: { request, upload, download } }
+  const platform: Platform = { ...fake.platform, transport: { request, upload, download, stream } }
   platform.storage.set('versions', base)
   platform.storage.set('active', true)
   const rt = createRuntime(platform)

@@ -7,6 +7,7 @@ import { deviceTypeName, warningCard } from './model'
 import { noticeMessage } from './noticeMessage'
 import { noticeDetailScreen } from './noticeDetail'
 import { DEVICE_TYPE_STR, warnMessage } from './warnMessage'
+import { DEVICE_ALERT_EVENT } from '@/core/liveWarnings'
 import { waitTaskCard, waitTaskScreen } from './waitTask'
 
 const ALERTS = 'board/deviceAlert/listDeviceAlert'
@@ -82,6 +83,26 @@ describe('the warning pane', () => {
     expect(pane.state.pageNo).toBe(3)
     // no overlay, no toast
     expect(fake.toasts).toEqual([])
+  })
+
+  it('puts a live warning on top, changes a known one where it stands, and never lists one twice', async () => {
+    const first = { deviceAlertUuid: 'a', state: 0, alertMsg: 'a' }
+    const { pane, ctx } = setup([
+      [first],
+      [{ deviceAlertUuid: 'new', alertMsg: 'new' }, { deviceAlertUuid: 'b' }],
+    ])
+    await pane.onBuilt()
+    const fresh = { deviceAlertUuid: 'new', state: 0, alertMsg: 'new' }
+    ctx.events.emit(DEVICE_ALERT_EVENT, fresh)
+    ctx.events.emit(DEVICE_ALERT_EVENT, { ...first, state: 1 })
+    expect(pane.state.info).toEqual([fresh, { ...first, state: 1 }])
+    // the next page, shifted by the live one, repeats it: it is left out
+    await pane.onReachBottom()
+    expect(pane.state.info.map((w) => (w as { deviceAlertUuid: string }).deviceAlertUuid)).toEqual([
+      'new',
+      'a',
+      'b',
+    ])
   })
 
   it('keeps what it had and its page on a refusal or a failure, silently', async () => {

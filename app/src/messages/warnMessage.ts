@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { DEVICE_ALERT_EVENT } from '@/core/liveWarnings'
 import { asList, asRecord } from '@/core/read'
 import * as api from './api'
 import { deviceTypes } from './model'
@@ -11,6 +12,20 @@ export const WARN_PAGE_SIZE = 15
  *  past the last page each reach asks for the same page again, which adds nothing. */
 export function warnMessage(ctx: ScreenContext) {
   const state = reactive({ info: [] as unknown[], pageNo: 1, arrayShort: deviceTypes })
+  /** Warnings the stream put at the top: the pages after them, shifted by as many, repeat them. */
+  const live = new Set<string>()
+  const idOf = (warning: unknown) => asRecord(warning).deviceAlertUuid
+
+  // a new warning goes on top; a changed one (cleared) changes where it stands
+  ctx.events.on(DEVICE_ALERT_EVENT, (warning) => {
+    const id = idOf(warning)
+    const at = state.info.findIndex((w) => idOf(w) === id)
+    if (at >= 0) state.info[at] = warning
+    else {
+      state.info = [warning, ...state.info]
+      if (typeof id === 'string') live.add(id)
+    }
+  })
 
   async function load(mode: 'replace' | 'append') {
     try {
@@ -22,7 +37,9 @@ export function warnMessage(ctx: ScreenContext) {
       })
       if (reply.data.code !== '0000') return
       const records = asList<unknown>(asRecord(reply.data.data).records)
-      state.info = mode === 'append' ? [...state.info, ...records] : records
+      if (mode === 'replace') live.clear()
+      const fresh = records.filter((w) => !live.has(String(idOf(w))))
+      state.info = mode === 'append' ? [...state.info, ...fresh] : records
       if (records.length) state.pageNo += 1
     } catch {
       // silent: the pane keeps what it had

@@ -50,6 +50,18 @@ export const networkDown = (): never => {
 }
 
 /** The in-memory platform of the logic tests, with a scripted server. */
+export interface FakeStream {
+  url: string
+  headers: Record<string, string>
+  closed: boolean
+  /** The server sends an event. */
+  send(name: string, data: string): void
+  /** The server closes the stream (also what the client's close does). */
+  end(): void
+  /** The stream fails: a lost network by default. */
+  fail(error?: Error): void
+}
+
 export function createFakePlatform(options: { baseUrl?: string; platform?: 'android' | 'ios' | 'web' } = {}) {
   const base = options.baseUrl ?? 'http://test.local/api/main/'
   const data = new Map<string, string>()
@@ -121,6 +133,9 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     return Promise.race([Promise.resolve().then(() => (handler ?? fallback)(seen)), aborted])
   }
 
+  /** The event streams opened, each with the means to play its server. */
+  const streams: FakeStream[] = []
+
   const platform: Platform = {
     storage: {
       get: (key) => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
@@ -137,6 +152,19 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
       download(req) {
         downloads.push(req)
         return downloadReply()
+      },
+      stream(req) {
+        const end = deferred<void>()
+        const opened: FakeStream = {
+          url: req.url,
+          headers: req.headers,
+          closed: false,
+          send: (name, data) => void (!opened.closed && req.onEvent(name, data)),
+          end: () => void ((opened.closed = true), end.resolve()),
+          fail: (error = new TransportError('network')) => void ((opened.closed = true), end.reject(error)),
+        }
+        streams.push(opened)
+        return { done: end.promise, close: () => opened.end() }
       },
     },
     files: {
@@ -198,6 +226,7 @@ export function createFakePlatform(options: { baseUrl?: string; platform?: 'andr
     platform,
     base,
     requests,
+    streams,
     toasts,
     modals,
     uploads,

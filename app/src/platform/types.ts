@@ -25,6 +25,20 @@ export interface RequestTask {
   abort(): void
 }
 
+/** A server-sent event stream, read with the request's own headers (never a token in the address). */
+export interface EventStreamRequest {
+  url: string
+  headers: Record<string, string>
+  onEvent(name: string, data: string): void
+}
+
+export interface EventStream {
+  /** Settles when the stream ends: resolves when the server closed it or `close` was called,
+   *  rejects with a TransportError when it failed (an answer other than 2xx, a lost network). */
+  done: Promise<void>
+  close(): void
+}
+
 export interface TransportReply {
   status: number
   /** The parsed JSON body, or the raw text when it is not JSON. */
@@ -194,6 +208,7 @@ export interface Platform {
     request(req: TransportRequest): Promise<TransportReply>
     upload(req: UploadRequest): Promise<{ status: number; text: string }>
     download(req: DownloadRequest): Promise<DownloadedFile>
+    stream(req: EventStreamRequest): EventStream
   }
   files: {
     /** Keeps a downloaded file in the app's storage; resolves with its saved path. */

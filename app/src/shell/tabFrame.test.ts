@@ -50,4 +50,21 @@ describe('tab frame', () => {
     expect(appVersion).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('keeps the warning stream open while signed in and dots the message tab for warnings unseen', async () => {
+    const { open, rt, fake } = testApp()
+    const frame = open('pages/tabbar/tabbar', tabFrameScreen)
+    const stream = fake.streams[0]!
+    stream.send('alert', JSON.stringify({ deviceAlertUuid: 'w-1' }))
+    expect(frame.state.unseen).toBe(true)
+    frame.select('message')
+    expect(frame.state.unseen).toBe(false)
+    // seen as it comes while the message tab is shown
+    stream.send('alert', JSON.stringify({ deviceAlertUuid: 'w-2' }))
+    expect(frame.state.unseen).toBe(false)
+    rt.store.logout()
+    expect(stream.closed).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fake.streams).toHaveLength(1)
+  })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
+import { DEVICE_ALERT_EVENT, liveWarnings } from '@/core/liveWarnings'
 import { automaticCheck } from './appUpdate'
 
 export type TabName = 'home' | 'message' | 'itemBoard' | 'mine'
@@ -35,7 +36,12 @@ const tabNames = new Set<string>(['home', 'message', 'itemBoard', 'mine'])
 export const UPDATE_CHECK_DELAY_MS = 5000
 
 export function tabFrameScreen(ctx: ScreenContext) {
-  const state = reactive({ active: 'home' as TabName, show: false, version: '' })
+  // unseen: a warning came while the message tab was not shown, which its dot tells
+  const state = reactive({ active: 'home' as TabName, show: false, version: '', unseen: false })
+  const warnings = liveWarnings(ctx.http, ctx.events)
+  ctx.events.on(DEVICE_ALERT_EVENT, () => {
+    if (state.active !== 'message') state.unseen = true
+  })
   let shownOnce = false
   let updateTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -46,6 +52,7 @@ export function tabFrameScreen(ctx: ScreenContext) {
     }
     if (!tabNames.has(name) || name === state.active) return
     state.active = name as TabName
+    if (name === 'message') state.unseen = false
     ctx.setTitle(tabbars.find((t) => t.name === name)?.text ?? '')
   }
 
@@ -60,6 +67,7 @@ export function tabFrameScreen(ctx: ScreenContext) {
     onShow() {
       if (shownOnce) return
       shownOnce = true
+      warnings.start()
       updateTimer = setTimeout(() => {
         state.version = ctx.platform.device.appVersion()
         void automaticCheck(ctx)
@@ -68,6 +76,7 @@ export function tabFrameScreen(ctx: ScreenContext) {
     /** Signed out within the 5000 ms: the check belongs to this frame and goes with it. */
     onUnload() {
       clearTimeout(updateTimer)
+      warnings.stop()
     },
     closeSheet() {
       state.show = false

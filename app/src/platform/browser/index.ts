@@ -4,6 +4,7 @@ import { browserLocation } from './location'
 import { setOutdoorLook } from './look'
 import { pickedImage } from './picked'
 import { startScaling } from './scaler'
+import { stream } from './eventStream'
 import { download, downloaded, request, upload } from './transport'
 import { browserNfc } from './nfc'
 import { browserScanner, cancelOpenScan } from './scanner'
@@ -71,7 +72,7 @@ export function createBrowserPlatform(): Platform {
       set: (key, value) => localStorage.setItem(key, JSON.stringify(value)),
       remove: (key) => localStorage.removeItem(key),
     },
-    transport: { request, upload, download },
+    transport: { request, upload, download, stream },
     files: {
       async save(tempPath) {
         const file = downloaded.get(tempPath)

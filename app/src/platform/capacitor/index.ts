@@ -15,6 +15,7 @@ import { NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from '../types'
 import { OUTDOOR_LOOK_KEY } from '../settings'
 import { setOutdoorLook } from '../browser/look'
+import { stream } from '../browser/eventStream'
 import { download, request, upload } from '../browser/transport'
 import { closePreview, ui } from '../browser/ui'
 import { capacitorDevice, installedVersion } from './device'
@@ -64,7 +65,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   const opener = FileOpener
   return {
     storage,
-    transport: { request, upload, download },
+    transport: { request, upload, download, stream },
     files: capacitorFiles(fs, opener),
     media: capacitorMedia(Camera, choosePhotoSource),
     ui,

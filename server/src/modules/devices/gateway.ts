@@ -1,5 +1,6 @@
 import type { SprayDevice } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
+import type { RequestSession } from '../../serverTypes.ts'
 import { localMoment } from '../../db/localTime.ts'
 
 export type CommandResult = 'sent' | 'offline' | 'unknown'
@@ -9,7 +10,7 @@ export type CommandResult = 'sent' | 'offline' | 'unknown'
 export interface SprayGateway {
   devices(db: Queryable, projectId: number): Promise<SprayDevice[]>
   /** action 0 opens, 1 closes. */
-  command(db: Queryable, projectId: number, deviceCode: string, action: 0 | 1): Promise<CommandResult>
+  command(session: RequestSession, deviceCode: string, action: 0 | 1): Promise<CommandResult>
 }
 
 export const COMMAND_DELAY_MS = 1000
@@ -55,8 +56,8 @@ export function simulatedGateway(now: () => number, delayMs = COMMAND_DELAY_MS):
         )
       })
     },
-    command(db, projectId, deviceCode, action) {
-      return db.atomic(async (tx): Promise<CommandResult> => {
+    command({ store, projectId }, deviceCode, action) {
+      return store.atomic(async (tx): Promise<CommandResult> => {
         await settle(tx, projectId)
         const device = await tx.get<Pick<Row, 'id' | 'online'>>(
           'SELECT id, online FROM spray_devices WHERE project_id = ? AND device_code = ?',

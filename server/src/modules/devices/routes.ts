@@ -165,8 +165,7 @@ export const deviceRoutes =
         schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } },
       },
       async (request) => {
-        const { store, projectId } = request.session
-        const result = await gateway.command(store, projectId, request.query.deviceId, request.query.action)
+        const result = await gateway.command(request.session, request.query.deviceId, request.query.action)
         if (result === 'unknown') return fail('1004', '喷淋设备不存在')
         if (result === 'offline') return fail('1006', '设备离线，无法操作')
         return ok(null)

@@ -115,3 +115,28 @@ export const seedDevices: SeedFn = async (tx, { env, files }) => {
   const projects = await tx.all<{ id: number; uuid: string }>('SELECT id, uuid FROM projects ORDER BY id')
   for (const project of projects) await seedProject(tx, env, project, files)
 }
+
+/** The monitors that report warnings and readings over the device broker, a few in every project. */
+export const SITE_MONITORS = [
+  { kind: 'crane', prefix: 'TC', name: '1号塔吊监测' },
+  { kind: 'hoist', prefix: 'SJJ', name: '1号升降机监测' },
+  { kind: 'platform', prefix: 'XLT', name: '卸料平台监测' },
+  { kind: 'dust', prefix: 'YC', name: '东门扬尘监测' },
+  { kind: 'pit', prefix: 'JK', name: '基坑监测' },
+  { kind: 'formwork', prefix: 'GZM', name: '高支模监测' },
+] as const
+
+/** The code of a project's monitor, as its topic names it. */
+export const monitorCode = (projectId: number, prefix: string) => `${prefix}-${projectId}-1`
+
+export const seedMonitors: SeedFn = async (tx) => {
+  const projects = await tx.column<number>('SELECT id FROM projects ORDER BY id')
+  for (const projectId of projects)
+    for (const monitor of SITE_MONITORS)
+      await tx.run('INSERT INTO site_monitors (project_id, kind, code, name) VALUES (?, ?, ?, ?)', [
+        projectId,
+        monitor.kind,
+        monitorCode(projectId, monitor.prefix),
+        monitor.name,
+      ])
+}
