@@ -294,6 +294,27 @@ test.describe('empty and failed states that read as data', () => {
   })
 })
 
+test('the helmet list keeps its overlay until its helmets have come, though the work types came first', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.route('**/personnelLocation/selectHelmet**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.continue().catch(() => {})
+  })
+  const workTypes = page.waitForResponse('**/disciplinaryActions/selectWorkTypeCode**')
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator('[data-entry="安全帽发放"]').click()
+  await workTypes
+  await page.waitForTimeout(300)
+  // "已发放安全帽0" over an empty table is no answer yet: the overlay says it is still coming
+  const overlay = page.locator('.van-toast--loading:not(.van-fade-leave-active)')
+  await expect(overlay).toBeVisible()
+  await page.screenshot({ path: 'test-results/faults-helmet-loading.png' })
+  await expect(topScreen(page).locator('[data-test="helmet-row"]').first()).toBeVisible()
+  await expect(overlay).toHaveCount(0)
+})
+
 test('a late reply to an earlier person search leaves the candidates of the latest one', async ({ page }) => {
   await signIn(page)
   const person = await firstPerson(page)
