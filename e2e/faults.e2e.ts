@@ -292,6 +292,59 @@ test.describe('empty and failed states that read as data', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/faults-roster-refused.png' })
   })
+
+  /** The lists that showed a bare table, a blank pane or a blank line where they had no rows. */
+  const LISTS: { name: string; path: string; open: (page: Page) => Promise<unknown>; row: string }[] = [
+    {
+      name: 'patrol points',
+      path: '**/mobileCheck/selectExamineSiteList**',
+      open: async (page) => {
+        await page.getByRole('button', { name: '应用中心' }).click()
+        await page.locator('[data-entry="巡检点设置"]').click()
+      },
+      row: '[data-test="point-row"]',
+    },
+    {
+      name: 'warnings',
+      path: '**/board/deviceAlert/listDeviceAlert**',
+      open: (page) => page.locator('[data-tab="message"]').click(),
+      row: '[data-test="warning"]',
+    },
+    {
+      name: 'pending tasks',
+      path: '**/qualityCheckApp/getRectReplyPage**',
+      open: (page) => page.goto('/pages/messageTabs/waitTask/waitTask'),
+      row: '[data-test="wait-card"]',
+    },
+  ]
+  const emptyText = (page: Page) => page.locator('[data-test="list-empty"]:visible')
+
+  for (const list of LISTS) {
+    test(`no ${list.name} says "暂无数据"`, async ({ page }) => {
+      await signIn(page)
+      await page.route(list.path, (route) =>
+        route.fulfill({ json: { code: '0000', message: '', data: { records: [], total: 0 } } }),
+      )
+      await list.open(page)
+      await expect(emptyText(page)).toHaveText('暂无数据')
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: `test-results/faults-empty-${list.name.replace(' ', '-')}.png` })
+    })
+
+    test(`${list.name} that did not come say so, and "重新加载" brings them`, async ({ page, guard }) => {
+      guard.allowConsole(/net::ERR_CONNECTION_REFUSED/)
+      await signIn(page)
+      await page.route(list.path, (route) => route.abort('connectionrefused'))
+      await list.open(page)
+      await expect(emptyText(page)).toContainText('加载失败，请稍后重试')
+      await page.waitForTimeout(1600)
+      await page.screenshot({ path: `test-results/faults-failed-${list.name.replace(' ', '-')}.png` })
+      await page.unroute(list.path)
+      await emptyText(page).getByRole('button', { name: '重新加载' }).click()
+      await expect(page.locator(`${list.row}:visible`).first()).toBeVisible()
+      await expect(emptyText(page)).toHaveCount(0)
+    })
+  }
 })
 
 test('the helmet list keeps its overlay until its helmets have come, though the work types came first', async ({
