@@ -114,6 +114,66 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
     expect(await serverTotal(page, SNAPSHOTS)).toBe(before + 1)
   })
 
+  test('a server killed in the middle of a save: the form stays, and the retry once it is back makes one record', async ({
+    page,
+    ownServer,
+    guard,
+  }) => {
+    guard.allowConsole(/net::ERR_CONNECTION_(RESET|REFUSED)/)
+    /** Reads the server directly: the page's own requests go to a server that may be down. */
+    const read = async (path: string) => {
+      const token = await pageToken(page)
+      const reply = await ownServer.app().inject({
+        url: `/api/main/${path}`,
+        headers: { Authorization: token, 'X-Access-Token': token },
+      })
+      return (reply.json() as { data: unknown }).data
+    }
+    await page.goto(`${ownServer.baseURL}/`)
+    await signIn(page)
+    const person = ((await read('qualityCheck/getPeopleInfo?peopleName=')) as { peopleName: string }[])[0]!
+    const count = async () => Number(((await read(SNAPSHOTS)) as { total: unknown }).total)
+    const before = await count()
+    await fillNewSnapshot(page, person.peopleName)
+
+    const keys: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('addSnapshotRecordItem'))
+        keys.push(request.headers()['idempotency-key'] ?? '')
+    })
+    // the server makes the record and dies before its reply leaves
+    await page.route(
+      SAVE_PATH,
+      async (route) => {
+        await route.fetch()
+        await ownServer.kill()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await saveButton(page).click()
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+
+    // while it is down a retry fails the same way and the form still keeps what was typed
+    await page.waitForTimeout(1600)
+    await saveButton(page).click()
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+    await expect(topScreen(page).locator('[data-status="success"]').first()).toBeVisible()
+    await page.screenshot({ path: 'test-results/faults-server-killed.png' })
+
+    await ownServer.start()
+    await page.waitForTimeout(1600)
+    await saveButton(page).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(1)
+    expect(keys[0]).not.toBe('')
+    expect(await count()).toBe(before + 1)
+  })
+
   test('going back while the save runs keeps the form until it ends, and the list below stays', async ({
     page,
   }) => {
