@@ -161,6 +161,8 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
     await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
     await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
     await expect(topScreen(page).locator('[data-status="success"]').first()).toBeVisible()
+    await expect(page.locator('.van-toast--loading:not(.van-fade-leave-active)')).toHaveCount(0)
+    await page.waitForTimeout(300)
     await page.screenshot({ path: 'test-results/faults-server-killed.png' })
 
     await ownServer.start()
