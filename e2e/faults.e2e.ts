@@ -109,6 +109,68 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
     expect(await serverTotal(page, SNAPSHOTS)).toBe(before + 1)
   })
 
+  test('a server killed in the middle of a save: the form stays, and the retry once it is back makes one record', async ({
+    page,
+    ownServer,
+    guard,
+  }) => {
+    guard.allowConsole(/net::ERR_CONNECTION_(RESET|REFUSED)/)
+    /** Reads the server directly: the page's own requests go to a server that may be down. */
+    const read = async (path: string) => {
+      const token = await pageToken(page)
+      const reply = await ownServer.app().inject({
+        url: `/api/main/${path}`,
+        headers: { Authorization: token, 'X-Access-Token': token },
+      })
+      return (reply.json() as { data: unknown }).data
+    }
+    await page.goto(`${ownServer.baseURL}/`)
+    await signIn(page)
+    const person = ((await read('qualityCheck/getPeopleInfo?peopleName=')) as { peopleName: string }[])[0]!
+    const count = async () => Number(((await read(SNAPSHOTS)) as { total: unknown }).total)
+    const before = await count()
+    await fillNewSnapshot(page, person.peopleName)
+
+    const keys: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('addSnapshotRecordItem'))
+        keys.push(request.headers()['idempotency-key'] ?? '')
+    })
+    // the server makes the record and dies before its reply leaves
+    await page.route(
+      SAVE_PATH,
+      async (route) => {
+        await route.fetch()
+        await ownServer.kill()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await saveButton(page).click()
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+
+    // while it is down a retry fails the same way and the form still keeps what was typed
+    await page.waitForTimeout(1600)
+    await saveButton(page).click()
+    await expect(toast(page, '请求出现错误，请稍后再试')).toBeVisible()
+    await expect(screenField(page, 'question').locator('textarea')).toHaveValue(QUESTION)
+    await expect(topScreen(page).locator('[data-status="success"]').first()).toBeVisible()
+    await expect(page.locator('.van-toast--loading:not(.van-fade-leave-active)')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/faults-server-killed.png' })
+
+    await ownServer.start()
+    await page.waitForTimeout(1600)
+    await saveButton(page).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(screenTitle(page)).toHaveText('隐患随手拍')
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(1)
+    expect(keys[0]).not.toBe('')
+    expect(await count()).toBe(before + 1)
+  })
+
   test('going back while the save runs keeps the form until it ends, and the list below stays', async ({
     page,
   }) => {
@@ -287,6 +349,80 @@ test.describe('empty and failed states that read as data', () => {
     await expect(page.locator('.van-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/faults-roster-refused.png' })
   })
+
+  /** The lists that showed a bare table, a blank pane or a blank line where they had no rows. */
+  const LISTS: { name: string; path: string; open: (page: Page) => Promise<unknown>; row: string }[] = [
+    {
+      name: 'patrol points',
+      path: '**/mobileCheck/selectExamineSiteList**',
+      open: async (page) => {
+        await page.getByRole('button', { name: '应用中心' }).click()
+        await page.locator('[data-entry="巡检点设置"]').click()
+      },
+      row: '[data-test="point-row"]',
+    },
+    {
+      name: 'warnings',
+      path: '**/board/deviceAlert/listDeviceAlert**',
+      open: (page) => page.locator('[data-tab="message"]').click(),
+      row: '[data-test="warning"]',
+    },
+    {
+      name: 'pending tasks',
+      path: '**/qualityCheckApp/getRectReplyPage**',
+      open: (page) => page.goto('/pages/messageTabs/waitTask/waitTask'),
+      row: '[data-test="wait-card"]',
+    },
+  ]
+  const emptyText = (page: Page) => page.locator('[data-test="list-empty"]:visible')
+
+  for (const list of LISTS) {
+    test(`no ${list.name} says "暂无数据"`, async ({ page }) => {
+      await signIn(page)
+      await page.route(list.path, (route) =>
+        route.fulfill({ json: { code: '0000', message: '', data: { records: [], total: 0 } } }),
+      )
+      await list.open(page)
+      await expect(emptyText(page)).toHaveText('暂无数据')
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: `test-results/faults-empty-${list.name.replace(' ', '-')}.png` })
+    })
+
+    test(`${list.name} that did not come say so, and "重新加载" brings them`, async ({ page, guard }) => {
+      guard.allowConsole(/net::ERR_CONNECTION_REFUSED/)
+      await signIn(page)
+      await page.route(list.path, (route) => route.abort('connectionrefused'))
+      await list.open(page)
+      await expect(emptyText(page)).toContainText('加载失败，请稍后重试')
+      await page.waitForTimeout(1600)
+      await page.screenshot({ path: `test-results/faults-failed-${list.name.replace(' ', '-')}.png` })
+      await page.unroute(list.path)
+      await emptyText(page).getByRole('button', { name: '重新加载' }).click()
+      await expect(page.locator(`${list.row}:visible`).first()).toBeVisible()
+      await expect(emptyText(page)).toHaveCount(0)
+    })
+  }
+})
+
+test('the helmet list keeps its overlay until its helmets have come, though the work types came first', async ({
+  page,
+}) => {
+  await signIn(page)
+  await page.route('**/personnelLocation/selectHelmet**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.continue().catch(() => {})
+  })
+  const workTypes = page.waitForResponse('**/disciplinaryActions/selectWorkTypeCode**')
+  await page.getByRole('button', { name: '应用中心' }).click()
+  await page.locator('[data-entry="安全帽发放"]').click()
+  await workTypes
+  await page.waitForTimeout(300)
+  // "已发放安全帽0" over an empty table is no answer yet: the overlay says it is still coming
+  const overlay = page.locator('.van-toast--loading:not(.van-fade-leave-active)')
+  await expect(overlay).toBeVisible()
+  await page.screenshot({ path: 'test-results/faults-helmet-loading.png' })
+  await expect(topScreen(page).locator('[data-test="helmet-row"]').first()).toBeVisible()
+  await expect(overlay).toHaveCount(0)
 })
 
 test('a late reply to an earlier person search leaves the candidates of the latest one', async ({ page }) => {

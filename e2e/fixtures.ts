@@ -1,9 +1,14 @@
 import { test as base, expect } from '@playwright/test'
 import { watchContext, type ConsoleGuard } from './consoleGuard.ts'
-import { startTestServer, type TestServer } from './testServer.ts'
+import {
+  startRestartableServer,
+  startTestServer,
+  type RestartableServer,
+  type TestServer,
+} from './testServer.ts'
 
 export * from './helpers.ts'
-export { revokeSessions, type TestServer } from './testServer.ts'
+export { revokeSessions, type RestartableServer, type TestServer } from './testServer.ts'
 export type { ConsoleGuard } from './consoleGuard.ts'
 export { expect }
 
@@ -27,6 +32,8 @@ interface ServerHost {
 
 interface Fixtures {
   server: TestServer
+  /** A server of the test's own, on SQLite, that it may kill and start again. */
+  ownServer: RestartableServer
   guard: ConsoleGuard
   /** A PostgreSQL database for the file's server (`test.use`); SQLite files without it. */
   serverDatabaseUrl: string | undefined
@@ -58,6 +65,12 @@ export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
   server: async ({ serverHost, serverDatabaseUrl, serverDeviceBroker }, use, testInfo) =>
     use(await serverHost.serverFor(testInfo.file, serverDatabaseUrl, serverDeviceBroker)),
   baseURL: async ({ server }, use) => use(server.baseURL),
+  // eslint-disable-next-line no-empty-pattern
+  ownServer: async ({}, use) => {
+    const own = await startRestartableServer(builtApp())
+    await use(own)
+    await own.close()
+  },
   guard: [
     async ({ context, server }, use) => {
       const guard = watchContext(context, server.baseURL)

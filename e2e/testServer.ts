@@ -56,3 +56,46 @@ export async function startTestServer(
 export function revokeSessions(server: TestServer, phone: string, env: EnvKey = 'main'): Promise<number> {
   return revokeInDb(server.app.stores.get(env)!, phone)
 }
+
+export interface RestartableServer {
+  baseURL: string
+  /** The running instance (a new one after each `start`). */
+  app(): FastifyInstance
+  /** Stops the server as a crash would end it for the phone: every connection refused. */
+  kill(): Promise<void>
+  /** Starts it again on the same port and data, as the process manager restarts it. */
+  start(): Promise<void>
+  close(): Promise<void>
+}
+
+/** The real server on SQLite files of its own that a journey kills and starts again. */
+export async function startRestartableServer(appDir: string): Promise<RestartableServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zht-e2e-'))
+  const listen = async (port: number) => {
+    const app = await buildServer({ dataDir, appDir })
+    return { app, address: await app.listen({ port, host: '127.0.0.1' }) }
+  }
+  let running: FastifyInstance | undefined
+  const first = await listen(0)
+  running = first.app
+  const port = Number(new URL(first.address).port)
+  const kill = async () => {
+    await running?.close()
+    running = undefined
+  }
+  return {
+    baseURL: first.address,
+    app: () => {
+      if (!running) throw new Error('the server is not running')
+      return running
+    },
+    kill,
+    async start() {
+      running = (await listen(port)).app
+    },
+    async close() {
+      await kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -143,6 +143,8 @@ describe('list loader', () => {
     void screen.list.pull()
     second.resolve(ok({ records: rows(100, 3), total: 3 }))
     await flush()
+    // the overlay waits for no reply that will be dropped
+    expect(fake.loading()).toBe(false)
     first.resolve(ok({ records: rows(0, 10), total: 50 }))
     await flush()
     expect(screen.state.items.map((r) => r.id)).toEqual([100, 101, 102])

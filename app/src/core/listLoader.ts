@@ -70,6 +70,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
   options: ListOptions<S, K>,
 ) {
   let latest = 0
+  /** Ends the overlay's share of the latest request still waiting, once and only once. */
+  let endPrevious = () => {}
   /** Whether the latest load still waiting for its reply replaces the list (a first page). */
   let replacing = false
   const rows = () => state[options.rows] as unknown[]
@@ -89,13 +91,20 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     const page = state.pageNo
     replacing = !append
     const overlay = options.overlay !== false
+    // the request this one supersedes will be dropped: the overlay no longer waits for it
+    endPrevious()
     if (overlay) ctx.toast.loading()
     const current = () => seq === latest && !ctx.entry.closed
+    let ended = () => {
+      ended = () => {}
+      if (overlay) ctx.toast.hideLoading()
+    }
+    endPrevious = () => ended()
     try {
       const reply = await options.request()
+      ended()
       if (!current()) return
       replacing = false
-      if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       if (reply.data.code !== '0000') {
         options.refused?.(reply.data.message)
@@ -116,9 +125,9 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
         state.pageNo = page + 1
       } else state.loadingType = 2
     } catch (failure) {
+      ended()
       if (!current()) return
       replacing = false
-      if (overlay) ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       if (options.failed) options.failed()
       else ctx.toast.requestFailed(failure)

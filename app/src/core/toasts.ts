@@ -16,6 +16,9 @@ export function createToasts(ui: Ui) {
   }
   /** The screen whose overlay is up; another screen's hide leaves it up. */
   let overlayOwner: object | undefined
+  /** Per screen, its requests under the overlay still waiting: a screen that loads its list and
+   *  an option table at once keeps the overlay until the last of them has ended. */
+  const waiting = new Map<object, number>()
   return {
     showInfo,
     /** `showInfo` near the top of the window, for a success that a centred pop-up follows at once. */
@@ -35,18 +38,30 @@ export function createToasts(ui: Ui) {
     message: (text: string) => {
       if (text) ui.toast(text, { durationMs: 2000 })
     },
+    /** Shows the overlay for one more request of `owner`. */
     loading: (text?: string, owner?: object) => {
+      if (owner) waiting.set(owner, (waiting.get(owner) ?? 0) + 1)
       overlayOwner = owner
       ui.showLoading(text)
     },
-    /** Hides the overlay, unless it is up for a screen other than `owner`. */
+    /** One request of `owner` has ended: the overlay goes when it was the last one, unless the
+     *  overlay is up for another screen. */
     hideLoading: (owner?: object) => {
-      if (owner && overlayOwner && owner !== overlayOwner) return
+      if (owner) {
+        const left = (waiting.get(owner) ?? 0) - 1
+        if (left > 0) {
+          waiting.set(owner, left)
+          return
+        }
+        waiting.delete(owner)
+      }
+      if (owner && owner !== overlayOwner) return
       overlayOwner = undefined
       ui.hideLoading()
     },
-    /** A closing screen's overlay goes with it. */
+    /** A closing screen's overlay goes with it, however many of its requests still wait. */
     release: (owner: object) => {
+      waiting.delete(owner)
       if (overlayOwner !== owner) return
       overlayOwner = undefined
       ui.hideLoading()

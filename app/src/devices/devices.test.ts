@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
 import { CAMERA_NEEDED } from '@/components/scanning'
 import { flush, testApp } from '@/core/testing'
-import { networkDown, ok, refuse } from '@/platform/fake'
+import { deferred, networkDown, ok, refuse } from '@/platform/fake'
 import { CameraRefused } from '@/platform/types'
 import { addBeaconScreen } from './addBeacon'
 import { addHelmetScreen, secondHelmetQuestion } from './addHelmet'
@@ -211,6 +211,21 @@ describe('helmet list', () => {
     screen.confirm()
     await flush()
     expect(bodies()[2]).toEqual({ ...every, installDate: '', workTypeCode: '', peopleType: null })
+  })
+
+  it('keeps the overlay up until the helmets have come, when the work types come first', async () => {
+    const app = testApp()
+    const helmets = deferred()
+    app.fake.on('POST', HELMETS, () => helmets.promise)
+    app.fake.on('GET', WORK_TYPES, () => ok([{ workTypeCode: 'W01', workTypeName: '木工' }]))
+    const screen = app.open('pages/helmet/helmetList', helmetListScreen)
+    await flush()
+    expect(screen.state.workerList).toHaveLength(1)
+    // "已发放安全帽0" over an empty table would read as no helmets at all
+    expect(app.fake.loading()).toBe('')
+    helmets.resolve(ok({ total: 1, records: [{ peopleName: '李强', helmetCode: 'HM1' }] }))
+    await flush()
+    expect([app.fake.loading(), screen.state.allNum]).toEqual([false, 1])
   })
 
   it.each([

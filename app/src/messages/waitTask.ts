@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { listReform } from '@/checks/api'
 import { type CardLine, deadlineLine } from '@/checks/checkList'
 import { awaitingRecheck, examineTypeOf } from '@/components/codes'
+import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
@@ -31,15 +32,21 @@ export function waitTaskScreen(ctx: ScreenContext) {
     pageNo: 1,
     pageSize: 10,
     loadingType: 0 as WaitLoadingType,
+    /** An empty list says whether nothing awaits a recheck or the entries did not come. */
+    outcome: 'pending' as ListOutcome,
   })
 
   async function load() {
     ctx.toast.loading()
+    state.outcome = 'pending'
     try {
       const reply = await listReform({ current: state.pageNo, size: state.pageSize, rectType: 0 })
       ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        state.outcome = 'failed'
+        return
+      }
       const page = asRecord(reply.data.data)
       const total = asNumber(page.total)
       if (total === 0) state.loadingType = 3
@@ -48,10 +55,12 @@ export function waitTaskScreen(ctx: ScreenContext) {
         state.pageNo += 1
       } else state.loadingType = 2
       state.checkLists = [...state.checkLists, ...asList<Partial<RecheckEntry>>(page.records)]
+      state.outcome = 'loaded'
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.stopPullDownRefresh()
       ctx.toast.requestFailed(failure)
+      state.outcome = 'failed'
     }
   }
 
@@ -67,6 +76,8 @@ export function waitTaskScreen(ctx: ScreenContext) {
     state,
     onLoad: () => void load(),
     onReachBottom: () => void load(),
+    /** "重新加载" in a list whose entries did not come. */
+    retry: () => void load(),
     open(entry: Partial<RecheckEntry>) {
       const route = examineTypeOf(entry.examineType).route
       ctx.nav.open(withQuery(route, { id: asText(entry.examineId), showChoose: 1 }))

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { DEVICE_ALERT_EVENT } from '@/core/liveWarnings'
 import { asList, asRecord } from '@/core/read'
@@ -11,7 +12,13 @@ export const WARN_PAGE_SIZE = 15
 /** The device warning pane: pages appended as the pane reaches its bottom. It has no end state:
  *  past the last page each reach asks for the same page again, which adds nothing. */
 export function warnMessage(ctx: ScreenContext) {
-  const state = reactive({ info: [] as unknown[], pageNo: 1, arrayShort: deviceTypes })
+  const state = reactive({
+    info: [] as unknown[],
+    pageNo: 1,
+    arrayShort: deviceTypes,
+    /** An empty pane says whether the project has no warnings or they did not come. */
+    outcome: 'pending' as ListOutcome,
+  })
   /** Warnings the stream put at the top: the pages after them, shifted by as many, repeat them. */
   const live = new Set<string>()
   const idOf = (warning: unknown) => asRecord(warning).deviceAlertUuid
@@ -28,6 +35,7 @@ export function warnMessage(ctx: ScreenContext) {
   })
 
   async function load(mode: 'replace' | 'append') {
+    state.outcome = 'pending'
     try {
       const reply = await api.listDeviceAlert({
         deviceTypeStr: DEVICE_TYPE_STR,
@@ -35,14 +43,19 @@ export function warnMessage(ctx: ScreenContext) {
         pageSize: WARN_PAGE_SIZE,
         projectInfoUuid: String(asRecord(ctx.store.state.projectInfo).projectInfoUuid ?? ''),
       })
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        state.outcome = 'failed'
+        return
+      }
       const records = asList<unknown>(asRecord(reply.data.data).records)
       if (mode === 'replace') live.clear()
       const fresh = records.filter((w) => !live.has(String(idOf(w))))
       state.info = mode === 'append' ? [...state.info, ...fresh] : records
       if (records.length) state.pageNo += 1
+      state.outcome = 'loaded'
     } catch {
-      // silent: the pane keeps what it had
+      // no toast: the pane keeps what it had, and an empty one says that its warnings did not come
+      state.outcome = 'failed'
     }
   }
 
@@ -51,6 +64,8 @@ export function warnMessage(ctx: ScreenContext) {
     load,
     onBuilt: () => load('replace'),
     onReachBottom: () => load('append'),
+    /** "重新加载" in a pane whose warnings did not come. */
+    retry: () => load('replace'),
   }
 }
 

@@ -1,5 +1,6 @@
 import type { PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
+import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
@@ -15,20 +16,31 @@ export const pointDetails = (point: Partial<PatrolPoint>) =>
   ].join('\n')
 
 export function pointListScreen(ctx: ScreenContext) {
-  const state = reactive({ tableData: [] as Partial<PatrolPoint>[], total: 0 })
+  const state = reactive({
+    tableData: [] as Partial<PatrolPoint>[],
+    total: 0,
+    /** An empty table says whether it has no points or its load failed. */
+    outcome: 'pending' as ListOutcome,
+  })
 
   async function load() {
     ctx.toast.loading()
+    state.outcome = 'pending'
     try {
       const reply = await api.getExamineSitePage({ currentPage: 1, pageSize: 500 })
       ctx.toast.hideLoading()
-      if (reply.data.code !== '0000') return
+      if (reply.data.code !== '0000') {
+        state.outcome = 'failed'
+        return
+      }
       const page = asRecord(reply.data.data)
       state.tableData = asList(page.records)
       state.total = asNumber(page.total)
+      state.outcome = 'loaded'
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.toast.requestFailed(failure)
+      state.outcome = 'failed'
     }
   }
 
@@ -39,6 +51,8 @@ export function pointListScreen(ctx: ScreenContext) {
     onLoad() {
       void load()
     },
+    /** "重新加载" under a table whose load failed. */
+    retry: () => void load(),
     add() {
       ctx.nav.open(`${addPointRoute}?nfcId=`)
     },
