@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test'
 import { watchContext, type ConsoleGuard } from './consoleGuard.ts'
+import { trackRequests } from './networkQuiet.ts'
 import {
   startRestartableServer,
   startTestServer,
@@ -73,6 +74,7 @@ export const test = base.extend<Fixtures, { serverHost: ServerHost }>({
   },
   guard: [
     async ({ context, server }, use) => {
+      trackRequests(context)
       const guard = watchContext(context, server.baseURL)
       await use(guard)
       expect(guard.problems, 'console errors, unhandled errors or 5xx replies').toEqual([])

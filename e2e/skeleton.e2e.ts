@@ -12,6 +12,7 @@ import {
   test,
   toast,
 } from './fixtures.ts'
+import { networkQuiet } from './networkQuiet.ts'
 
 test('the consent dialog comes first until it is accepted', async ({ page }) => {
   await page.goto('/')
@@ -150,7 +151,7 @@ test('a token the server has revoked signs the user out on the next request', as
   guard.allowStatus(401)
   await signIn(page)
   // the home's own requests first: one of them still on its way would be the first refused
-  await page.waitForLoadState('networkidle')
+  await networkQuiet(page)
   expect(await revokeSessions(server, DEMO_USER.phone)).toBeGreaterThan(0)
 
   const workload = page.waitForResponse((r) => r.url().includes('getPersonalWorkload'))

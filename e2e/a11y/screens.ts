@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { strToU8, zipSync } from 'fflate'
 import { runAdminCommand } from '../../server/src/adminCommand.ts'
 import { expect } from '../fixtures.ts'
+import { networkQuiet } from '../networkQuiet.ts'
 
 /** The screen on top of the stack; the screens below stay mounted but hidden. */
 export const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last()
@@ -45,7 +46,7 @@ function route(address: string | ((page: Page) => Promise<string>)) {
     if (typeof address !== 'string') address = await address(page)
     await page.goto(`/${address}`)
     await expect(page.locator(`section.screen[data-route="${address.split('?')[0]}"]`)).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
   }
 }
 
@@ -53,7 +54,7 @@ function tab(name: string) {
   return async (page: Page) => {
     await page.goto('/')
     await page.locator(`[data-tab="${name}"]`).click()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
   }
 }
 
@@ -63,7 +64,7 @@ function firstCardOf(listAddress: string, card: string, detailRoute: string, tex
     await route(listAddress)(page)
     await topScreen(page).locator(`[data-test="${card}"]`).filter({ hasText: text }).first().click()
     await expect(page.locator(`section.screen[data-route="${detailRoute}"]`)).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
   }
 }
 
@@ -78,7 +79,7 @@ function entry(text: string, routeName: string) {
     await tab('itemBoard')(page)
     await page.locator(`[data-entry="${text}"]`).click()
     await expect(page.locator(`section.screen[data-route="${routeName}"]`)).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
   }
 }
 
@@ -87,7 +88,7 @@ function tapTo(name: string, routeName: string) {
   return async (page: Page) => {
     await topScreen(page).getByRole('button', { name, exact: true }).first().click()
     await expect(page.locator(`section.screen[data-route="${routeName}"]`)).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await networkQuiet(page)
   }
 }
 
@@ -201,7 +202,7 @@ export const screens: A11yScreen[] = [
     open: async (page) => {
       await tab('home')(page)
       await page.locator('[data-test="more"]').first().click()
-      await page.waitForLoadState('networkidle')
+      await networkQuiet(page)
     },
   },
   {
@@ -241,12 +242,12 @@ export const screens: A11yScreen[] = [
     states: {
       普通工人: async (page) => {
         await topScreen(page).getByRole('tab', { name: '普通工人' }).click()
-        await page.waitForLoadState('networkidle')
+        await networkQuiet(page)
       },
       无结果: async (page) => {
         await topScreen(page).locator('.van-search input').fill('查无此人')
         await topScreen(page).locator('.van-search input').press('Enter')
-        await page.waitForLoadState('networkidle')
+        await networkQuiet(page)
       },
     },
   },
