@@ -115,6 +115,8 @@ test.describe('a save that meets a fault keeps what was typed and makes one reco
     guard,
   }) => {
     guard.allowConsole(/net::ERR_CONNECTION_(RESET|REFUSED)/)
+    // the open warning stream is cut with the server, and the browser says so
+    guard.allowConsole(/net::ERR_INCOMPLETE_CHUNKED_ENCODING/)
     /** Reads the server directly: the page's own requests go to a server that may be down. */
     const read = async (path: string) => {
       const token = await pageToken(page)
@@ -476,7 +478,8 @@ test('after a deletion, scrolling shows every remaining snapshot once and ends',
   await openSnapshotList(page)
   const cards = topScreen(page).locator('[data-test="snapshot-card"]')
   await expect(cards).toHaveCount(10)
-  await cards.nth(2).getByRole('button', { name: '删除' }).click()
+  // one of the first page's own snapshots: another's is not the user's to delete
+  await cards.filter({ hasText: DEMO_USER.phone }).nth(1).getByRole('button', { name: '删除' }).click()
   await page
     .getByRole('dialog')
     .filter({ hasText: '是否删除该随手拍数据？' })
