@@ -134,7 +134,10 @@ export async function openShell(
     }
     const method = plugins[call.pluginId]?.[call.methodName]
     if (!method)
-      return answer(call, { success: false, error: { message: 'not implemented', code: 'UNIMPLEMENTED' } })
+      return answer(call, {
+        success: false,
+        error: { message: `${call.pluginId}.${call.methodName} has no double`, code: 'UNIMPLEMENTED' },
+      })
     try {
       return answer(call, { success: true, data: (await method(call.options)) ?? {} })
     } catch (failure) {

@@ -67,7 +67,7 @@ describe('the phone NFC reader', () => {
   })
 
   it('a failing status call is no reader, and an iPhone has none and never scans', async () => {
-    const broken = nfcDouble(() => Promise.reject(new Error('not implemented')))
+    const broken = nfcDouble(() => Promise.reject(new Error('the plugin has no status method on this phone')))
     await expect(capacitorNfc(broken.plugin, 'android').state()).resolves.toBe('unsupported')
     const iphone = nfcDouble()
     const reader = capacitorNfc(iphone.plugin, 'ios')
