@@ -6,14 +6,14 @@ import { inNativeShell } from '@/platform/shell'
 import type { Platform } from '@/platform/types'
 import { consentFlow } from '@/core/launch'
 import { createRuntime, installRuntime } from '@/core/runtime'
-import { loginRoute } from '@/core/screens'
 import App from './App.vue'
+import { appScreens } from './screens'
 import { warmUpTabFrame } from './views'
 import './styles/base.css'
 import './styles/outdoor.css'
 
 function start(platform: Platform) {
-  const rt = createRuntime(platform)
+  const rt = createRuntime(platform, appScreens)
   installRuntime(rt)
   const consent = consentFlow(rt)
   createApp(App, { rt, consent }).mount('#app')
@@ -21,7 +21,7 @@ function start(platform: Platform) {
   return () =>
     warmUpTabFrame(
       () => document.createElement('div'),
-      () => rt.nav.stack.at(-1)?.route === loginRoute,
+      () => rt.nav.stack.at(-1)?.route === appScreens.loginRoute,
     )
 }
 

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { consentFlow } from '@/core/launch'
 import { testApp } from '@/core/testing'
-import { screenTable, tabFrameRoute } from '@/core/screens'
+import { appScreens } from '@/screens'
+import { tabFrameRoute } from '@/shell/screens'
 import { ok } from '@/platform/fake'
 import * as contract from '@zht/contract'
 import App from './App.vue'
@@ -47,7 +48,7 @@ const ODD_DATA: [string, unknown][] = [
 const QUERY =
   '?id=1&checklistType=1&canSave=1&type=1&name=a&url=http%3A%2F%2Fexample.com%2Fa.pdf&resourceName=a'
 
-const drawnRoutes = screenTable.map((spec) => spec.route).filter((route) => route !== 'pages/login/loading')
+const drawnRoutes = appScreens.screens.map((screen) => screen.route).filter((route) => route !== appScreens.entryRoute)
 
 afterEach(() => vi.restoreAllMocks())
 

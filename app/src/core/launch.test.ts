@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { consentFlow, launch } from './launch'
+import { appScreens } from '@/screens'
 import { createRuntime, installRuntime } from './runtime'
 
 function boot(stored: Record<string, unknown> = {}) {
   const fake = createFakePlatform()
   for (const [k, v] of Object.entries(stored)) fake.platform.storage.set(k, v)
-  const rt = createRuntime(fake.platform)
+  const rt = createRuntime(fake.platform, appScreens)
   installRuntime(rt)
   return { fake, rt, get: (k: string) => fake.platform.storage.get(k) }
 }
@@ -104,7 +105,7 @@ describe('first-start consent', () => {
     flow.accept()
     expect(routes(rt)).toEqual(['pages/login/login'])
 
-    const later = createRuntime(fake.platform)
+    const later = createRuntime(fake.platform, appScreens)
     const next = consentFlow(later)
     next.start()
     expect(next.state.step).toBe('hidden')

@@ -3,23 +3,9 @@ import type { Platform } from '@/platform/types'
 import { config } from './config'
 import { asText } from './read'
 import type { Runtime } from './runtime'
-import { entryRoute, loginRoute, screenSpec, tabFrameRoute } from './screens'
-import { parseUrl } from './route'
+import { parseUrl, withQuery } from './route'
 
 const CONSENT_KEY = 'privacy_agreed'
-
-/** Screens a shared address may not reopen on its own: they belong to the start-up and tab flow. */
-const notDeepLinkable = new Set([
-  entryRoute,
-  loginRoute,
-  tabFrameRoute,
-  'pages/tabbar/proSelect',
-  'pages/tabbar/home',
-  'pages/tabbar/message',
-  'pages/tabbar/itemBoard',
-  'pages/tabbar/mine',
-  'pages/login/app-update',
-])
 
 /** Stores the base URL of the default or the alternate environment for the next request. */
 export function selectEnvironment(platform: Platform, useDefault: boolean) {
@@ -37,7 +23,7 @@ export function launch(rt: Runtime) {
     // A token without its role record cannot restore a session: start signed out.
     if (token !== undefined) storage.remove('token')
     selectEnvironment(rt.platform, true)
-    rt.nav.relaunch(loginRoute)
+    rt.nav.relaunch(rt.screens.loginRoute)
     return
   }
   rt.store.setToken(asText(token))
@@ -46,7 +32,7 @@ export function launch(rt: Runtime) {
   if (project !== undefined) rt.store.setProjectInfo(project as Record<string, unknown>)
   const names = storage.get('phoneAndName')
   if (names !== undefined) rt.store.setPhoneAndName(names as Record<string, string>)
-  rt.nav.relaunch(tabFrameRoute)
+  rt.nav.relaunch(rt.screens.tabFrameRoute)
   reopenStartRoute(rt)
 }
 
@@ -54,7 +40,8 @@ function reopenStartRoute(rt: Runtime) {
   const start = rt.platform.startRoute()
   if (!start) return
   const { route } = parseUrl(start)
-  if (screenSpec(route) && !notDeepLinkable.has(route)) rt.nav.open(start)
+  const screen = rt.nav.definitionOf(route)
+  if (screen && !screen.noDeepLink) rt.nav.open(start)
 }
 
 /** The first-start consent dialog, then the launch handler. */
@@ -75,10 +62,10 @@ export function consentFlow(rt: Runtime) {
     shownStep(): 'consent' | 'warning' | undefined {
       const step = state.step
       if (step !== 'consent' && step !== 'warning') return undefined
-      return rt.nav.top()?.route === entryRoute ? step : undefined
+      return rt.nav.top()?.route === rt.screens.entryRoute ? step : undefined
     },
     start() {
-      rt.nav.relaunch(entryRoute)
+      rt.nav.relaunch(rt.screens.entryRoute)
       if (storage.get(CONSENT_KEY) === true) launch(rt)
       else state.step = 'consent'
     },
@@ -92,12 +79,12 @@ export function consentFlow(rt: Runtime) {
     },
     openPrivacyPolicy() {
       rt.nav.open(
-        `pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.privacyPolicyUrl))}`,
+        withQuery(rt.screens.documentRoute, { url: rt.platform.absoluteUrl(config.privacyPolicyUrl) }),
       )
     },
     openUserAgreement() {
       rt.nav.open(
-        `pages/file/file?url=${encodeURIComponent(rt.platform.absoluteUrl(config.userAgreementUrl))}`,
+        withQuery(rt.screens.documentRoute, { url: rt.platform.absoluteUrl(config.userAgreementUrl) }),
       )
     },
   }

@@ -1,7 +1,7 @@
 import { reactive, shallowReactive } from 'vue'
 import { createChannel, type EventChannel } from './events'
 import { parseUrl, withQuery, type Query } from './route'
-import { screenSpec, type ScreenSpec } from './screens'
+import type { ScreenDefinition } from './screens'
 
 /** What a screen's logic may answer to the navigator. */
 export interface ScreenHooks {
@@ -19,7 +19,7 @@ export interface Entry {
   id: number
   route: string
   query: Query
-  spec: ScreenSpec
+  definition: ScreenDefinition
   /** Drawn by the view: the title bar text, the pull-down indicator, a pending scroll to the top. */
   view: { title: string; refreshing: boolean; scrollTopRequests: number }
   channel: EventChannel
@@ -49,23 +49,25 @@ function isRecordText(value: string): boolean {
 
 /** One stack of screens keyed by the routes of the screen table. */
 export function createNavigator(
+  screens: readonly ScreenDefinition[],
   onChange: (top: Entry | undefined) => void = () => {},
   onClose: (entry: Entry) => void = () => {},
 ) {
   const stack = shallowReactive<Entry[]>([])
+  const byRoute = new Map(screens.map((screen) => [screen.route, screen]))
   let nextId = 1
 
   const top = () => stack[stack.length - 1]
 
   function make(url: string): Entry {
     const { route, query } = parseUrl(url, top()?.route)
-    const spec = screenSpec(route) ?? { route, title: '' }
+    const definition = byRoute.get(route) ?? { route, title: '' }
     return {
       id: nextId++,
       route,
       query,
-      spec,
-      view: reactive({ title: spec.title, refreshing: false, scrollTopRequests: 0 }),
+      definition,
+      view: reactive({ title: definition.title, refreshing: false, scrollTopRequests: 0 }),
       channel: createChannel(),
       hooks: {},
       cleanups: [],
@@ -90,6 +92,8 @@ export function createNavigator(
   return {
     stack,
     top,
+    /** The table's definition of a route; none for a route no screen has. */
+    definitionOf: (route: string): ScreenDefinition | undefined => byRoute.get(route),
     open(url: string, options: OpenOptions = {}) {
       const entry = make(url)
       push(entry)
@@ -130,7 +134,7 @@ export function createNavigator(
      *  Records handed over as JSON text, and the keys the screen table keeps in memory, stay out,
      *  so nothing they carry reaches the browser's history. */
     urlOf(entry: Entry) {
-      const memory = new Set(entry.spec.memoryKeys ?? [])
+      const memory = new Set(entry.definition.memoryKeys ?? [])
       const shown = Object.entries(entry.query).filter(
         ([key, value]) => !memory.has(key) && !isRecordText(value),
       )

@@ -2,22 +2,23 @@ import type { Platform } from '@/platform/types'
 import { createEventBus } from './events'
 import { createHttp, type GetOptions, type Reply } from './http'
 import { createNavigator } from './navigator'
-import { entryRoute, loginRoute } from './screens'
+import type { ScreenTable } from './screens'
 import { createSessionStore } from './session'
 import { createToasts } from './toasts'
 
 /** The app's singletons, made once per process (and once per test). */
-export function createRuntime(platform: Platform) {
+export function createRuntime(platform: Platform, screens: ScreenTable) {
   const events = createEventBus()
   const toasts = createToasts(platform.ui)
   const nav = createNavigator(
+    screens.screens,
     (top) => {
-      if (top) platform.showRoute(top.route === entryRoute ? '' : nav.urlOf(top))
+      if (top) platform.showRoute(top.route === screens.entryRoute ? '' : nav.urlOf(top))
     },
     // a screen's loading overlay goes with it, so the back arrow never leaves one behind
     (closed) => toasts.release(closed),
   )
-  const store = createSessionStore(platform.storage, () => nav.relaunch(loginRoute))
+  const store = createSessionStore(platform.storage, () => nav.relaunch(screens.loginRoute))
   // Only the first 401 of the session signs out and says why; one of a request sent with an
   // earlier token (the user has signed in again meanwhile) changes nothing.
   const http = createHttp(platform, (sentToken) => {
@@ -26,7 +27,7 @@ export function createRuntime(platform: Platform) {
     toasts.sessionExpired()
   })
   platform.onBackKey(() => nav.handleBack())
-  return { platform, events, nav, store, http, toasts }
+  return { platform, screens, events, nav, store, http, toasts }
 }
 
 export type Runtime = ReturnType<typeof createRuntime>

@@ -8,6 +8,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { stream } from '@/platform/browser/eventStream'
 import { download, request, upload } from '@/platform/browser/transport'
 import type { Platform } from '@/platform/types'
+import { appScreens } from '@/screens'
 import { createRuntime, installRuntime } from './runtime'
 
 /** For tests only: the real server as its own process, and a runtime that talks to it over HTTP.
@@ -108,7 +109,7 @@ export function liveApp(base: string) {
   const platform: Platform = { ...fake.platform, transport: { request, upload, download, stream } }
   platform.storage.set('versions', base)
   platform.storage.set('active', true)
-  const rt = createRuntime(platform)
+  const rt = createRuntime(platform, appScreens)
   installRuntime(rt)
   return { fake, platform, rt }
 }

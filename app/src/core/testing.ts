@@ -1,6 +1,7 @@
 import { createFakePlatform } from '@/platform/fake'
 import { attachScreen, screenContext, type ScreenContext } from './context'
 import type { ScreenHooks } from './navigator'
+import { appScreens } from '@/screens'
 import { createRuntime, installRuntime } from './runtime'
 
 /** A runtime on the fake platform, signed in unless told otherwise; for logic tests only. */
@@ -8,7 +9,7 @@ export function testApp(options: { signedIn?: boolean; platform?: 'android' | 'i
   const fake = createFakePlatform({ platform: options.platform })
   fake.platform.storage.set('versions', fake.base)
   fake.platform.storage.set('active', true)
-  const rt = createRuntime(fake.platform)
+  const rt = createRuntime(fake.platform, appScreens)
   installRuntime(rt)
   if (options.signedIn !== false) {
     rt.store.setPhoneAndName({ userPhone: '13900000001', userRealName: '王建国' })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { asList, asRecord, asText } from '@/core/read'
-import { tabFrameRoute } from '@/core/screens'
+import { tabFrameRoute } from './screens'
 
 type Project = Record<string, unknown>
 
