@@ -35,21 +35,22 @@ const TEAM_SERIES = [
   { name: '实际出勤', key: 'attendancePeopleNum', color: '#FFD565' },
 ] as const
 
-type SeriesSpec = readonly { name: string; key: string; color: string }[]
+/** A chart's series: the legend name, the reply field of its figures, its colour. */
+type SeriesSources = readonly { name: string; key: string; color: string }[]
 
 /** What a chart draws before (or instead of) its figures: the month chart one 0 per series. */
-function defaults(spec: SeriesSpec, zero: boolean): ChartDescription {
+function defaults(series: SeriesSources, zero: boolean): ChartDescription {
   return {
     categories: [],
-    series: spec.map((s) => ({ name: s.name, color: s.color, values: zero ? [0] : [] })),
+    series: series.map((s) => ({ name: s.name, color: s.color, values: zero ? [0] : [] })),
   }
 }
 
-function describe(data: unknown, spec: SeriesSpec, label: (row: Record<string, unknown>) => string) {
+function describe(data: unknown, series: SeriesSources, label: (row: Record<string, unknown>) => string) {
   const rows = asList<unknown>(data).map(asRecord)
   return {
     categories: rows.map(label),
-    series: spec.map((s) => ({
+    series: series.map((s) => ({
       name: s.name,
       color: s.color,
       values: rows.map((row) => asNumber(row[s.key])),

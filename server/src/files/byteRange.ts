@@ -11,10 +11,10 @@ export type RangeAnswer =
 export function byteRange(header: string | undefined, size: number): RangeAnswer {
   if (!header || !/^ *bytes=/.test(header)) return { kind: 'whole' }
   const ranges: { start: number; end: number }[] = []
-  for (const spec of header.slice(header.indexOf('=') + 1).split(',')) {
-    const dash = spec.indexOf('-')
-    let start = parseInt(spec.slice(0, dash), 10)
-    let end = parseInt(spec.slice(dash + 1), 10)
+  for (const asked of header.slice(header.indexOf('=') + 1).split(',')) {
+    const dash = asked.indexOf('-')
+    let start = parseInt(asked.slice(0, dash), 10)
+    let end = parseInt(asked.slice(dash + 1), 10)
     if (Number.isNaN(start)) [start, end] = [size - end, size - 1]
     else if (Number.isNaN(end) || end > size - 1) end = size - 1
     if (dash >= 0 && !Number.isNaN(start) && !Number.isNaN(end) && start >= 0 && start <= end)
