@@ -62,6 +62,10 @@ export function checkListScreen(ctx: ScreenContext) {
   const state = reactive({
     ...listState(),
     ...filterState(),
+    /** The nature picked in the filter pop-up (its code), null for every nature. */
+    chosenNature: null as number | null,
+    /** The rectification status picked in the filter pop-up (its code), null for every status. */
+    chosenRectStatus: null as number | null,
     checklistType: '',
     checkLists: [] as Partial<CheckOrder>[],
   })
@@ -75,13 +79,14 @@ export function checkListScreen(ctx: ScreenContext) {
     setIf(b, 'checkNum', state.searchWord)
     setIf(b, 'startDate', state.dateStart)
     setIf(b, 'endDate', state.dateEnd)
-    setIf(b, 'checkStyle', state.index)
-    setIf(b, 'rectStatus', state.indexState)
+    setIf(b, 'checkStyle', state.chosenNature)
+    setIf(b, 'rectStatus', state.chosenRectStatus)
     return b as ListExamineBody
   }
 
   const list = listLoader(ctx, state, {
     rows: 'checkLists',
+    picks: ['chosenNature', 'chosenRectStatus'],
     request: () => api.listExamine(body()),
     reloadOnPageNo: true,
   })
@@ -98,10 +103,10 @@ export function checkListScreen(ctx: ScreenContext) {
     onReachBottom: list.reachBottom,
     ...filterActions(state),
     pickNature(position: number) {
-      state.index = position
+      state.chosenNature = position
     },
     pickRectStatus(position: number) {
-      state.indexState = position
+      state.chosenRectStatus = position
     },
     remove(order: Partial<CheckOrder>) {
       return list.confirmDelete('是否删除检查单？', () => api.deleteOrder({ id: asText(order.id) }), order)

@@ -21,20 +21,26 @@ export function recheckCard(entry: Partial<RecheckEntry>) {
 }
 
 export function correctiveReplyScreen(ctx: ScreenContext) {
-  const { indexState: _unused, ...filters } = filterState()
-  const state = reactive({ ...listState(), ...filters, checkLists: [] as Partial<RecheckEntry>[] })
+  const state = reactive({
+    ...listState(),
+    ...filterState(),
+    /** The kind of order picked in the filter pop-up (its code), null for every kind. */
+    chosenExamineType: null as number | null,
+    checkLists: [] as Partial<RecheckEntry>[],
+  })
 
   function query(): RectReplyPageQuery {
     const q: Record<string, unknown> = { current: state.pageNo, size: state.pageSize, rectType: 0 }
     setIf(q, 'startDate', state.dateStart)
     setIf(q, 'endDate', state.dateEnd)
-    setIf(q, 'examineType', state.index)
+    setIf(q, 'examineType', state.chosenExamineType)
     setIf(q, 'checkNum', state.searchWord)
     return q as RectReplyPageQuery
   }
 
   const list = listLoader(ctx, state, {
     rows: 'checkLists',
+    picks: ['chosenExamineType'],
     request: () => api.listReform(query()),
     reloadOnPageNo: true,
     // The badge of the application centre counts the same entries.
@@ -53,7 +59,7 @@ export function correctiveReplyScreen(ctx: ScreenContext) {
     onReachBottom: list.reachBottom,
     ...filterActions(state),
     pickExamineType(position: number) {
-      state.index = position
+      state.chosenExamineType = position
     },
     /** Each kind is rechecked on its own screen. */
     open(entry: Partial<RecheckEntry>) {

@@ -10,9 +10,15 @@ const rows = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
 function listScreen(ctx: ScreenContext, options: { emptyPageClears?: boolean } = {}) {
-  const state = reactive({ ...listState(), ...filterState(), items: [] as Row[] })
+  const state = reactive({
+    ...listState(),
+    ...filterState(),
+    chosenNature: null as number | null,
+    items: [] as Row[],
+  })
   const list = listLoader(ctx, state, {
     rows: 'items',
+    picks: ['chosenNature'],
     reloadOnPageNo: true,
     ...options,
     request: () => {
@@ -20,7 +26,7 @@ function listScreen(ctx: ScreenContext, options: { emptyPageClears?: boolean } =
       setIf(body, 'checkNum', state.searchWord)
       setIf(body, 'startDate', state.dateStart)
       setIf(body, 'endDate', state.dateEnd)
-      setIf(body, 'checkStyle', state.index)
+      setIf(body, 'checkStyle', state.chosenNature)
       return ctx.http.post('list', body)
     },
   })
@@ -198,7 +204,7 @@ describe('list loader', () => {
     await flush()
     screen.list.screen()
     screen.state.dateStart = '2026-01-01'
-    screen.state.index = 3
+    screen.state.chosenNature = 3
     screen.list.confirmQuit()
     expect(fake.lastToast()).toBe('请选择开始或结束日期')
     expect(screen.state.showCondition).toBe(true)

@@ -22,8 +22,6 @@ export function filterState() {
     showCondition: false,
     dateStart: '',
     dateEnd: '',
-    index: null as number | null,
-    indexState: null as number | null,
   }
 }
 
@@ -44,9 +42,16 @@ export function filterActions(state: Pick<FilterState, 'dateStart' | 'dateEnd'>)
 
 export type FilterActions = ReturnType<typeof filterActions>
 
+/** The state fields that can hold a pick-list row's choice: a position, or null for "all". */
+export type PickField<S> = {
+  [P in keyof S]: null extends S[P] ? (S[P] extends number | null ? P : never) : never
+}[keyof S]
+
 export interface ListOptions<S, K extends keyof S> {
   /** The state field that holds the rows. */
   rows: K
+  /** The state fields of the filter pop-up's pick-list rows, which its reset clears. */
+  picks?: readonly PickField<S>[]
   /** Sends the page request built from the state (paging keys, fixed fields, set filters). */
   request: () => Promise<Reply<PageOf<unknown>>>
   /** Reload from the page in the application-wide `pageNo` event. */
@@ -176,8 +181,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     reset() {
       state.dateStart = ''
       state.dateEnd = ''
-      if ('index' in state) state.index = null
-      if ('indexState' in state) state.indexState = null
+      for (const field of options.picks ?? []) state[field] = null as S[typeof field]
     },
     confirmQuit() {
       state.pageNo = 1

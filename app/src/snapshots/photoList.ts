@@ -34,6 +34,8 @@ export function photoListScreen(ctx: ScreenContext) {
   const state = reactive({
     ...listState(),
     ...filterState(),
+    /** The position in `array` of the hazard category picked in the filter pop-up, null for all. */
+    chosenCategory: null as number | null,
     array: [] as HiddenDanger[],
     photos: [] as Row[],
   })
@@ -43,12 +45,17 @@ export function photoListScreen(ctx: ScreenContext) {
     setIf(q, 'checkNum', state.searchWord)
     setIf(q, 'startDate', state.dateStart)
     setIf(q, 'endDate', state.dateEnd)
-    setIf(q, 'hiddenDangerType', state.index === null ? null : state.array[state.index]?.hiddenDangerType)
+    setIf(
+      q,
+      'hiddenDangerType',
+      state.chosenCategory === null ? null : state.array[state.chosenCategory]?.hiddenDangerType,
+    )
     return q as ListAppSnapshotQuery
   }
 
   const list = listLoader(ctx, state, {
     rows: 'photos',
+    picks: ['chosenCategory'],
     request: () => api.selectSnapshotRecordList(query()),
     reloadOnPageNo: true,
   })
@@ -77,7 +84,7 @@ export function photoListScreen(ctx: ScreenContext) {
     onReachBottom: list.reachBottom,
     ...filterActions(state),
     pickCategory(position: number) {
-      state.index = position
+      state.chosenCategory = position
     },
     remove(row: Row) {
       return list.confirmDelete(

@@ -39,6 +39,10 @@ export function rewardListScreen(ctx: ScreenContext) {
   const state = reactive({
     ...listState(),
     ...filterState(),
+    /** The position in `array` of the behaviour type picked in the filter pop-up, null for all. */
+    chosenBehaviorType: null as number | null,
+    /** The position in `arrayState` of the work type picked in the filter pop-up, null for all. */
+    chosenWorkType: null as number | null,
     rewards: [] as unknown[],
     placeholder: '输入姓名进行检索',
     array: behaviorTypes,
@@ -50,17 +54,22 @@ export function rewardListScreen(ctx: ScreenContext) {
     setIf(b, 'peopleName', state.searchWord)
     setIf(b, 'startDate', state.dateStart)
     setIf(b, 'endDate', state.dateEnd)
-    setIf(b, 'behaviorType', state.index === null ? null : state.array[state.index]?.code)
+    setIf(
+      b,
+      'behaviorType',
+      state.chosenBehaviorType === null ? null : state.array[state.chosenBehaviorType]?.code,
+    )
     setIf(
       b,
       'workTypeCode',
-      state.indexState === null ? null : state.arrayState[state.indexState]?.workTypeCode,
+      state.chosenWorkType === null ? null : state.arrayState[state.chosenWorkType]?.workTypeCode,
     )
     return b as BehaviorListBody
   }
 
   const list = listLoader(ctx, state, {
     rows: 'rewards',
+    picks: ['chosenBehaviorType', 'chosenWorkType'],
     request: () => api.getRewardList(body()),
     reloadOnPageNo: true,
   })
@@ -91,10 +100,10 @@ export function rewardListScreen(ctx: ScreenContext) {
     onReachBottom: list.reachBottom,
     ...filterActions(state),
     pickBehaviorType(position: number) {
-      state.index = position
+      state.chosenBehaviorType = position
     },
     pickWorkType(position: number) {
-      state.indexState = position
+      state.chosenWorkType = position
     },
     remove(row: unknown) {
       const uuid = asText(asRecord(row).behaviorUuid)
