@@ -48,7 +48,9 @@ const ODD_DATA: [string, unknown][] = [
 const QUERY =
   '?id=1&checklistType=1&canSave=1&type=1&name=a&url=http%3A%2F%2Fexample.com%2Fa.pdf&resourceName=a'
 
-const drawnRoutes = appScreens.screens.map((screen) => screen.route).filter((route) => route !== appScreens.entryRoute)
+const drawnRoutes = appScreens.screens
+  .map((screen) => screen.route)
+  .filter((route) => route !== appScreens.entryRoute)
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -12,5 +12,4 @@ describe('the screen tables', () => {
     const routes = new Set(appScreens.screens.map((screen) => screen.route))
     expect([entryRoute, loginRoute, tabFrameRoute, documentRoute].filter((r) => !routes.has(r))).toEqual([])
   })
-
 })

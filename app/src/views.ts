@@ -16,7 +16,8 @@ const NotBuilt: Component = { render: () => null }
 function lazy(chunk: () => Promise<unknown>, name: string): Component {
   const load = (retry: () => void) =>
     defineAsyncComponent({
-      loader: () => chunk().then((views) => (views as Record<string, Component | undefined>)[name] ?? NotBuilt),
+      loader: () =>
+        chunk().then((views) => (views as Record<string, Component | undefined>)[name] ?? NotBuilt),
       errorComponent: { render: () => h(ViewLoadFailed, { onRetry: retry }) },
     })
   return defineComponent({
