@@ -3,14 +3,16 @@ import type { ScreenContext } from './context'
 import type { Reply } from './http'
 import { asList, asNumber, asRecord } from './read'
 
-/** 0 more rows can be loaded, 1 a further page is loading, 2 every row is loaded. */
-export type LoadingType = 0 | 1 | 2
+/** Where a list's paging stands, under the numbers the lists' state has always carried: more rows
+ *  can be loaded, a further page is loading, every row is loaded. */
+export const LoadingType = { more: 0, loading: 1, noMore: 2 } as const
+export type LoadingType = (typeof LoadingType)[keyof typeof LoadingType]
 
 export function listState() {
   return {
     pageNo: 1,
     pageSize: 10,
-    loadingType: 0 as LoadingType,
+    loadingType: LoadingType.more as LoadingType,
     pageType: null as 'onReachBottom' | null,
     contentText: { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
     searchWord: '',
@@ -119,16 +121,16 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       const records = asList(result.records)
       if (options.emptyPageClears && records.length === 0) {
         setRows([])
-        state.loadingType = 2
+        state.loadingType = LoadingType.noMore
         return
       }
       // after a deletion the page asked for starts with rows already shown
       const shown = append ? Math.max(0, rows().length - (page - 1) * state.pageSize) : 0
       setRows(append ? [...rows(), ...records.slice(shown)] : records)
       if (rows().length < asNumber(result.total)) {
-        state.loadingType = 0
+        state.loadingType = LoadingType.more
         state.pageNo = page + 1
-      } else state.loadingType = 2
+      } else state.loadingType = LoadingType.noMore
     } catch (failure) {
       ended()
       if (!current()) return
@@ -163,8 +165,8 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
       // a first page on its way decides the paging: scrolling meanwhile asks for nothing
       if (replacing) return
       state.pageType = 'onReachBottom'
-      if (state.loadingType !== 0) return
-      state.loadingType = 1
+      if (state.loadingType !== LoadingType.more) return
+      state.loadingType = LoadingType.loading
       void load()
     },
     search(keyword: string) {

@@ -1,7 +1,7 @@
 import type { BeaconRecord } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { LoadingType } from '@/core/listLoader'
+import { LoadingType } from '@/core/listLoader'
 import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { installStateName } from './codes'
@@ -19,14 +19,14 @@ export const beaconRow = (row: Row, position: number) => ({
 })
 
 export function beaconListScreen(ctx: ScreenContext) {
-  const state = reactive({ tableData: [] as Row[], allNum: 0, loadingType: 0 as LoadingType })
+  const state = reactive({ tableData: [] as Row[], allNum: 0, loadingType: LoadingType.more as LoadingType })
 
   /** The list is not paged: every load brings every beacon. */
   const getlouList = () =>
     loadDevices(ctx, api.getProjectBuildingBeaconVo, (data) => {
       state.tableData = asList<unknown>(data).map(asRecord)
       state.allNum = state.tableData.length
-      state.loadingType = 2
+      state.loadingType = LoadingType.noMore
     })
 
   return {

@@ -1,7 +1,7 @@
 import type { HelmetRecord, SelectHelmetBody } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import type { LoadingType } from '@/core/listLoader'
+import { LoadingType } from '@/core/listLoader'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
@@ -24,7 +24,7 @@ export function helmetListScreen(ctx: ScreenContext) {
   const state = reactive({
     tableData: [] as Row[],
     allNum: 0,
-    loadingType: 0 as LoadingType,
+    loadingType: LoadingType.more as LoadingType,
     showCondition: false,
     peopleType: null as number | null,
     workerList: [] as { name: string; code: string }[],
@@ -51,7 +51,7 @@ export function helmetListScreen(ctx: ScreenContext) {
         const page = asRecord(data)
         state.allNum = asNumber(page.total)
         state.tableData = asList<unknown>(page.records).map(asRecord)
-        state.loadingType = 2
+        state.loadingType = LoadingType.noMore
       },
     )
 

@@ -8,8 +8,9 @@ import type { ScreenContext } from '@/core/context'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 
-/** 0 more pages, 2 no more, 3 nothing at all (an empty footer line). */
-export type WaitLoadingType = 0 | 2 | 3
+/** Where the list's paging stands: more pages, no more, nothing at all (an empty footer line). */
+export const WaitLoadingType = { more: 0, noMore: 2, nothing: 3 } as const
+export type WaitLoadingType = (typeof WaitLoadingType)[keyof typeof WaitLoadingType]
 
 /** What one pending-task card shows. */
 export function waitTaskCard(entry: Partial<RecheckEntry>) {
@@ -31,7 +32,7 @@ export function waitTaskScreen(ctx: ScreenContext) {
     checkLists: [] as Partial<RecheckEntry>[],
     pageNo: 1,
     pageSize: 10,
-    loadingType: 0 as WaitLoadingType,
+    loadingType: WaitLoadingType.more as WaitLoadingType,
     /** An empty list says whether nothing awaits a recheck or the entries did not come. */
     outcome: 'pending' as ListOutcome,
   })
@@ -49,11 +50,11 @@ export function waitTaskScreen(ctx: ScreenContext) {
       }
       const page = asRecord(reply.data.data)
       const total = asNumber(page.total)
-      if (total === 0) state.loadingType = 3
+      if (total === 0) state.loadingType = WaitLoadingType.nothing
       else if (state.checkLists.length < total) {
-        state.loadingType = 0
+        state.loadingType = WaitLoadingType.more
         state.pageNo += 1
-      } else state.loadingType = 2
+      } else state.loadingType = WaitLoadingType.noMore
       state.checkLists = [...state.checkLists, ...asList<Partial<RecheckEntry>>(page.records)]
       state.outcome = 'loaded'
     } catch (failure) {
@@ -67,7 +68,7 @@ export function waitTaskScreen(ctx: ScreenContext) {
   ctx.events.on('pageNo', (payload) => {
     setTimeout(() => ctx.scrollToTop(), 50)
     state.pageNo = asNumber(asRecord(payload).pageNo, 1)
-    state.loadingType = 0
+    state.loadingType = WaitLoadingType.more
     state.checkLists = []
     void load()
   })
