@@ -1,3 +1,4 @@
+// A new check order: its nature, items, photos, and whether and by whom it is rectified.
 import type { InsertOrderBody, OrderKind } from '@zht/contract'
 import { reactive } from 'vue'
 import { checkNatures, hazardLevels } from '@/components/codes'

@@ -1,3 +1,4 @@
+// Picking a new check order's items from the standards' categories and statements.
 import type { ExamineStandard, MainCategory, SubCategory } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

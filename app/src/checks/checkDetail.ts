@@ -1,3 +1,4 @@
+// One check order in full, its document once it is final, and its recheck.
 import type { OrderDetail } from '@zht/contract'
 import { reactive } from 'vue'
 import { recheck, recheckState } from '@/components/recheck'

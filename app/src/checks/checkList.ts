@@ -1,3 +1,4 @@
+// The safety or quality check orders: search, filter, delete, open one, start another.
 import type { CheckOrder, ListExamineBody } from '@zht/contract'
 import { reactive } from 'vue'
 import {

@@ -1,3 +1,4 @@
+// What awaits the user's recheck (orders, snapshots, patrol records), each opened on its own screen.
 import type { RecheckEntry, RectReplyPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
 import { awaitingRecheck, examineTypeOf, examineTypes } from '@/components/codes'

@@ -1,3 +1,4 @@
+// The rectification reply to a check order's items, with photos.
 import type { OrderDetail, OrderItem } from '@zht/contract'
 import { reactive } from 'vue'
 import { restoredPhotos } from '@/components/draftFields'

@@ -1,3 +1,4 @@
+// The home tab: the project's checks, resources, machines, dust and attendance at a glance.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'

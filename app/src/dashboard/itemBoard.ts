@@ -1,3 +1,4 @@
+// The application centre tab: the way into each feature, and what awaits the user's recheck.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asNumber } from '@/core/read'

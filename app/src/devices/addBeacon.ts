@@ -1,3 +1,4 @@
+// Issuing a beacon to a person.
 import type { InsertBeaconBody } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'

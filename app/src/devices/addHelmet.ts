@@ -1,3 +1,4 @@
+// Issuing a safety helmet to a person.
 import type { HelmetPerson } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'

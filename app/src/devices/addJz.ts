@@ -1,3 +1,4 @@
+// Adding an edge-guard base station.
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'

@@ -1,3 +1,4 @@
+// Adding an edge-guard device to a base station by its scanned or typed code, with a photo.
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'

@@ -1,3 +1,4 @@
+// The beacons issued on the site, and the way to issue another.
 import type { BeaconRecord } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

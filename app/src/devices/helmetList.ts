@@ -1,3 +1,4 @@
+// The safety helmets issued on the site, and the way to issue another.
 import type { HelmetRecord, SelectHelmetBody } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

@@ -1,3 +1,4 @@
+// The edge guards: base stations with their devices, and the ways to add either.
 import type { BorderArea, BorderDevice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

@@ -1,3 +1,4 @@
+// Spray control: the site's spray devices, each switched on or off.
 import type { SprayDevice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

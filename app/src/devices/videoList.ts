@@ -1,3 +1,4 @@
+// The videos of one camera channel, each opened in the player.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asList } from '@/core/read'

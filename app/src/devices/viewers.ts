@@ -1,3 +1,4 @@
+// The video player and the document viewer: one address from the route, over the whole screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'

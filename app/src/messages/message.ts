@@ -1,3 +1,4 @@
+// The message tab: the device warnings and the project's notices, a pane each.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 

@@ -1,3 +1,4 @@
+// One notice of the project, read in full.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'

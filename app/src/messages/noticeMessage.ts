@@ -1,3 +1,4 @@
+// The project's notices, as a pane of the message tab or a screen of their own.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { listLoader, listState } from '@/core/listLoader'

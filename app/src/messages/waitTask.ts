@@ -1,3 +1,4 @@
+// The user's pending tasks: what awaits their recheck.
 import type { RecheckEntry } from '@zht/contract'
 import { reactive } from 'vue'
 import { listReform } from '@/checks/api'

@@ -1,3 +1,4 @@
+// The device warnings, a pane of the message tab.
 import { reactive } from 'vue'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'

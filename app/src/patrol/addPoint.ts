@@ -1,3 +1,4 @@
+// A new patrol point and the NFC tag that marks it.
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'

@@ -1,3 +1,4 @@
+// A new patrol record at the point whose tag was read.
 import type { InsertExamineRecordBody, PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
 import { getPeopleInfo } from '@/checks/api'

@@ -1,3 +1,4 @@
+// The patrol records: search, delete, open one, start a patrol by tag or by hand.
 import type { ExamineRecordPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
 import { rectStatuses } from '@/components/codes'

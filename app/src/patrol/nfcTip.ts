@@ -1,3 +1,4 @@
+// The NFC prompt: reads a tag and hands its identifier on.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'

@@ -1,3 +1,4 @@
+// The patrol points with their printable point codes, and the way to add one.
 import type { PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ListOutcome } from '@/components/listEmpty'

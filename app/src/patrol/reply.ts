@@ -1,3 +1,4 @@
+// One patrol record with its findings and reply; opened for a recheck, the verdict too.
 import { reactive } from 'vue'
 import { addRecordRecheck } from '@/checks/api'
 import { recheck, recheckState } from '@/components/recheck'

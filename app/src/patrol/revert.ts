@@ -1,3 +1,4 @@
+// The reply to a patrol record's findings, and the demonstration form built on it.
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'

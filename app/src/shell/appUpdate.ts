@@ -1,3 +1,4 @@
+// The update prompt: offers a newer version, downloads and installs it.
 import type { LatestVersion } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'

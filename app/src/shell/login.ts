@@ -1,3 +1,4 @@
+// Signing in, on the default or the alternate environment.
 import { reactive } from 'vue'
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'

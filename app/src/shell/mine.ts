@@ -1,3 +1,4 @@
+// The personal centre tab: the user, the project, the workload, signing out.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { preferences } from '@/core/preferences'

@@ -1,3 +1,4 @@
+// Choosing the project to work in among the user's projects.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'

@@ -1,3 +1,4 @@
+// The tab frame: the four tabs, the quick-add button and the update check.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'

@@ -1,3 +1,4 @@
+// A new hazard snapshot: photos, place, problem and hazard type, and its rectification.
 import type { AddSnapshotRecordItemBody, HiddenDanger, Place } from '@zht/contract'
 import { reactive } from 'vue'
 import { getPeopleInfo } from '@/checks/api'

@@ -1,3 +1,4 @@
+// One hazard snapshot in full; opened for a recheck, the verdict too.
 import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
 import { addSnapshotRecheck } from '@/checks/api'

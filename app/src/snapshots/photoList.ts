@@ -1,3 +1,4 @@
+// The hazard snapshots: search, filter, delete, open one, take another.
 import type { HiddenDanger, ListAppSnapshotQuery, SnapshotRecord } from '@zht/contract'
 import { reactive } from 'vue'
 import { badgeOf, deadlineMark, NO_RECTIFICATION } from '@/components/codes'

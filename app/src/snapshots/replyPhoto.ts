@@ -1,3 +1,4 @@
+// The rectification reply to a hazard snapshot, with photos.
 import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'

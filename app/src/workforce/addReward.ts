@@ -1,3 +1,4 @@
+// A new reward or punishment record.
 import type { Contractor, InsertBehaviorBody, WorkType } from '@zht/contract'
 import { reactive } from 'vue'
 import { behaviorTypes } from '@/components/codes'

@@ -1,3 +1,4 @@
+// Attendance: the month's, the work types' and the teams' figures and charts.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'

@@ -1,3 +1,4 @@
+// One reward or punishment record in full.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { asText } from '@/core/read'

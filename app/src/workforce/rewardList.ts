@@ -1,3 +1,4 @@
+// The reward and punishment records: search, filter, delete, open one, add another.
 import type { BehaviorListBody, WorkType } from '@zht/contract'
 import { reactive } from 'vue'
 import { behaviorTypeOf, behaviorTypes } from '@/components/codes'

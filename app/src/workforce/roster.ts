@@ -1,3 +1,4 @@
+// The roster: the site's managers and workers, searched by name.
 import type { RosterPerson } from '@zht/contract'
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
