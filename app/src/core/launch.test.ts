@@ -124,4 +124,25 @@ describe('first-start consent', () => {
     launch(signedOut.rt)
     expect(routes(signedOut.rt)).toEqual(['pages/login/login'])
   })
+
+  it.each([
+    'pages/login/loading',
+    'pages/login/login',
+    'pages/tabbar/tabbar',
+    'pages/tabbar/proSelect?info=%5B%5D',
+    'pages/tabbar/home',
+    'pages/tabbar/message',
+    'pages/tabbar/itemBoard',
+    'pages/tabbar/mine',
+    'pages/login/app-update',
+    'pages/nowhere/nowhere',
+  ])(
+    'a shared address of the start-up and tab flow, or of no screen, opens the tab frame alone: %s',
+    (start) => {
+      const signedIn = boot({ token: 't', userInfo: { roleName: '安全员' } })
+      signedIn.fake.platform.startRoute = () => start
+      launch(signedIn.rt)
+      expect(routes(signedIn.rt)).toEqual(['pages/tabbar/tabbar'])
+    },
+  )
 })
