@@ -44,6 +44,13 @@ export async function storablePhotos(
 export const replyPhotos = (request: FastifyRequest, stored: readonly string[]) =>
   stored.map((address) => absoluteUrl(request, address))
 
+/** A photo list kept in one text column, as JSON of stored (root-relative) addresses. */
+export const photoJson = (stored: readonly string[]) => JSON.stringify(stored)
+
+/** A stored JSON photo list as a reply shows it. */
+export const photoList = (request: FastifyRequest, json: string) =>
+  replyPhotos(request, JSON.parse(json) as string[])
+
 /** The bytes of a photo, only for a stored file of the given environment. */
 export async function photoBytes(
   files: FileStore,

@@ -8,6 +8,7 @@ import { geoModule } from './geo/index.ts'
 import { messagesModule } from './messages/index.ts'
 import { patrolModule } from './patrol/index.ts'
 import { peopleModule } from './people/index.ts'
+import { rectificationModule } from './rectification/index.ts'
 import { snapshotsModule } from './snapshots/index.ts'
 import { uploadsModule } from './uploads/index.ts'
 import { workloadModule } from './workload/index.ts'
@@ -19,6 +20,7 @@ export const appModules: readonly ServerModule[] = [
   workloadModule,
   patrolModule,
   checksModule,
+  rectificationModule,
   dashboardModule,
   geoModule,
   snapshotsModule,

@@ -1,7 +1,7 @@
 import type { ExamineStandard, MainCategory, StatementPage, SubCategory } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { pageWithTotal } from '../../db/statements.ts'
-import { containsPattern } from './sqlText.ts'
+import { containsPattern } from '../../db/sqlText.ts'
 
 /** The check standards of a kind (0 quality, 1 safety), in catalogue order. */
 export const standardsOf = (db: Queryable, kind: number) =>

@@ -16,14 +16,8 @@ import {
   LineRuleType,
   type IRunOptions,
 } from 'docx'
-import {
-  CHECK_STYLE_NAMES,
-  HIDDEN_DANGER_NAMES,
-  KIND_NAMES,
-  RECHECK_STATUS,
-  RECT_STATUS,
-  RECT_STATUS_NAMES,
-} from './codes.ts'
+import { CHECK_STYLE_NAMES, HIDDEN_DANGER_NAMES, KIND_NAMES } from './codes.ts'
+import { RECHECK_STATUS, RECT_STATUS, RECT_STATUS_NAMES } from '../rectification/statuses.ts'
 import type { DocumentPhoto } from '../../files/scaledPhotos.ts'
 import type { OrderEvent, StoredItem } from './orders.ts'
 

@@ -14,7 +14,7 @@ import { Type } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
-import { RECT_STATUS } from './codes.ts'
+import { RECT_STATUS } from '../rectification/statuses.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import {
   deleteOrder,
@@ -30,9 +30,8 @@ import {
   recheckOrder,
   replyToOrder,
 } from './orders.ts'
-import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
+import { PHOTO_REFUSED, photoList, storablePhotos } from '../../files/photoAddresses.ts'
 import { statementTitles } from './catalogue.ts'
-import { photoList } from './photos.ts'
 import { REFUSED } from './refusals.ts'
 import { mayReply } from '../people/rights.ts'
 
@@ -174,7 +173,8 @@ export const orderRoutes =
         )
         if (outcome === 'missing') return REFUSED.orderMissing
         if (outcome === 'notAwaitingRecheck') return REFUSED.notAwaitingRecheck
-        if (outcome === 'notInspector') return REFUSED.notInspector
+        if (outcome === 'notRechecker') return REFUSED.notInspector
+        if (outcome === 'reasonMissing') return REFUSED.reasonMissing
         return ok(null)
       },
     )

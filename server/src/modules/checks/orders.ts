@@ -1,10 +1,15 @@
 import type { CheckOrder, CheckOrderPage, InsertOrderBody, ListExamineBody, ReplyItem } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
-import { effectiveRectStatusSql, NUMBER_PREFIX, RECHECK_STATUS, RECT_STATUS } from './codes.ts'
-import { dayRange, localDay, localMoment } from '../../db/localTime.ts'
-import { photoJson } from './photos.ts'
-import { containsPattern } from './sqlText.ts'
+import { NUMBER_PREFIX } from './codes.ts'
+import { RECT_STATUS } from '../rectification/statuses.ts'
+import { effectiveRectStatusSql } from '../rectification/overdue.ts'
+import { markReplied } from '../rectification/reply.ts'
+import { recheck, type RecheckOutcome } from '../rectification/recheck.ts'
+import { dayRange, localMoment } from '../../db/localTime.ts'
+import { photoJson } from '../../files/photoAddresses.ts'
+import { containsPattern } from '../../db/sqlText.ts'
+import { ORDER_SUBJECT } from './subject.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import type { RecordParties } from '../people/rights.ts'
@@ -193,14 +198,12 @@ export function deleteOrder(scope: OrderScope, id: number): Promise<DeleteOutcom
 interface OrderState {
   rectStatus: number
   recheckStatus: number
-  planRectDate: string | null
   checkUserId: number
 }
 
 const orderState = (tx: Queryable, scope: OrderScope, id: number) =>
   tx.get<OrderState>(
-    `SELECT rect_status AS rectStatus, recheck_status AS recheckStatus, plan_rect_date AS planRectDate,
-            check_user_id AS checkUserId
+    `SELECT rect_status AS rectStatus, recheck_status AS recheckStatus, check_user_id AS checkUserId
        FROM check_orders WHERE id = ? AND project_id = ?`,
     [id, scope.projectId],
   )
@@ -248,12 +251,7 @@ export function replyToOrder(
         Number(item.id),
       ])
     }
-    const late = state.planRectDate !== null && localDay(nowMs) > state.planRectDate
-    await tx.run('UPDATE check_orders SET rect_status = ?, recheck_status = ? WHERE id = ?', [
-      late ? RECT_STATUS.rectifiedLate : RECT_STATUS.rectified,
-      RECHECK_STATUS.awaiting,
-      id,
-    ])
+    if (!(await markReplied(tx, ORDER_SUBJECT, id, { at: localMoment(nowMs) }))) return 'notAwaitingReply'
     const sent = items.map((item) => ({
       itemId: Number(item.id),
       rectReply: item.rectReply,
@@ -270,8 +268,6 @@ export function replyToOrder(
   })
 }
 
-export type RecheckOutcome = 'ok' | 'missing' | 'notAwaitingRecheck' | 'notInspector'
-
 /**
  * The inspector's verdict on a rectification: a pass closes the order, a fail sends it back
  * to rectification (reading 超期未整改 once its deadline has passed).
@@ -283,28 +279,22 @@ export function recheckOrder(
   content: string,
   nowMs: number,
 ): Promise<RecheckOutcome> {
-  return scope.store.atomic(async (tx): Promise<RecheckOutcome> => {
-    const state = await orderState(tx, scope, id)
-    if (!state) return 'missing'
-    if (state.recheckStatus !== RECHECK_STATUS.awaiting) return 'notAwaitingRecheck'
-    if (state.checkUserId !== scope.userId) return 'notInspector'
-    if (passed) {
-      await tx.run('UPDATE check_orders SET recheck_status = ? WHERE id = ?', [RECHECK_STATUS.passed, id])
-    } else {
-      await tx.run('UPDATE check_orders SET recheck_status = ?, rect_status = ? WHERE id = ?', [
-        RECHECK_STATUS.failed,
-        RECT_STATUS.open,
-        id,
-      ])
-    }
-    await recordEvent(tx, scope, id, {
-      kind: 'recheck',
-      at: localMoment(nowMs),
-      passed: passed ? 1 : 0,
-      content,
-      items: null,
-    })
-    return 'ok'
+  const at = localMoment(nowMs)
+  return recheck(scope.store, ORDER_SUBJECT, {
+    userId: scope.userId,
+    verdict: { passed, content, at },
+    find: async (tx) => {
+      const state = await orderState(tx, scope, id)
+      return state && { id, recheckStatus: state.recheckStatus, recheckUserId: state.checkUserId }
+    },
+    recorded: (tx) =>
+      recordEvent(tx, scope, id, {
+        kind: 'recheck',
+        at,
+        passed: passed ? 1 : 0,
+        content,
+        items: null,
+      }),
   })
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import type { Queryable } from '../../db/store.ts'
 import { deleteOrder, insertOrder, listOrders, type OrderScope } from './orders.ts'
-import { recheckCount, recheckPage } from './recheckSources.ts'
+import { recheckCount, recheckPage } from '../rectification/awaiting.ts'
 import { clientOf, type Client } from './testKit.ts'
 
 const TODAY = '2031-03-20'

@@ -1,26 +1,30 @@
-import {
-  CHECK_STYLE_NAMES,
-  effectiveRectStatusSql,
-  nameCaseSql,
-  RECHECK_STATUS,
-  RECT_STATUS_NAMES,
-} from './codes.ts'
-import { registerRecheckSource } from './recheckSources.ts'
+import { nameCaseSql } from '../../db/sqlText.ts'
+import { awaitingSource, registerRecheckSource } from '../rectification/awaiting.ts'
+import { CHECK_STYLE_NAMES } from './codes.ts'
+import { ORDER_SUBJECT } from './subject.ts'
 
-const orderSource = (examineType: number) => ({
-  examineType,
-  sql: `SELECT CAST(o.id AS TEXT) AS examineId, o.examine_type AS examineType, o.check_num AS checkNum,
-          ${nameCaseSql('o.check_style', CHECK_STYLE_NAMES)} AS checkStyle, o.check_user_name AS checkName,
-          o.check_date AS checkDate,
-          ${nameCaseSql(effectiveRectStatusSql('o.rect_status', 'o.plan_rect_date'), RECT_STATUS_NAMES)} AS rectStatus,
-          o.rect_user_name AS rectName, o.plan_rect_date AS planRectDate, o.check_date AS sortKey, o.id AS rowId,
-          o.project_id AS projectId, o.check_user_id AS recheckUserId
-        FROM check_orders o
-        WHERE o.examine_type = ${examineType} AND o.recheck_status = ${RECHECK_STATUS.awaiting}`,
-  // kept by the triggers of the awaiting-recheck totals
-  countSql: `SELECT awaiting FROM check_order_recheck_totals
+const orderSource = (examineType: number) =>
+  awaitingSource(ORDER_SUBJECT, {
+    examineType,
+    from: 'check_orders o',
+    where: `o.examine_type = ${examineType}`,
+    columns: {
+      examineId: 'CAST(o.id AS TEXT)',
+      examineType: 'o.examine_type',
+      checkNum: 'o.check_num',
+      checkStyle: nameCaseSql('o.check_style', CHECK_STYLE_NAMES),
+      checkName: 'o.check_user_name',
+      checkDate: 'o.check_date',
+      rectName: 'o.rect_user_name',
+      sortKey: 'o.check_date',
+      rowId: 'o.id',
+      projectId: 'o.project_id',
+      recheckUserId: 'o.check_user_id',
+    },
+    // kept by the triggers of the awaiting-recheck totals
+    countSql: `SELECT awaiting FROM check_order_recheck_totals
     WHERE project_id = @projectId AND check_user_id = @userId AND examine_type = ${examineType}`,
-})
+  })
 
 /** Quality and safety check orders on the awaiting-recheck list. */
 export function registerOwnRecheckSources() {

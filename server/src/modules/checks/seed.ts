@@ -4,7 +4,7 @@ import { DEMO_PHONE } from '../core/seedData.ts'
 import { seededRandom, type SeededRandom } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
 import { seedCatalogue } from './catalogueSeed.ts'
-import { RECHECK_STATUS, RECT_STATUS } from './codes.ts'
+import { RECT_STATUS } from '../rectification/statuses.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import {
   insertOrder,
@@ -111,35 +111,6 @@ async function seedOrder(
   }
 }
 
-/** Puts some of each user's numbered patrol records in rectification, two of them awaiting recheck. */
-async function seedPatrolRechecks(tools: SeedTools, grant: Grant) {
-  const records = await tools.tx.all<{ id: number; createdAt: string }>(
-    `SELECT id, created_at AS createdAt FROM patrol_records
-      WHERE project_id = ? AND check_user_id = ? AND check_num <> '' ORDER BY created_at DESC, id DESC`,
-    [grant.projectId, grant.userId],
-  )
-  const deadline = (createdAt: string, days: number) =>
-    localDay(new Date(createdAt.replace(' ', 'T')).getTime() + days * DAY)
-  const states = [
-    { result: RECT_STATUS.rectified, recheck: RECHECK_STATUS.awaiting, days: 7 },
-    { result: RECT_STATUS.rectifiedLate, recheck: RECHECK_STATUS.awaiting, days: 1 },
-    { result: RECT_STATUS.open, recheck: RECHECK_STATUS.none, days: 30 },
-  ]
-  for (const [i, record] of records.slice(0, states.length).entries()) {
-    const state = states[i]!
-    await tools.tx.run(
-      'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
-      [
-        state.result,
-        state.recheck,
-        tools.random.pick(tools.people).name,
-        deadline(record.createdAt, state.days),
-        record.id,
-      ],
-    )
-  }
-}
-
 /** The catalogue, then check orders in every state for each user of each project, with photos and replies. */
 export const seedChecks: SeedFn = async (tx, { env, files, now: seedMoment }) => {
   await seedCatalogue(tx)
@@ -184,6 +155,5 @@ export const seedChecks: SeedFn = async (tx, { env, files, now: seedMoment }) =>
     const replier = colleague ? { ...inspector, userId: colleague.userId } : inspector
     const stories = grant.phone === DEMO_PHONE ? FULL_STORIES : SHORT_STORIES
     for (const [n, story] of stories.entries()) await seedOrder(tools, inspector, replier, story, n)
-    await seedPatrolRechecks(tools, grant)
   }
 }

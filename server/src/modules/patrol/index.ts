@@ -1,9 +1,9 @@
 import type { ServerModule } from '../../module.ts'
-import { registerRecheckSource } from '../checks/recheckSources.ts'
+import { registerRecheckSource } from '../rectification/awaiting.ts'
+import { registerSubjectWorkload } from '../rectification/workload.ts'
 import { patrolRecheckSource } from './recheckSource.ts'
-import { countInspectedBy, countRepliedBy } from './repository.ts'
 import { patrolRoutes } from './routes.ts'
-import { seedPatrol, seedPatrolPoints } from './seed.ts'
+import { seedPatrol, seedPatrolPoints, seedPatrolRechecks } from './seed.ts'
 import { sheetRoutes } from './sheet.ts'
 
 /** Mobile patrol: points with their tags and printable codes, records with their reply and recheck;
@@ -14,8 +14,9 @@ export const patrolModule: ServerModule = (m) => {
   m.registerRoutes(sheetRoutes(m.settings))
   m.registerSeed('patrol', seedPatrol)
   m.registerSeed('patrolPoints', seedPatrolPoints)
-  m.registerWorkloadSource('mobilePatrolInspectionNum', (store, s) =>
-    countInspectedBy(store, s.projectId, s.userId),
-  )
-  m.registerWorkloadSource('replyNum', (store, s) => countRepliedBy(store, s.projectId, s.userId))
+  m.registerSeed('patrolRechecks', seedPatrolRechecks)
+  registerSubjectWorkload(m, {
+    recorded: { key: 'mobilePatrolInspectionNum', count: { keptList: 'patrol_by' } },
+    replied: { keptList: 'patrol_replied_by' },
+  })
 }

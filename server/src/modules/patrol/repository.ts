@@ -5,15 +5,16 @@ import type {
   PatrolRecord,
 } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
-import { effectiveRectStatusSql } from '../checks/codes.ts'
-import { containsPattern } from '../checks/sqlText.ts'
-import { keptTotal, pageWithTotal, userTotal } from '../../db/statements.ts'
+import { photoJson } from '../../files/photoAddresses.ts'
+import { containsPattern } from '../../db/sqlText.ts'
+import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { mayDelete } from '../people/rights.ts'
-
-/** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
-export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
-export const RECHECK = { none: 0, awaiting: 1, passed: 2, failed: 3 } as const
+import { effectiveRectStatusSql } from '../rectification/overdue.ts'
+import { recheck, type Verdict } from '../rectification/recheck.ts'
+import { markReplied } from '../rectification/reply.ts'
+import { RECT_STATUS } from '../rectification/statuses.ts'
+import { PATROL_SUBJECT } from './subject.ts'
 
 // ---- points ----
 
@@ -176,7 +177,7 @@ export function insertRecord(db: Queryable, { uuid, projectId, userId, point, pe
         personId,
         body.rectificationPersonName,
         rectifies ? body.rectificationDate : null,
-        rectifies ? RESULT.open : RESULT.notNeeded,
+        rectifies ? RECT_STATUS.open : RECT_STATUS.notNeeded,
         JSON.stringify(body.imageUrls),
       ],
     )
@@ -186,53 +187,29 @@ export function insertRecord(db: Queryable, { uuid, projectId, userId, point, pe
 
 /** The rectification reply: the record then waits for its inspector's recheck. Answers false when
  *  the record no longer waits for a reply (another reply came first). */
-export function saveReply(
+export const saveReply = (
   db: Queryable,
   recordId: number,
   reply: { text: string; photos: readonly string[]; userId: number; at: string },
-) {
-  return db.atomic(async (tx) => {
-    const row = await tx.get<{ result: number; deadline: string | null; recheck: number }>(
-      'SELECT rectification_result AS result, rectification_date AS deadline, recheck_status AS recheck FROM patrol_records WHERE id = ?',
-      [recordId],
-    )
-    if (!row || row.result !== RESULT.open || row.recheck === RECHECK.awaiting) return false
-    const late = row.deadline !== null && reply.at.slice(0, 10) > row.deadline
-    await tx.run(
-      `UPDATE patrol_records SET reply = ?, photos_after = ?, replied_by = ?, replied_at = ?,
-         rectification_result = ?, recheck_status = ? WHERE id = ?`,
-      [
-        reply.text,
-        JSON.stringify(reply.photos),
-        reply.userId,
-        reply.at,
-        late ? RESULT.lateRectified : RESULT.rectified,
-        RECHECK.awaiting,
-        recordId,
-      ],
-    )
-    return true
-  })
-}
+) => markReplied(db, PATROL_SUBJECT, recordId, { ...reply, also: { photos_after: photoJson(reply.photos) } })
 
-/** A pass closes the record; a fail sends it back to rectification with the reason. Answers false
- *  when the record no longer waits for a recheck. */
-export async function saveRecheck(
+/** A pass closes the record; a fail sends it back to rectification with the reason. It waits on its
+ *  inspector's awaiting-recheck list only, so only the inspector gives the verdict. */
+export const recheckRecord = (
   db: Queryable,
-  recordId: number,
-  passed: boolean,
-  content: string,
-  at: string,
-): Promise<boolean> {
-  // one statement that changes the record only while it waits: no transaction needed around it
-  const changed = await db.run(
-    `UPDATE patrol_records SET recheck_status = ?, recheck_content = ?, rechecked_at = ?,
-       rectification_result = CASE WHEN ? = 1 THEN rectification_result ELSE ${RESULT.open} END
-     WHERE id = ? AND recheck_status = ${RECHECK.awaiting}`,
-    [passed ? RECHECK.passed : RECHECK.failed, content, at, passed ? 1 : 0, recordId],
-  )
-  return changed > 0
-}
+  actor: { projectId: number; userId: number },
+  uuid: string,
+  verdict: Verdict,
+  today: string,
+) =>
+  recheck(db, PATROL_SUBJECT, {
+    userId: actor.userId,
+    verdict,
+    find: async (tx) => {
+      const record = await findRecord(tx, actor.projectId, uuid, today)
+      return record && { id: record.id, recheckStatus: record.recheckStatus, recheckUserId: record.checkUserId }
+    },
+  })
 
 /** Deletes a record of the project when the user created it. */
 export function deleteRecord(
@@ -251,9 +228,3 @@ export function deleteRecord(
     return 'ok'
   })
 }
-
-export const countInspectedBy = (db: Queryable, projectId: number, userId: number) =>
-  userTotal(db, projectId, 'patrol_by', userId)
-
-export const countRepliedBy = (db: Queryable, projectId: number, userId: number) =>
-  userTotal(db, projectId, 'patrol_replied_by', userId)

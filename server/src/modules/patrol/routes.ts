@@ -20,7 +20,7 @@ import { Type } from '@sinclair/typebox'
 import { fail, ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
-import { photoList } from '../checks/photos.ts'
+import { photoList } from '../../files/photoAddresses.ts'
 import { PHOTO_REFUSED, storablePhotos } from '../../files/photoAddresses.ts'
 import * as repo from './repository.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
@@ -185,17 +185,19 @@ export const patrolRoutes =
       '/qualityCheckApp/addRecordRecheck',
       { schema: { body: RecordRecheckBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
-        const { store, projectId, userId } = request.session
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const record = await repo.findRecord(store, projectId, examineId, today())
-        if (!record) return RECORD_MISSING
-        if (record.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该巡检记录不在待复检状态')
-        // It waits on its inspector's awaiting-recheck list only, so only the inspector gives the verdict.
-        if (record.checkUserId !== userId) return fail('1005', '只有该记录的巡检人可以复检')
-        const passed = recheckStatus === 1
-        if (!passed && !recheckContent.trim()) return fail('1002', '请输入不通过原因')
-        if (!(await repo.saveRecheck(store, record.id, passed, recheckContent, localMoment(settings.now()))))
-          return fail('1003', '该巡检记录不在待复检状态')
+        const verdict = { passed: recheckStatus === 1, content: recheckContent, at: localMoment(settings.now()) }
+        const outcome = await repo.recheckRecord(
+          request.session.store,
+          request.session,
+          examineId,
+          verdict,
+          today(),
+        )
+        if (outcome === 'missing') return RECORD_MISSING
+        if (outcome === 'notAwaitingRecheck') return fail('1003', '该巡检记录不在待复检状态')
+        if (outcome === 'notRechecker') return fail('1005', '只有该记录的巡检人可以复检')
+        if (outcome === 'reasonMissing') return fail('1002', '请输入不通过原因')
         return ok(null)
       },
     )

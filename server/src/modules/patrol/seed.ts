@@ -3,6 +3,8 @@ import type { SeedFn } from '../../module.ts'
 import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
+import { localDay } from '../../db/localTime.ts'
+import { RECHECK_STATUS, RECT_STATUS } from '../rectification/statuses.ts'
 
 const PATROL_POINTS = [
   { site: '1号楼塔吊基础', content: '塔吊基础排水通畅 无积水' },
@@ -103,4 +105,42 @@ export const seedPatrolPoints: SeedFn = async (tx, { env, files }) => {
       JSON.stringify([photos[i % photos.length]]),
       id,
     ])
+}
+
+const DAY = 24 * HOUR
+
+/** The rectification states of each user's newest numbered records: two await their recheck. */
+const RECTIFICATION_STATES = [
+  { result: RECT_STATUS.rectified, recheck: RECHECK_STATUS.awaiting, days: 7 },
+  { result: RECT_STATUS.rectifiedLate, recheck: RECHECK_STATUS.awaiting, days: 1 },
+  { result: RECT_STATUS.open, recheck: RECHECK_STATUS.none, days: 30 },
+]
+
+/** Puts some of each user's numbered patrol records in rectification, with a person of the project
+ *  responsible and a deadline counted from the patrol. */
+export const seedPatrolRechecks: SeedFn = async (tx, { env }) => {
+  const grants = await tx.all<{ userId: number; projectId: number; uuid: string }>(
+    `SELECT up.user_id AS userId, up.project_id AS projectId, p.uuid
+       FROM user_projects up JOIN projects p ON p.id = up.project_id
+      ORDER BY up.project_id, up.user_id`,
+  )
+  for (const grant of grants) {
+    const random = seededRandom(`patrolRechecks:${env}:${grant.uuid}:${grant.userId}`)
+    const people = await tx.column<string>('SELECT name FROM people WHERE project_id = ? ORDER BY id', [
+      grant.projectId,
+    ])
+    const records = await tx.all<{ id: number; createdAt: string }>(
+      `SELECT id, created_at AS createdAt FROM patrol_records
+        WHERE project_id = ? AND check_user_id = ? AND check_num <> '' ORDER BY created_at DESC, id DESC`,
+      [grant.projectId, grant.userId],
+    )
+    for (const [i, record] of records.slice(0, RECTIFICATION_STATES.length).entries()) {
+      const state = RECTIFICATION_STATES[i]!
+      const deadline = localDay(new Date(record.createdAt.replace(' ', 'T')).getTime() + state.days * DAY)
+      await tx.run(
+        'UPDATE patrol_records SET rectification_result = ?, recheck_status = ?, rect_user_name = ?, rectification_date = ? WHERE id = ?',
+        [state.result, state.recheck, random.pick(people), deadline, record.id],
+      )
+    }
+  }
 }

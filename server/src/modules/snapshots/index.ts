@@ -1,7 +1,7 @@
 import type { ServerModule } from '../../module.ts'
-import { registerRecheckSource } from '../checks/recheckSources.ts'
+import { registerRecheckSource } from '../rectification/awaiting.ts'
+import { registerSubjectWorkload } from '../rectification/workload.ts'
 import { snapshotRecheckSource } from './recheckSource.ts'
-import { countCreatedBy, countRepliedBy } from './repository.ts'
 import { snapshotRoutes } from './routes.ts'
 import { seedSnapshots } from './seed.ts'
 
@@ -11,6 +11,8 @@ export const snapshotsModule: ServerModule = (m) => {
   registerRecheckSource(snapshotRecheckSource)
   m.registerRoutes(snapshotRoutes(m.settings))
   m.registerSeed('snapshots', seedSnapshots)
-  m.registerWorkloadSource('snapshotNum', (store, s) => countCreatedBy(store, s.projectId, s.userId))
-  m.registerWorkloadSource('replyNum', (store, s) => countRepliedBy(store, s.projectId, s.userId))
+  registerSubjectWorkload(m, {
+    recorded: { key: 'snapshotNum', count: { keptList: 'snapshots_by' } },
+    replied: { keptList: 'snapshot_replied_by' },
+  })
 }

@@ -1,17 +1,19 @@
 import type { AddSnapshotRecordItemBody, HiddenDanger, ListAppSnapshotQuery } from '@zht/contract'
-import { pageWithTotal, userTotal } from '../../db/statements.ts'
+import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { dayRange } from '../../db/localTime.ts'
 import type { Queryable } from '../../db/store.ts'
+import { effectiveRectStatusSql } from '../rectification/overdue.ts'
+import { recheck, type Verdict } from '../rectification/recheck.ts'
+import { markReplied } from '../rectification/reply.ts'
+import { RECT_STATUS } from '../rectification/statuses.ts'
+import type { RequestSession } from '../../serverTypes.ts'
+import { mayReply } from '../people/rights.ts'
+import { SNAPSHOT_SUBJECT } from './subject.ts'
 
-/** Stored results; 3 "超期未整改" is never stored but read from the deadline. */
-export const RESULT = { open: 0, rectified: 1, notNeeded: 2, overdue: 3, lateRectified: 4 } as const
-export const RECHECK = { none: 0, awaiting: 1, passed: 2, failed: 3 } as const
 const PHASE = { before: 0, after: 1 } as const
 
-/** The result a reader sees: an open snapshot whose deadline day has passed reads as overdue. */
-const resultColumn = `CASE WHEN s.rectification_result = ${RESULT.open} AND s.rectification_date IS NOT NULL
-  AND s.rectification_date < @today THEN ${RESULT.overdue} ELSE s.rectification_result END`
+const resultColumn = effectiveRectStatusSql('s.rectification_result', 's.rectification_date')
 
 const listColumns = `s.id, s.uuid AS snapshotRecordUuid, s.number AS snapshotNumber, s.recheck_status AS recheckStatus,
   ${resultColumn} AS rectificationResult, s.person_name AS snapshotPersonName, s.phone AS checkManPhone,
@@ -171,7 +173,7 @@ export function insertSnapshot(
         body.rectificationType,
         personId,
         needed ? body.rectificationDate : null,
-        needed ? RESULT.open : RESULT.notNeeded,
+        needed ? RECT_STATUS.open : RECT_STATUS.notNeeded,
         createdBy,
       ],
     )
@@ -180,51 +182,59 @@ export function insertSnapshot(
   })
 }
 
-export function saveReply(
+export interface SnapshotReply {
+  text: string
+  afterImgs: readonly string[]
+  userId: number
+  at: string
+}
+
+/** Stores a reply with its photos; answers false when the snapshot no longer awaits one. */
+export async function saveReply(tx: Queryable, snapshotId: number, reply: SnapshotReply): Promise<boolean> {
+  if (!(await markReplied(tx, SNAPSHOT_SUBJECT, snapshotId, reply))) return false
+  await setPhotos(tx, snapshotId, PHASE.after, reply.afterImgs)
+  return true
+}
+
+export type SnapshotReplyOutcome = 'ok' | 'missing' | 'notResponsible' | 'notAwaitingReply'
+
+/** The rectification reply of the snapshot's responsible person or its reporter, in one transaction. */
+export function replyToSnapshot(
   db: Queryable,
-  snapshot: SnapshotDetailRow,
-  reply: { text: string; afterImgs: readonly string[]; userId: number; at: string },
-): Promise<void> {
-  const late = snapshot.rectificationDate !== null && reply.at.slice(0, 10) > snapshot.rectificationDate
-  return db.atomic(async (tx) => {
-    await tx.run(
-      `UPDATE snapshots SET reply = ?, replied_by = ?, replied_at = ?, rectification_result = ?, recheck_status = ?
-        WHERE id = ?`,
-      [
-        reply.text,
-        reply.userId,
-        reply.at,
-        late ? RESULT.lateRectified : RESULT.rectified,
-        RECHECK.awaiting,
-        snapshot.id,
-      ],
-    )
-    await setPhotos(tx, snapshot.id, PHASE.after, reply.afterImgs)
+  session: Pick<RequestSession, 'projectId' | 'userId'>,
+  uuid: string,
+  reply: Omit<SnapshotReply, 'userId'>,
+  today: string,
+): Promise<SnapshotReplyOutcome> {
+  return db.atomic(async (tx): Promise<SnapshotReplyOutcome> => {
+    const snapshot = await findSnapshot(tx, session.projectId, uuid, today)
+    if (!snapshot) return 'missing'
+    const parties = { createdBy: snapshot.createdBy, responsibleUuid: snapshot.rectificationPersonUuid }
+    if (!(await mayReply(tx, session, parties))) return 'notResponsible'
+    if (snapshot.rectificationType !== 1) return 'notAwaitingReply'
+    const saved = await saveReply(tx, snapshot.id, { ...reply, userId: session.userId })
+    return saved ? 'ok' : 'notAwaitingReply'
   })
 }
 
-/** A pass closes the snapshot; a fail sends it back to rectification with the reason. */
-export async function saveRecheck(
+/** A pass closes the snapshot; a fail sends it back to rectification with the reason. It waits on
+ *  its reporter's awaiting-recheck list only, so only the reporter gives the verdict. */
+export const recheckSnapshot = (
   db: Queryable,
-  snapshotId: number,
-  passed: boolean,
-  content: string,
-  at: string,
-) {
-  await db.run(
-    `UPDATE snapshots SET recheck_status = ?, recheck_content = ?, rechecked_at = ?,
-       rectification_result = CASE WHEN ? <> 0 THEN rectification_result ELSE ${RESULT.open} END
-      WHERE id = ?`,
-    [passed ? RECHECK.passed : RECHECK.failed, content, at, passed ? 1 : 0, snapshotId],
-  )
-}
+  actor: { projectId: number; userId: number },
+  uuid: string,
+  verdict: Verdict,
+  today: string,
+) =>
+  recheck(db, SNAPSHOT_SUBJECT, {
+    userId: actor.userId,
+    verdict,
+    find: async (tx) => {
+      const snapshot = await findSnapshot(tx, actor.projectId, uuid, today)
+      return snapshot && { id: snapshot.id, recheckStatus: snapshot.recheckStatus, recheckUserId: snapshot.createdBy }
+    },
+  })
 
 export async function deleteSnapshot(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
   return (await db.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
 }
-
-export const countCreatedBy = (db: Queryable, projectId: number, userId: number) =>
-  userTotal(db, projectId, 'snapshots_by', userId)
-
-export const countRepliedBy = (db: Queryable, projectId: number, userId: number) =>
-  userTotal(db, projectId, 'snapshot_replied_by', userId)

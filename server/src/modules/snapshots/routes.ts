@@ -19,7 +19,6 @@ import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import * as repo from './repository.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
-import { mayReply } from '../people/rights.ts'
 
 const NOT_FOUND = fail('1004', '随手拍记录不存在')
 
@@ -96,26 +95,19 @@ export const snapshotRoutes =
       '/qualityCheckApp/addSnapshotRecordReply',
       { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
-        const { store, projectId, userId } = request.session
         const afterImgs = await storablePhotos(request, request.body.afterImgs)
         if (!afterImgs) return PHOTO_REFUSED
-        return store.atomic(async (tx) => {
-          const snapshot = await repo.findSnapshot(tx, projectId, request.body.snapshotRecordUuid, today())
-          if (!snapshot) return NOT_FOUND
-          const parties = { createdBy: snapshot.createdBy, responsibleUuid: snapshot.rectificationPersonUuid }
-          if (!(await mayReply(tx, request.session, parties)))
-            return fail('1007', '只有该随手拍的整改责任人或拍摄人可以整改回复')
-          if (snapshot.rectificationType !== 1 || snapshot.rectificationStored !== repo.RESULT.open) {
-            return fail('1003', '该随手拍当前无需整改回复')
-          }
-          await repo.saveReply(tx, snapshot, {
-            text: request.body.reply,
-            afterImgs,
-            userId,
-            at: localMoment(settings.now()),
-          })
-          return ok(null)
-        })
+        const outcome = await repo.replyToSnapshot(
+          request.session.store,
+          request.session,
+          request.body.snapshotRecordUuid,
+          { text: request.body.reply, afterImgs, at: localMoment(settings.now()) },
+          today(),
+        )
+        if (outcome === 'missing') return NOT_FOUND
+        if (outcome === 'notResponsible') return fail('1007', '只有该随手拍的整改责任人或拍摄人可以整改回复')
+        if (outcome === 'notAwaitingReply') return fail('1003', '该随手拍当前无需整改回复')
+        return ok(null)
       },
     )
 
@@ -123,20 +115,20 @@ export const snapshotRoutes =
       '/qualityCheckApp/addSnapshotRecheck',
       { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
-        const { store, projectId } = request.session
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const passed = recheckStatus === 1
-        return store.atomic(async (tx) => {
-          const snapshot = await repo.findSnapshot(tx, projectId, examineId, today())
-          if (!snapshot) return NOT_FOUND
-          if (snapshot.recheckStatus !== repo.RECHECK.awaiting) return fail('1003', '该随手拍不在待复检状态')
-          // It waits on its reporter's awaiting-recheck list only, so only the reporter gives the verdict.
-          if (snapshot.createdBy !== request.session.userId)
-            return fail('1005', '只有该随手拍的拍摄人可以复检')
-          if (!passed && recheckContent.trim() === '') return fail('1002', '请输入不通过原因')
-          await repo.saveRecheck(tx, snapshot.id, passed, recheckContent, localMoment(settings.now()))
-          return ok(null)
-        })
+        const verdict = { passed: recheckStatus === 1, content: recheckContent, at: localMoment(settings.now()) }
+        const outcome = await repo.recheckSnapshot(
+          request.session.store,
+          request.session,
+          examineId,
+          verdict,
+          today(),
+        )
+        if (outcome === 'missing') return NOT_FOUND
+        if (outcome === 'notAwaitingRecheck') return fail('1003', '该随手拍不在待复检状态')
+        if (outcome === 'notRechecker') return fail('1005', '只有该随手拍的拍摄人可以复检')
+        if (outcome === 'reasonMissing') return fail('1002', '请输入不通过原因')
+        return ok(null)
       },
     )
 

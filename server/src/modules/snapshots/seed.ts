@@ -4,7 +4,7 @@ import { seededRandom, stableUuid } from '../../seed/random.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
 import { placesOfProject } from '../geo/places.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
-import { findSnapshot, insertSnapshot, saveRecheck, saveReply } from './repository.ts'
+import { findSnapshot, insertSnapshot, recheckSnapshot, saveReply } from './repository.ts'
 
 const DAY = 86_400_000
 
@@ -171,7 +171,7 @@ export const seedSnapshots: SeedFn = async (tx, { env, files, now }) => {
       if (story.repliedAfter === undefined) continue
       const snapshot = (await findSnapshot(tx, projectId, uuid, localDay(now)))!
       const repliedAt = taken + story.repliedAfter * DAY
-      await saveReply(tx, snapshot, {
+      await saveReply(tx, snapshot.id, {
         text: random.pick(REPLIES),
         afterImgs: [photos[3]!],
         userId: grants[0]!.userId,
@@ -179,13 +179,12 @@ export const seedSnapshots: SeedFn = async (tx, { env, files, now }) => {
       })
       if (story.recheck) {
         const passed = story.recheck === 'pass'
-        await saveRecheck(
-          tx,
-          snapshot.id,
+        const verdict = {
           passed,
-          passed ? '' : '整改不到位 请重新整改',
-          localMoment(repliedAt + DAY / 2),
-        )
+          content: passed ? '' : '整改不到位 请重新整改',
+          at: localMoment(repliedAt + DAY / 2),
+        }
+        await recheckSnapshot(tx, { projectId, userId: grant.userId }, uuid, verdict, localDay(now))
       }
     }
   }

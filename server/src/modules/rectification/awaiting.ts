@@ -2,8 +2,11 @@ import type { RecheckEntry, RecheckPage, RectReplyPageQuery } from '@zht/contrac
 import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
-import { containsPattern } from './sqlText.ts'
+import { containsPattern, nameCaseSql } from '../../db/sqlText.ts'
 import { pageWithTotal, type PagedSelect } from '../../db/statements.ts'
+import { effectiveRectStatusSql } from './overdue.ts'
+import { RECHECK_STATUS, RECT_STATUS_NAMES } from './statuses.ts'
+import { columnOf, type RectificationSubject } from './subject.ts'
 
 /**
  * One kind of finding on the awaiting-recheck list. `sql` is a SELECT of exactly the rows
@@ -23,6 +26,51 @@ export interface RecheckSource {
   examineType: number
   sql: string
   countSql?: string
+}
+
+/**
+ * What a subject shows on the awaiting-recheck list, as SQL expressions over its `from` (which names
+ * the subject's table by its alias); the status, the deadline and the awaiting condition come from
+ * the subject itself.
+ */
+export interface AwaitingListing {
+  examineType: number
+  from: string
+  /** further conditions of the subject's rows on the list */
+  where?: string
+  columns: {
+    examineId: string
+    examineType: string
+    checkNum: string
+    checkStyle: string
+    checkName: string
+    checkDate: string
+    rectName: string
+    sortKey: string
+    rowId: string
+    projectId: string
+    recheckUserId: string
+  }
+  countSql?: string
+}
+
+/** The list's source of a subject's rows that wait for their recheck. */
+export function awaitingSource(subject: RectificationSubject, listing: AwaitingListing): RecheckSource {
+  const c = listing.columns
+  const status = effectiveRectStatusSql(columnOf(subject, subject.status), columnOf(subject, subject.deadline))
+  const where = [`${columnOf(subject, subject.recheck)} = ${RECHECK_STATUS.awaiting}`]
+  if (listing.where) where.unshift(listing.where)
+  return {
+    examineType: listing.examineType,
+    sql: `SELECT ${c.examineId} AS examineId, ${c.examineType} AS examineType, ${c.checkNum} AS checkNum,
+          ${c.checkStyle} AS checkStyle, ${c.checkName} AS checkName, ${c.checkDate} AS checkDate,
+          ${nameCaseSql(status, RECT_STATUS_NAMES)} AS rectStatus,
+          ${c.rectName} AS rectName, ${columnOf(subject, subject.deadline)} AS planRectDate, ${c.sortKey} AS sortKey,
+          ${c.rowId} AS rowId, ${c.projectId} AS projectId, ${c.recheckUserId} AS recheckUserId
+        FROM ${listing.from}
+        WHERE ${where.join(' AND ')}`,
+    countSql: listing.countSql,
+  }
 }
 
 const sources = new Map<number, RecheckSource>()

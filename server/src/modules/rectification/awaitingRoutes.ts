@@ -2,10 +2,10 @@ import { AppRectCount, AppRectCountQuery, Envelope, RecheckPage, RectReplyPageQu
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay } from '../../db/localTime.ts'
-import { recheckCount, recheckPage } from './recheckSources.ts'
+import { recheckCount, recheckPage } from './awaiting.ts'
 
 /** The awaiting-recheck list across every kind of finding, and its badge count. */
-export const recheckRoutes =
+export const awaitingRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
     api.get(
