@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localDay, localMoment } from '../src/db/localTime.ts'
-import { clientOf, orderBody, personOf, type Client } from '../src/modules/checks/testKit.ts'
+import { clientOf, personOf, type Client } from './clients.ts'
+import { orderBody } from '../src/modules/checks/testKit.ts'
 import { startTestServer, type TestServer } from './testServer.ts'
 
 const COLLEAGUE_PHONE = '13900000002'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import { localDay, localMoment } from '../db/localTime.ts'
-import { personOf } from '../modules/checks/testKit.ts'
+import { personOf } from '../../test/clients.ts'
 import { PHOTO_REFUSED } from './photoAddresses.ts'
 
 let server: TestServer

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
-import { orderBody, personOf } from '../modules/checks/testKit.ts'
+import { personOf } from '../../test/clients.ts'
+import { orderBody } from '../modules/checks/testKit.ts'
 import { NUL_REFUSED } from './nulText.ts'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { clientOf, type Client } from './testKit.ts'
+import { clientOf, type Client } from '../../../test/clients.ts'
 
 let server: TestServer
 let demo: Client

@@ -4,7 +4,8 @@ import { encodePng } from '../../seed/png.ts'
 import { DOCX_TYPE } from './documentRoute.ts'
 import { imageInfo } from '../../files/imageInfo.ts'
 import { REFUSED } from './refusals.ts'
-import { clientOf, orderBody, personOf, unzip, type Client } from './testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
+import { orderBody, unzip } from './testKit.ts'
 
 const tinyPng = (seed: number) => encodePng(4, 3, new Uint8Array(4 * 3 * 3).fill(seed))
 

@@ -6,7 +6,8 @@ import { seedName } from '../../files/fileStore.ts'
 import { Busy, limiter } from '../../http/limiter.ts'
 import { MAX_DOCUMENT_PHOTOS } from './documentRoute.ts'
 import { imageInfo } from '../../files/imageInfo.ts'
-import { clientOf, orderBody, personOf, unzip, type Client } from './testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
+import { orderBody, unzip } from './testKit.ts'
 
 /** A camera's photo of about 8 MB: noise, which no encoder makes much smaller. */
 const cameraPhoto = () =>

@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { saveSeedImage } from '../../seed/seedImage.ts'
-import { clientOf, orderBody, personOf } from './testKit.ts'
+import { clientOf, personOf } from '../../../test/clients.ts'
+import { orderBody } from './testKit.ts'
 
 // Draws the document as Word would, with LibreOffice, and reads the first page back. CI machines
 // without LibreOffice skip it; the first page's picture is kept under test-results/ to look at.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { REFUSED } from './refusals.ts'
-import { clearOrders, clientOf, orderBody, personOf, type Client } from './testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
+import { clearOrders, orderBody } from './testKit.ts'
 
 let server: TestServer
 let demo: Client

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import type { Queryable } from '../../db/store.ts'
 import { deleteOrder, insertOrder, listOrders, type OrderScope } from './orders.ts'
 import { recheckCount, recheckPage } from '../rectification/awaiting.ts'
-import { clientOf, type Client } from './testKit.ts'
+import { clientOf, type Client } from '../../../test/clients.ts'
 
 const TODAY = '2031-03-20'
 let server: TestServer

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
-import { clearOrders, clientOf, orderBody, personOf, type Client } from './testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
+import { clearOrders, orderBody } from './testKit.ts'
 
 const clock = new Date(2031, 2, 20, 10, 0).getTime()
 let server: TestServer

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
 import { REFUSED } from './refusals.ts'
-import { clientOf, DAY, orderBody, personOf, type Client } from './testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
+import { DAY, orderBody } from './testKit.ts'
 
 // a day far from the seeded orders, so numbers and counts start afresh
 let clock = new Date(2031, 4, 12, 10, 0).getTime()

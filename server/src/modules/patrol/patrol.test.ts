@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
-import { clientOf, personOf, type Client } from '../checks/testKit.ts'
+import { clientOf, personOf, type Client } from '../../../test/clients.ts'
 import { pointCodeText } from './sheet.ts'
 
 const DAY = 86_400_000

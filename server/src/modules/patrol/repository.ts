@@ -207,7 +207,9 @@ export const recheckRecord = (
     verdict,
     find: async (tx) => {
       const record = await findRecord(tx, actor.projectId, uuid, today)
-      return record && { id: record.id, recheckStatus: record.recheckStatus, recheckUserId: record.checkUserId }
+      return (
+        record && { id: record.id, recheckStatus: record.recheckStatus, recheckUserId: record.checkUserId }
+      )
     },
   })
 

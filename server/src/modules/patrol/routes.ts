@@ -186,7 +186,11 @@ export const patrolRoutes =
       { schema: { body: RecordRecheckBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const verdict = { passed: recheckStatus === 1, content: recheckContent, at: localMoment(settings.now()) }
+        const verdict = {
+          passed: recheckStatus === 1,
+          content: recheckContent,
+          at: localMoment(settings.now()),
+        }
         const outcome = await repo.recheckRecord(
           request.session.store,
           request.session,

@@ -57,7 +57,10 @@ export interface AwaitingListing {
 /** The list's source of a subject's rows that wait for their recheck. */
 export function awaitingSource(subject: RectificationSubject, listing: AwaitingListing): RecheckSource {
   const c = listing.columns
-  const status = effectiveRectStatusSql(columnOf(subject, subject.status), columnOf(subject, subject.deadline))
+  const status = effectiveRectStatusSql(
+    columnOf(subject, subject.status),
+    columnOf(subject, subject.deadline),
+  )
   const where = [`${columnOf(subject, subject.recheck)} = ${RECHECK_STATUS.awaiting}`]
   if (listing.where) where.unshift(listing.where)
   return {

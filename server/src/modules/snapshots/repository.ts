@@ -231,7 +231,13 @@ export const recheckSnapshot = (
     verdict,
     find: async (tx) => {
       const snapshot = await findSnapshot(tx, actor.projectId, uuid, today)
-      return snapshot && { id: snapshot.id, recheckStatus: snapshot.recheckStatus, recheckUserId: snapshot.createdBy }
+      return (
+        snapshot && {
+          id: snapshot.id,
+          recheckStatus: snapshot.recheckStatus,
+          recheckUserId: snapshot.createdBy,
+        }
+      )
     },
   })
 

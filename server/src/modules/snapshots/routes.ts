@@ -116,7 +116,11 @@ export const snapshotRoutes =
       { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
       async (request) => {
         const { examineId, recheckStatus, recheckContent = '' } = request.body
-        const verdict = { passed: recheckStatus === 1, content: recheckContent, at: localMoment(settings.now()) }
+        const verdict = {
+          passed: recheckStatus === 1,
+          content: recheckContent,
+          at: localMoment(settings.now()),
+        }
         const outcome = await repo.recheckSnapshot(
           request.session.store,
           request.session,

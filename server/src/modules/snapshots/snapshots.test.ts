@@ -321,6 +321,25 @@ describe('the rectification loop', () => {
     expect((await recheck(id, 1)).code).not.toBe('0000')
   })
 
+  it('takes one of two verdicts sent at once and refuses the other as no longer awaiting', async () => {
+    const id = await add()
+    expect((await reply(id)).code).toBe('0000')
+    const verdicts = [
+      { status: 1, content: '', state: [1, 2] },
+      { status: 0, content: '仍有缺失', state: [0, 3] },
+    ] as const
+    const replies = await Promise.all(verdicts.map((v) => recheck(id, v.status, v.content)))
+    const taken = replies.filter((r) => r.code === '0000')
+    expect(taken).toHaveLength(1)
+    expect(replies.find((r) => r.code !== '0000')).toMatchObject({
+      code: '1003',
+      message: '该随手拍不在待复检状态',
+    })
+    const winner = verdicts[replies.indexOf(taken[0])]!
+    expect(await state(id)).toEqual(winner.state)
+    expect((await detail(id)).data.recheckContent).toBe(winner.content)
+  })
+
   it('reads overdue from the deadline: 3 while open past it, 4 when replied after it', async () => {
     const id = await add({ rectificationDate: localDay(clock + DAY) })
     const start = clock
