@@ -20,20 +20,17 @@ import {
   deleteOrder,
   type NewOrderItem,
   findOrder,
-  insertOrder,
+  insertNumberedOrder,
   listOrders,
-  nextOrderNumber,
   orderItems,
-  orderParties,
   type StoredReplyItem,
   projectPersonName,
   recheckOrder,
-  replyToOrder,
+  replyAsResponsible,
 } from './orders.ts'
 import { PHOTO_REFUSED, photoList, storablePhotos } from '../../files/photoAddresses.ts'
 import { statementTitles } from './catalogue.ts'
 import { REFUSED } from './refusals.ts'
-import { mayReply } from '../people/rights.ts'
 
 const Nothing = Envelope(Type.Null())
 
@@ -88,7 +85,7 @@ export const orderRoutes =
         if (needsRectification && !body.planRectDate) return REFUSED.deadlineMissing
         if (needsRectification && body.planRectDate! < body.checkDate.slice(0, 10))
           return REFUSED.deadlineBeforeCheck
-        const { store, projectId } = request.session
+        const { store } = request.session
         const ids = body.optionList.map((item) => Number(item.statementId))
         if (new Set(ids).size !== ids.length) return REFUSED.statementTwice
         const titles = await statementTitles(store, ids, Number(body.examineType))
@@ -106,20 +103,8 @@ export const orderRoutes =
           })
         }
         const now = settings.now()
-        // the number and the order in one transaction, so a failed insert gives no number away
-        const id = await store.atomic(async (tx) =>
-          insertOrder(
-            { ...request.session, store: tx },
-            {
-              ...body,
-              optionList,
-              rectUserName,
-              checkNum: await nextOrderNumber(tx, projectId, Number(body.examineType), localDay(now)),
-              createdAt: localMoment(now),
-            },
-          ),
-        )
-        return ok(id)
+        const order = { ...body, optionList, rectUserName, createdAt: localMoment(now) }
+        return ok(await insertNumberedOrder(request.session, order, localDay(now)))
       },
     )
 
@@ -142,12 +127,7 @@ export const orderRoutes =
           items.push({ ...item, rectImageUrl })
         }
         const id = Number(request.body.id)
-        const outcome = await request.session.store.atomic(async (tx) => {
-          const scope = { ...request.session, store: tx }
-          const parties = await orderParties(scope, id)
-          if (parties && !(await mayReply(tx, scope, parties))) return 'notResponsible'
-          return replyToOrder(scope, id, items, settings.now())
-        })
+        const outcome = await replyAsResponsible(request.session, id, items, settings.now())
         if (outcome === 'missing') return REFUSED.orderMissing
         if (outcome === 'notResponsible') return REFUSED.notResponsible
         if (outcome === 'incomplete') return REFUSED.replyIncomplete

@@ -12,7 +12,7 @@ import { containsPattern } from '../../db/sqlText.ts'
 import { ORDER_SUBJECT } from './subject.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
-import type { RecordParties } from '../people/rights.ts'
+import { mayReply, type RecordParties } from '../people/rights.ts'
 
 /** Who works on orders: the token's user in the token's project, on the store or inside a transaction. */
 export type OrderScope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
@@ -182,6 +182,16 @@ export function insertOrder(scope: OrderScope, order: NewOrder): Promise<number>
   })
 }
 
+/** Stores an order under the next number of its kind's day: the number and the order in one
+ *  transaction, so a failed insert gives no number away. */
+export const insertNumberedOrder = (scope: OrderScope, order: Omit<NewOrder, 'checkNum'>, day: string) =>
+  scope.store.atomic(async (tx) =>
+    insertOrder(
+      { ...scope, store: tx },
+      { ...order, checkNum: await nextOrderNumber(tx, scope.projectId, Number(order.examineType), day) },
+    ),
+  )
+
 export type DeleteOutcome = 'ok' | 'missing' | 'notCreator'
 
 /** Deletes an order of the project with its items and history; only its inspector may. */
@@ -267,6 +277,20 @@ export function replyToOrder(
     return 'ok'
   })
 }
+
+/** A reply from the person responsible for the order or its inspector, in one transaction. */
+export const replyAsResponsible = (
+  scope: OrderScope,
+  id: number,
+  items: readonly StoredReplyItem[],
+  nowMs: number,
+): Promise<ReplyOutcome | 'notResponsible'> =>
+  scope.store.atomic(async (tx) => {
+    const inTx = { ...scope, store: tx }
+    const parties = await orderParties(inTx, id)
+    if (parties && !(await mayReply(tx, inTx, parties))) return 'notResponsible'
+    return replyToOrder(inTx, id, items, nowMs)
+  })
 
 /**
  * The inspector's verdict on a rectification: a pass closes the order, a fail sends it back

@@ -241,6 +241,20 @@ export const recheckSnapshot = (
     },
   })
 
-export async function deleteSnapshot(db: Queryable, projectId: number, uuid: string): Promise<boolean> {
-  return (await db.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [projectId, uuid])) > 0
+/** Deletes a snapshot of the project when the user reported it. */
+export function deleteSnapshot(
+  db: Queryable,
+  actor: { projectId: number; userId: number },
+  uuid: string,
+): Promise<'ok' | 'missing' | 'notCreator'> {
+  return db.atomic(async (tx) => {
+    const createdBy = await tx.value<number>(
+      'SELECT created_by FROM snapshots WHERE project_id = ? AND uuid = ?',
+      [actor.projectId, uuid],
+    )
+    if (createdBy === undefined) return 'missing'
+    if (createdBy !== actor.userId) return 'notCreator'
+    await tx.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
+    return 'ok'
+  })
 }

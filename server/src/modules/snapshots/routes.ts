@@ -144,14 +144,14 @@ export const snapshotRoutes =
         schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } },
       },
       async (request) => {
-        const { store, projectId, userId } = request.session
-        return store.atomic(async (tx) => {
-          const snapshot = await repo.findSnapshot(tx, projectId, request.query.snapshotRecordUuid, today())
-          if (!snapshot) return NOT_FOUND
-          if (snapshot.createdBy !== userId) return fail('1006', '只有该随手拍的拍摄人可以删除')
-          await repo.deleteSnapshot(tx, projectId, snapshot.snapshotRecordUuid)
-          return ok(null)
-        })
+        const outcome = await repo.deleteSnapshot(
+          request.session.store,
+          request.session,
+          request.query.snapshotRecordUuid,
+        )
+        if (outcome === 'missing') return NOT_FOUND
+        if (outcome === 'notCreator') return fail('1006', '只有该随手拍的拍摄人可以删除')
+        return ok(null)
       },
     )
   }
