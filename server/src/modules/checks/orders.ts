@@ -254,6 +254,8 @@ export function replyToOrder(
     const answered = new Set(items.map((item) => Number(item.id)))
     if (answered.size !== items.length || answered.size !== ownItems.size) return 'incomplete'
 
+    // the order first, so a reply that finds it answered already writes nothing
+    if (!(await markReplied(tx, ORDER_SUBJECT, id, { at: localMoment(nowMs) }))) return 'notAwaitingReply'
     for (const item of items) {
       await tx.run('UPDATE check_order_items SET rect_reply = ?, rect_image_urls = ? WHERE id = ?', [
         item.rectReply,
@@ -261,7 +263,6 @@ export function replyToOrder(
         Number(item.id),
       ])
     }
-    if (!(await markReplied(tx, ORDER_SUBJECT, id, { at: localMoment(nowMs) }))) return 'notAwaitingReply'
     const sent = items.map((item) => ({
       itemId: Number(item.id),
       rectReply: item.rectReply,
