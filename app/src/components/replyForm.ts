@@ -18,7 +18,7 @@ export interface ReplyFormState {
 }
 
 /** How a kind of finding's reply form reads its state, loads the finding and sends the reply. */
-export interface ReplyFormSpec<S extends ReplyFormState> {
+export interface ReplyFormKind<S extends ReplyFormState> {
   /** The form's name among the drafts; there is one draft per finding. */
   form: string
   uploadPath: string
@@ -42,32 +42,32 @@ export interface ReplyFormSpec<S extends ReplyFormState> {
 
 /**
  * The rectification reply of a finding: the text and the photos after rectification, kept as a
- * draft until sent, then back to the list below. The kind's spec says where its fields live.
+ * draft until sent, then back to the list below. The kind says where its fields live.
  */
-export function replyForm<S extends ReplyFormState>(ctx: ScreenContext, state: S, spec: ReplyFormSpec<S>) {
-  const photos = photoUploader(ctx, { path: spec.uploadPath })
+export function replyForm<S extends ReplyFormState>(ctx: ScreenContext, state: S, kind: ReplyFormKind<S>) {
+  const photos = photoUploader(ctx, { path: kind.uploadPath })
   // These forms have no leave guard, so any back is a deliberate leave.
   const draft = formDraft(ctx, {
-    form: `${spec.form}|${ctx.query.id ?? ''}`,
-    hasContent: () => spec.text(state) !== '' || photos.urls(spec.photos(state)).length > 0,
-    ...draftFields(state, spec.kept),
+    form: `${kind.form}|${ctx.query.id ?? ''}`,
+    hasContent: () => kind.text(state) !== '' || photos.urls(kind.photos(state)).length > 0,
+    ...draftFields(state, kind.kept),
   })
 
   async function open() {
-    if (await spec.load(state)) state.loaded = true
+    if (await kind.load(state)) state.loaded = true
   }
 
   const editable = () =>
-    !spec.guarded ||
-    (state.canSave && state.loaded && AWAITING_REPLY.includes(asNumber(spec.status(state), -1)))
+    !kind.guarded ||
+    (state.canSave && state.loaded && AWAITING_REPLY.includes(asNumber(kind.status(state), -1)))
   // A photo still uploading has no address yet: sending now would drop it from the reply.
-  const uploading = () => spec.photos(state).some((item) => item.status === 'uploading')
+  const uploading = () => kind.photos(state).some((item) => item.status === 'uploading')
 
   async function submit() {
     if (!editable() || uploading()) return
-    if (!(await spec.ready(state, photos))) return
-    const send = () => spec.send(state, photos.urls(spec.photos(state)))
-    if (await sendThenBack(ctx, send, spec.sent)) draft.discard()
+    if (!(await kind.ready(state, photos))) return
+    const send = () => kind.send(state, photos.urls(kind.photos(state)))
+    if (await sendThenBack(ctx, send, kind.sent)) draft.discard()
   }
 
   return {
@@ -79,11 +79,11 @@ export function replyForm<S extends ReplyFormState>(ctx: ScreenContext, state: S
       state.id = query.id ?? ''
       state.canSave = query.canSave === '1'
       void open()
-      if (!spec.guarded || state.canSave) void draft.start()
+      if (!kind.guarded || state.canSave) void draft.start()
     },
     onBackPress: draft.onBack(),
     setText(text: string) {
-      spec.setText(state, text)
+      kind.setText(state, text)
     },
     submit,
   }

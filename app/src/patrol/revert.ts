@@ -1,7 +1,7 @@
 // The reply to a patrol record's findings, and the demonstration form built on it.
 import { reactive } from 'vue'
 import type { PhotoItem } from '@/components/photos'
-import { replyForm, type ReplyFormSpec } from '@/components/replyForm'
+import { replyForm, type ReplyFormKind } from '@/components/replyForm'
 import type { ScreenContext } from '@/core/context'
 import type { SendOptions } from '@/core/forms'
 import { asText } from '@/core/read'
@@ -60,7 +60,7 @@ const demoVariant: Variant = {
   }),
 }
 
-function patrolSpec(ctx: ScreenContext, variant: Variant): ReplyFormSpec<RevertState> {
+function patrolReplyKind(ctx: ScreenContext, variant: Variant): ReplyFormKind<RevertState> {
   return {
     form: variant.form,
     uploadPath: variant.uploadPath,
@@ -105,7 +105,7 @@ function patrolSpec(ctx: ScreenContext, variant: Variant): ReplyFormSpec<RevertS
 }
 
 function patrolReplyForm(ctx: ScreenContext, variant: Variant) {
-  const { setText, ...form } = replyForm(ctx, newState(), patrolSpec(ctx, variant))
+  const { setText, ...form } = replyForm(ctx, newState(), patrolReplyKind(ctx, variant))
   return { ...form, setContent: setText }
 }
 
