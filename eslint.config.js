@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { FEATURES, layersPlugin } from './eslint-layers.js'
 
 export default tseslint.config(
   {
@@ -53,6 +54,34 @@ export default tseslint.config(
         'fetch',
         'document',
         'location',
+      ],
+    },
+  },
+  {
+    // Imports point down the layers: platform/ < core/ < components/ < one feature; the server's
+    // shared folders below its modules; app and server meet only in contract/.
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // A screen's logic takes nothing of Vue but its reactive state, so it runs in Node as it is;
+    // markRaw keeps a long roster out of that state.
+    files: FEATURES.map((feature) => `app/src/${feature}/**/*.ts`),
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vue',
+              allowImportNames: ['reactive', 'markRaw'],
+              message: "a screen's logic module takes only `reactive` from Vue; the view does the rest",
+            },
+          ],
+        },
       ],
     },
   },

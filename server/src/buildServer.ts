@@ -33,6 +33,7 @@ import { installJsonParser, refuseLongQuery, routeLimits } from './http/requestL
 import { requestLogController } from './logging.ts'
 import type { BrokerSettings } from './modules/devices/broker/brokerSettings.ts'
 import { collectModules, type RunningService, type ServerModule, type ServerSettings } from './module.ts'
+import { findSession } from './modules/core/sessions.ts'
 import { appModules } from './modules/index.ts'
 import { runSeeds } from './seed/runSeeds.ts'
 import { DEFAULT_THROTTLE, type ThrottleOptions } from './security/loginThrottle.ts'
@@ -187,7 +188,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const prefix = apiPrefix(env.key)
     app.register(
       async (scope) => {
-        scope.addHook('onRequest', authHook(env, prefix, settings.now))
+        scope.addHook('onRequest', authHook(env, prefix, settings.now, findSession))
         scope.addHook('preValidation', refuseNulText)
         installIdempotency(scope, { now: settings.now, ...options.createKeys })
         for (const routes of modules.routes) routes(scope)

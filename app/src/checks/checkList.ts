@@ -1,15 +1,8 @@
 // The safety or quality check orders: search, filter, delete, open one, start another.
 import type { CheckOrder, ListExamineBody } from '@zht/contract'
 import { reactive } from 'vue'
-import {
-  type Badge,
-  badgeOf,
-  checkDetailRoute,
-  deadlineMark,
-  hazardLevelName,
-  NO_RECTIFICATION,
-  natureName,
-} from '@/components/codes'
+import { badgeOf, checkDetailRoute, hazardLevelName, NO_RECTIFICATION, natureName } from '@/components/codes'
+import { type CardLine, deadlineLine } from '@/components/orderCard'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
 import { asNumber, asText } from '@/core/read'
@@ -22,18 +15,6 @@ export const addCheckRoute = 'pages/addCheck/addCheck'
 /** "0" is the quality list, anything else the safety list. */
 export function kindTitle(checklistType: string): string {
   return checklistType === '0' ? '质量检查' : '安全检查'
-}
-
-/** A labelled line of a card. */
-/** A card line; `cut` keeps it to one line, `overdue` marks a deadline that has passed. */
-export type CardLine = [label: string, value: string, mark?: 'cut' | 'overdue']
-
-/** The "限定整改日期：" line of a card, "无" without a date, marked once overdue for a record that
- *  is still open (by its badge). */
-export function deadlineLine(deadline: unknown, badge: Badge): CardLine {
-  const text = asText(deadline) || '无'
-  const mark = deadlineMark(deadline, badge)
-  return mark ? ['限定整改日期：', text, mark] : ['限定整改日期：', text]
 }
 
 /** What one card of the list shows. */

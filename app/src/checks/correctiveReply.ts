@@ -7,7 +7,7 @@ import { filterActions, filterState, listLoader, listState, setIf } from '@/core
 import { asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
-import { type CardLine, deadlineLine } from './checkList'
+import { type CardLine, deadlineLine } from '@/components/orderCard'
 
 /** What one card of the awaiting-recheck list shows. */
 export function recheckCard(entry: Partial<RecheckEntry>) {

@@ -1,11 +1,12 @@
 // The home tab: the project's checks, resources, machines, dust and attendance at a glance.
 import { reactive } from 'vue'
+import { noticeDetailRoute, noticeOf } from '@/components/notices'
+import { videosOf, type VideoEntry } from '@/components/videos'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
 import { asList, asRecord, asText, asTextList } from '@/core/read'
 import { withQuery } from '@/core/route'
 import { listNotice } from '@/messages/api'
-import { noticeDetailRoute, noticeOf } from '@/messages/model'
 import * as api from './api'
 import {
   attendanceSeries,
@@ -13,11 +14,9 @@ import {
   dustSeries,
   hazardCard,
   machineCounts,
-  videosOf,
   type AreaSeries,
   type HazardLevels,
   type MachineCounts,
-  type VideoEntry,
 } from './model'
 
 /** The home tab: every figure is asked for again each time the tab is shown; nothing is kept. */

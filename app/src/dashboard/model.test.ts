@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, countDown, hazardCard, rate, videosOf } from './model'
+import { badgeText, countDown, hazardCard, rate } from './model'
 
 describe('rate', () => {
   it.each([
@@ -65,27 +65,5 @@ describe('hazardCard', () => {
 
   it('reads a reply without figures as a project without hazards', () => {
     expect(hazardCard(null)).toMatchObject({ total: 0, ealreadyRote: 0, overdueNotRectRote: 0 })
-  })
-})
-
-describe('videosOf', () => {
-  it('takes the first group’s videos and reads odd entries as empty texts', () => {
-    const groups = [
-      {
-        filrUrlList: [
-          { subimgUrl: 'c.png', resourceTitle: '安全帽', filrUrl: 'v.webm?a=1&b=2' },
-          { resourceTitle: 7 },
-        ],
-      },
-      { filrUrlList: [{ resourceTitle: 'second group' }] },
-    ]
-    expect(videosOf(groups)).toEqual([
-      { subimgUrl: 'c.png', resourceTitle: '安全帽', filrUrl: 'v.webm?a=1&b=2' },
-      { subimgUrl: '', resourceTitle: '7', filrUrl: '' },
-    ])
-  })
-
-  it.each([[[]], [null], [[{}]]])('finds no videos in %j', (groups) => {
-    expect(videosOf(groups)).toEqual([])
   })
 })

@@ -97,20 +97,3 @@ export function attendanceSeries(data: unknown): AreaSeries {
     values: [rows.map((r) => asNumber(r.manageNum)), rows.map((r) => asNumber(r.labourNum))],
   }
 }
-
-export interface VideoEntry {
-  subimgUrl: string
-  resourceTitle: string
-  filrUrl: string
-}
-
-/** The videos of a channel: `filrUrlList` of the reply's first group. */
-export function videosOf(groups: unknown): VideoEntry[] {
-  return asList(asRecord(asList(groups)[0]).filrUrlList)
-    .map(asRecord)
-    .map((v) => ({
-      subimgUrl: asText(v.subimgUrl),
-      resourceTitle: asText(v.resourceTitle),
-      filrUrl: asText(v.filrUrl),
-    }))
-}

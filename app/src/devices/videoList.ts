@@ -5,7 +5,7 @@ import { asList } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
 import { getResourceContents } from '@/dashboard/api'
-import { videosOf, type VideoEntry } from '@/dashboard/model'
+import { videosOf, type VideoEntry } from '@/components/videos'
 
 /** Every video of one channel, asked for once when the screen opens. */
 export function videoListScreen(ctx: ScreenContext) {

@@ -33,24 +33,3 @@ export function warningCard(row: unknown) {
     alertMsg: asText(rec.alertMsg),
   }
 }
-
-export interface NoticeCard {
-  noticeUuid: string
-  title: string
-  publisher: string
-  publishTime: string
-  content: string
-}
-
-export function noticeOf(row: unknown): NoticeCard {
-  const rec = asRecord(row)
-  return {
-    noticeUuid: asText(rec.noticeUuid),
-    title: asText(rec.title),
-    publisher: asText(rec.publisher),
-    publishTime: asText(rec.publishTime),
-    content: asText(rec.content),
-  }
-}
-
-export const noticeDetailRoute = 'pages/messageTabs/noticeDetail/noticeDetail'

@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { asText } from '@/core/read'
 import * as api from './api'
-import { noticeOf, type NoticeCard } from './model'
+import { noticeOf, type NoticeCard } from '@/components/notices'
 
 /** One notice in full, asked for by its key. */
 export function noticeDetailScreen(ctx: ScreenContext) {

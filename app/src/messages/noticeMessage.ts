@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/core/context'
 import { listLoader, listState } from '@/core/listLoader'
 import { withQuery } from '@/core/route'
 import * as api from './api'
-import { noticeDetailRoute, noticeOf, type NoticeCard } from './model'
+import { noticeDetailRoute, noticeOf, type NoticeCard } from '@/components/notices'
 
 /** The notice pane: the project's notices, newest first, paged; a card opens the notice. */
 export function noticeMessage(ctx: ScreenContext, options: { overlay?: boolean } = {}) {

@@ -2,7 +2,7 @@
 import type { RecheckEntry } from '@zht/contract'
 import { reactive } from 'vue'
 import { listReform } from '@/checks/api'
-import { type CardLine, deadlineLine } from '@/checks/checkList'
+import { type CardLine, deadlineLine } from '@/components/orderCard'
 import { awaitingRecheck, examineTypeOf } from '@/components/codes'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'

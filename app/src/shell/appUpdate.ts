@@ -7,7 +7,7 @@ import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
 import type { DownloadProgress } from '@/platform/types'
 import { appLastestVersion } from './api'
-import { isNewer } from '@/core/versions'
+import { isNewer } from '@/platform/versions'
 
 export const APP_UPDATE_ROUTE = 'pages/login/app-update'
 export const IGNORE_KEY = 'update_ignore'

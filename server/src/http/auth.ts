@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { findSession } from '../modules/core/sessions.ts'
-import type { EnvContext } from '../serverTypes.ts'
+import type { EnvContext, RequestSession } from '../serverTypes.ts'
 import { UNAUTHORIZED } from './errorReplies.ts'
 
 /** The routes that answer without a token, as paths under an environment's prefix. */
@@ -18,9 +17,12 @@ export function tokenOf(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 }
 
+/** The live session of a token; the sessions module keeps them. */
+export type FindSession = (env: EnvContext, token: string, now: number) => Promise<RequestSession | undefined>
+
 /** onRequest hook of an environment's routes: attaches the environment and the token's session,
  *  or answers 401. */
-export function authHook(env: EnvContext, prefix: string, now: () => number) {
+export function authHook(env: EnvContext, prefix: string, now: () => number, findSession: FindSession) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     request.env = env
     const route = request.routeOptions.url?.slice(prefix.length)

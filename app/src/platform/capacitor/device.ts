@@ -1,4 +1,4 @@
-import { isNewer } from '@/core/versions'
+import { isNewer } from '@/platform/versions'
 import type { Platform } from '../types'
 
 /** What this app uses of the app, network and launcher plugins. */

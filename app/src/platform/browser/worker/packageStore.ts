@@ -1,4 +1,4 @@
-import { isNewer } from '@/core/versions'
+import { isNewer } from '@/platform/versions'
 import { checkPackage } from '../../packageCheck'
 import { contentTypeOf } from './packageFormat'
 
