@@ -23,6 +23,7 @@ function isDay(year: number, month: number, day: number): boolean {
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
 
+const DAY_SHAPE = '[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])'
 const DAY = new RegExp(`^(\\d{4})-${pad2}-${pad2}$`)
 const MOMENT = new RegExp(`^(\\d{4})-${pad2}-${pad2} ${pad2}:${pad2}(?::${pad2})?$`)
 
@@ -52,6 +53,13 @@ export const FORMATS: Record<string, (text: string) => boolean> = {
   'date-time-text': isDateTimeText,
   'photo-address': (text) => PHOTO_ADDRESS.test(text),
 }
+
+/** A day as yyyy-MM-dd by its shape only: the route checks that the day exists, so it can refuse one
+ *  that does not with a message the screen shows. */
+export const DayShape = () => Type.String({ pattern: `^${DAY_SHAPE}$` })
+/** A local moment as yyyy-MM-dd HH:mm:ss by its shape only; the route checks its day as above. */
+export const MomentShape = () =>
+  Type.String({ pattern: `^${DAY_SHAPE} ([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$` })
 
 /** A day as yyyy-MM-dd. */
 export const CalendarDate = () => Type.String({ format: 'calendar-date', maxLength: 10 })

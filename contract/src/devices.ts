@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { PageNumber, PageSize } from './common.ts'
+import { PageNumber, PageSize, ShortText } from './common.ts'
 
-const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength })
+const Text = (maxLength: number, minLength = 0) => ShortText(maxLength, { minLength })
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 })
 /** The form sends the installation time to the minute. */
 const Minute = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$', maxLength: 16 })

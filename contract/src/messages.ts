@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { PageNumber, PageSize } from './common.ts'
+import { PageNumber, PageSize, ShortText } from './common.ts'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
+const Text = ShortText
 
 /** The device warnings of the message tab; the project follows from the token. */
 export const DeviceAlertQuery = Type.Object({

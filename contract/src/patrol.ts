@@ -1,18 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { DayShape, LongText, MomentShape, PageNumber, PageSize, PHOTOS_MAX, ShortText } from './common.ts'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
-/** A calendar-shaped day, yyyy-MM-dd; the server also refuses days that no month has. */
-const Day = Type.String({ pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$' })
-/** A local moment as yyyy-MM-dd HH:mm:ss. */
-const Moment = Type.String({
-  pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01]) ([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$',
-})
+const Text = ShortText
+const Day = DayShape()
+const Moment = MomentShape()
 /** A record's or a point's key: the uuid the server gave it. */
 const Uuid = Text(64)
 /** A tag identifier as the NFC reader writes it, or empty for a point without a tag. */
 const TagId = Text(128)
-const Photos = (minItems: number) => Type.Array(Text(1024), { minItems, maxItems: 10 })
-const LongText = (minLength = 0) => Type.String({ minLength, maxLength: 10000 })
+const Photos = (minItems: number) => Type.Array(Text(1024), { minItems, maxItems: PHOTOS_MAX })
 
 // ---- patrol points ----
 
@@ -27,8 +23,8 @@ export type PatrolPoint = Static<typeof PatrolPoint>
 
 /** The point table asks under these two paging keys. */
 export const ExamineSiteListQuery = Type.Object({
-  currentPage: Type.Integer({ minimum: 1, maximum: 100000 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 500 }),
+  currentPage: PageNumber(),
+  pageSize: PageSize(500),
 })
 export type ExamineSiteListQuery = Static<typeof ExamineSiteListQuery>
 
@@ -45,8 +41,8 @@ export type SiteByNfcQuery = Static<typeof SiteByNfcQuery>
 // ---- patrol records ----
 
 export const ExamineRecordPageQuery = Type.Object({
-  current: Type.Integer({ minimum: 1, maximum: 100000 }),
-  size: Type.Integer({ minimum: 1, maximum: 100 }),
+  current: PageNumber(),
+  size: PageSize(100),
   /** The list's search word: part of the number, the point, the inspector or the finding. */
   id: Type.Optional(Text(100)),
   /** The same, as the search sends it. */
@@ -101,7 +97,7 @@ export const InsertExamineRecordBody = Type.Object({
   rectificationPersonName: Text(64),
   /** Sent by the form; the project is always the token's. */
   projectInfoUuid: Type.Optional(Text(64)),
-  rectificationRequired: LongText(1),
+  rectificationRequired: LongText({ minLength: 1 }),
   examinePersonName: Text(64),
   imageUrls: Photos(1),
   createTime: Moment,
@@ -115,7 +111,7 @@ export type InsertExamineRecordBody = Static<typeof InsertExamineRecordBody>
 
 /** The rectification reply. */
 export const UpdateExamineRecordBody = Type.Object({
-  examineQuestion: LongText(1),
+  examineQuestion: LongText({ minLength: 1 }),
   examineRecordUuid: Uuid,
   rectImagesAfter: Photos(0),
 })

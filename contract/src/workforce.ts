@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { PageNumber, PageSize } from './common.ts'
+import { PageNumber, PageSize, PHOTOS_MAX, ShortText } from './common.ts'
 import { Int } from './envelope.ts'
 
-const Text = (maxLength: number) => Type.String({ maxLength })
+const Text = ShortText
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 const Key = Type.String({ minLength: 1, maxLength: 64 })
 const Count = Type.Integer({ minimum: 0 })
@@ -99,7 +99,7 @@ export const BehaviorRecord = Type.Object({
 export type BehaviorRecord = Static<typeof BehaviorRecord>
 
 export const InsertBehaviorBody = Type.Object({
-  pictureUrl: Type.Array(Text(500), { minItems: 1, maxItems: 10 }),
+  pictureUrl: Type.Array(Text(500), { minItems: 1, maxItems: PHOTOS_MAX }),
   happenDate: Day,
   behaviorInfo: Type.String({ minLength: 1, maxLength: 100 }),
   behaviorType: BehaviorType,
