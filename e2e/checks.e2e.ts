@@ -6,6 +6,7 @@ import {
   apiGet,
   apiLogin,
   backButton,
+  choosePersonIn,
   expect,
   popup,
   screenTitle,
@@ -68,14 +69,6 @@ async function pickItems(page: Page, category: string, sub: string, rows: number
 }
 
 /** Types part of a name into the person field and takes the candidate offered for it. */
-async function choosePerson(page: Page, name: string) {
-  const field = topScreen(page).locator('[data-test="person"] input')
-  await field.click()
-  await field.fill(name.slice(0, -1) || name)
-  await topScreen(page).locator('.combo__item', { hasText: name }).first().click()
-  await expect(field).toHaveValue(name)
-}
-
 /** Generates the order on the new-order screen and saves its document through "查看文件". */
 async function generate(page: Page) {
   await topScreen(page).getByRole('button', { name: '生成检查' }).click()
@@ -183,7 +176,7 @@ test('a safety order with picked items, remarks and photos is generated, downloa
 
   await topScreen(page).getByRole('button', { name: '生成检查' }).click()
   await expect(toast(page, '请选择整改责任人')).toBeVisible()
-  await choosePerson(page, person)
+  await choosePersonIn(page, person)
   const { name, document } = await generate(page)
   expect(name).toMatch(/\.docx$/)
 
@@ -269,7 +262,7 @@ test('a quality order goes through one reply and a passed recheck', async ({ pag
   await topScreen(page).getByText('添加检查项').click()
   const [title] = await pickItems(page, '混凝土工程', '钢筋安装', [0])
   await expect(screenTitle(page)).toHaveText('质量检查')
-  await choosePerson(page, person)
+  await choosePersonIn(page, person)
   const { document } = await generate(page)
   expect(documentText(document).text).toContain(title!)
 
@@ -313,7 +306,7 @@ test('a document download that fails after "生成成功" says so, and "生成�
   await topScreen(page).getByRole('button', { name: '添加检查' }).click()
   await topScreen(page).getByText('添加检查项').click()
   await pickItems(page, '高处作业', '临边与洞口防护', [0])
-  await choosePerson(page, person)
+  await choosePersonIn(page, person)
 
   const document = '**/qualityCheck/viewWord**'
   await page.route(document, (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))

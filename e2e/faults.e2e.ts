@@ -6,6 +6,7 @@ import {
   expect,
   firstPerson,
   loginButton,
+  openFromAppCentre,
   NEAR_TOWER_ONE,
   pageToken,
   pickPhoto,
@@ -26,11 +27,8 @@ const QUESTION = '脚手架连墙件缺失'
 
 test.use({ geolocation: NEAR_TOWER_ONE, permissions: ['geolocation'] })
 
-async function openSnapshotList(page: Page) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator('[data-entry="隐患随手拍"]').click()
-  await expect(screenTitle(page)).toHaveText('隐患随手拍')
-}
+// the list opened without waiting for its cards: some of these journeys break its reply
+const openSnapshotList = (page: Page) => openFromAppCentre(page, '隐患随手拍', '隐患随手拍')
 
 /** Opens "添加隐患随手拍" from the snapshot list and fills it, its place found by the phone. */
 async function fillNewSnapshot(page: Page, person: string) {

@@ -156,6 +156,15 @@ export async function openFromAppCentre(page: Page, entry: string, title: string
   await expect(screenTitle(page)).toHaveText(title)
 }
 
+/** Opens the snapshot list from the app centre and waits for its first card. */
+export async function openSnapshotList(page: Page) {
+  await openFromAppCentre(page, '隐患随手拍', '隐患随手拍')
+  await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
+}
+
+/** The warning cards of the message tab. */
+export const warnings = (page: Page) => page.locator('[data-test="warn-pane"] [data-test="warning"]')
+
 /** Screenshots of the states a journey walks through, when a folder is named for them. */
 export async function shot(page: Page, name: string) {
   const shots = process.env.ZHT_SHOTS

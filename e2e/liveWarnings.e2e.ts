@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { localMoment } from '../server/src/db/localTime.ts'
 import { testDevice } from '../server/test/testDevice.ts'
-import { expect, signIn, test, type TestServer } from './fixtures.ts'
+import { expect, shot, signIn, test, warnings, type TestServer } from './fixtures.ts'
 
 test.use({ serverDeviceBroker: true })
 
-const shots = process.env.ZHT_SHOTS
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
-const warnings = (page: Page) => page.locator('[data-test="warn-pane"] [data-test="warning"]')
 const messageDot = (page: Page) => page.locator('[data-tab="message"] .van-badge--dot')
 
 /** The crane of the signed-in project and one of another project, as devices on the broker. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { apiGet, expect, pageToken, screenTitle, shot, signIn, test } from './fixtures.ts'
+import { apiGet, expect, pageToken, screenTitle, shot, signIn, test, warnings } from './fixtures.ts'
 
 const tabBar = (page: Page) => page.locator('.message__tabs')
-const warnings = (page: Page) => page.locator('[data-test="warn-pane"] [data-test="warning"]')
 
 test('the message tab shows the warnings, the notices and a notice, and starts again on the warnings', async ({
   page,

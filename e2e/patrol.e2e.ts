@@ -9,7 +9,9 @@ import { fakeCameraArgs, pngImage, qrImage, writeCameraVideo, type GreyImage } f
 import {
   addPhoto,
   apiLogin,
+  choosePersonIn,
   expect,
+  firstPerson,
   openFromAppCentre,
   PHOTO_PNG,
   screenField,
@@ -45,17 +47,6 @@ async function pointsOf(page: Page): Promise<Point[]> {
     },
   )
   return ((await reply.json()) as { data: { records: Point[] } }).data.records
-}
-
-async function choosePerson(page: Page) {
-  const input = screenField(page, 'person').locator('input')
-  await input.click()
-  await input.pressSequentially('张')
-  const candidate = screenField(page, 'person').locator('.combo__item').first()
-  const name = (await candidate.locator('.combo__text').innerText()).trim()
-  await candidate.click()
-  await expect(input).toHaveValue(name)
-  return name
 }
 
 /** A browser of its own whose camera shows `picture`; its console is watched as the fixture's is. */
@@ -118,7 +109,7 @@ test('a scanned point code opens the entry; a record with a photo and a person i
     await expect(picker).toBeHidden()
     await expect(topScreen(phone).getByText('整改类型：')).toBeVisible()
     await addPhoto(phone)
-    await choosePerson(phone)
+    await choosePersonIn(phone, await firstPerson(phone))
     await shoot(phone, 'patrol-entry-full')
     await topScreen(phone).getByRole('button', { name: '保存' }).click()
     await expect(toast(phone, '保存成功')).toBeVisible()

@@ -5,6 +5,7 @@ import {
   addPhoto,
   apiGet,
   expect,
+  openSnapshotList,
   pageToken,
   screenField,
   screenTitle,
@@ -15,7 +16,7 @@ import {
 } from './fixtures.ts'
 import { RESULTS_DIR } from './paths.ts'
 
-/** A 2×2 PNG: real image bytes, as the upload endpoint checks them. */
+/** Where this journey leaves a picture of each screen it draws. */
 const SHOTS = join(RESULTS_DIR, 'screens')
 
 const preview = (page: Page) => page.locator('.van-image-preview')
@@ -23,13 +24,6 @@ const preview = (page: Page) => page.locator('.van-image-preview')
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })
   await page.screenshot({ path: join(SHOTS, `${name}.png`) })
-}
-
-async function openSnapshotList(page: Page) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator('[data-entry="隐患随手拍"]').click()
-  await expect(screenTitle(page)).toHaveText('隐患随手拍')
-  await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
 }
 
 async function openNewSnapshot(page: Page) {

@@ -6,6 +6,7 @@ import {
   DATABASES,
   expect,
   firstPerson,
+  openSnapshotList,
   NEAR_TOWER_ONE,
   pageToken,
   screenField,
@@ -21,13 +22,6 @@ const STEEL_YARD = { name: '滨江中心钢筋加工场', address: '杭州市滨
 
 const placeField = (page: Page) => screenField(page, 'place').locator('textarea')
 const chooser = (page: Page) => page.locator('[data-test="place-chooser"]')
-
-async function openSnapshotList(page: Page) {
-  await page.getByRole('button', { name: '应用中心' }).click()
-  await page.locator('[data-entry="隐患随手拍"]').click()
-  await expect(screenTitle(page)).toHaveText('隐患随手拍')
-  await expect(topScreen(page).locator('[data-test="snapshot-card"]').first()).toBeVisible()
-}
 
 const rectCount = async (page: Page) =>
   (await apiGet(page.request, 'qualityCheckApp/getAppRectCount', await pageToken(page))).data as number
