@@ -1,11 +1,13 @@
+import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { unzipSync } from 'fflate'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PACKAGE_MANIFEST, readManifest } from '../src/platform/browser/worker/packageFormat'
-import { makePackage } from './package'
+import { makePackage, NoBuild } from './package'
 
 const dir = mkdtempSync(join(tmpdir(), 'zht-package-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -36,6 +38,29 @@ describe('npm run package', () => {
       })
     }
   })
+
+  it.each([
+    ['no folder', 'absent', {}],
+    ['an empty folder', 'empty', {}],
+    ['a page without its version', 'pageOnly', { 'index.html': '<!doctype html>' }],
+  ])('refuses %s as no build, and says to build first', (_case, name, files: Record<string, string>) => {
+    const dist = join(dir, name)
+    if (name !== 'absent') mkdirSync(dist)
+    for (const [file, text] of Object.entries(files)) writeFileSync(join(dist, file), text)
+    expect(() => makePackage(dist)).toThrow(NoBuild)
+    expect(() => makePackage(dist)).toThrow(`no built app in ${dist}: run "npm run build -w app" first`)
+  })
+
+  it('run before any build, says so in one line and exits with 1', () => {
+    const script = fileURLToPath(new URL('./package.ts', import.meta.url))
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script, join(dir, 'never-built')], {
+      encoding: 'utf8',
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `no built app in ${join(dir, 'never-built')}: run "npm run build -w app" first, then package again`,
+    ])
+  }, 30_000)
 
   it.each([
     ['another app', { app: 'other', version: '1', files: { 'index.html': { size: 1, sha256: 'a' } } }],

@@ -2,11 +2,15 @@
 // Makes the ".wgt" update package of a build: its files, less the compressed copies and the
 // service worker, with a manifest of the version and each file's size and SHA-256.
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { zipSync } from 'fflate'
-import { LEFT_OUT, PACKAGE_MANIFEST, type PackageManifest } from '../src/platform/browser/worker/packageFormat.ts'
+import {
+  LEFT_OUT,
+  PACKAGE_MANIFEST,
+  type PackageManifest,
+} from '../src/platform/browser/worker/packageFormat.ts'
 
 const APP_DIR = fileURLToPath(new URL('..', import.meta.url))
 
@@ -17,10 +21,19 @@ function filesUnder(dir: string): string[] {
   })
 }
 
+/** The folder holds no build to package: what to do is the whole message. */
+export class NoBuild extends Error {
+  constructor(distDir: string) {
+    super(`no built app in ${distDir}: run "npm run build -w app" first, then package again`)
+  }
+}
+
 export function makePackage(
   distDir: string,
   outFile?: string,
 ): { file: string; version: string; bytes: number } {
+  if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, 'version.json')))
+    throw new NoBuild(distDir)
   const { version } = JSON.parse(readFileSync(join(distDir, 'version.json'), 'utf8')) as { version: string }
   const manifest: PackageManifest = { app: 'zht', version, files: {} }
   const entries: Record<string, Uint8Array> = {}
@@ -31,7 +44,6 @@ export function makePackage(
     entries[name] = bytes
     manifest.files[name] = { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') }
   }
-  if (!entries['index.html']) throw new Error(`no index.html in ${distDir}: build the app first`)
   entries[PACKAGE_MANIFEST] = new TextEncoder().encode(JSON.stringify(manifest))
   // the files are mostly compressed scripts already; a light level keeps packaging quick
   const zip = zipSync(entries, { level: 6 })
@@ -46,6 +58,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   // npm runs this in app/; paths given on the command line are meant from where it was typed
   const from = process.env.INIT_CWD ?? process.cwd()
   const dist = resolve(from, distArg ?? join(APP_DIR, 'dist'))
-  const made = makePackage(dist, out && resolve(from, out))
-  console.log(`packaged ${made.version}: ${made.file} (${made.bytes} bytes)`)
+  try {
+    const made = makePackage(dist, out && resolve(from, out))
+    console.log(`packaged ${made.version}: ${made.file} (${made.bytes} bytes)`)
+  } catch (error) {
+    if (!(error instanceof NoBuild)) throw error
+    console.error(error.message)
+    process.exitCode = 1
+  }
 }
