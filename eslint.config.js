@@ -43,7 +43,7 @@ export default tseslint.config(
   },
   {
     // Only the platform layer may touch the browser's globals.
-    files: ['app/src/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**', 'app/src/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': [

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 // The repository's own lint configuration, run on small sources placed at paths in each layer.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const eslint = new ESLint({ cwd: ROOT })
-const LAYER_RULES = ['layers/imports', 'no-restricted-imports']
+const LAYER_RULES = ['layers/imports', 'no-restricted-imports', 'no-restricted-globals']
 
 async function refusals(path: string, code: string): Promise<string[]> {
   const source = path.endsWith('.vue')
@@ -71,6 +71,8 @@ describe('the lint holds the layers of the app', () => {
       "import { computed } from 'vue'",
       "a screen's logic module takes only `reactive` from Vue",
     ],
+    ['components/ChartBox.vue', 'const tall = window.innerHeight', "Unexpected use of 'window'"],
+    ['core/session.ts', "localStorage.getItem('token')", "Unexpected use of 'localStorage'"],
   ])(
     '%s: %s',
     async (path, code, message) => {
@@ -102,6 +104,7 @@ describe('the lint holds the layers of the app', () => {
     ],
     ['workforce/roster.ts', "import { markRaw, reactive } from 'vue'"],
     ['platform/capacitor/device.ts', "import { App } from '@capacitor/app'"],
+    ['platform/viewport.ts', 'export const viewportHeight = () => window.innerHeight'],
     // tests drive whole stacks
     ['snapshots/addPhotoDraft.test.ts', "import { addCheckScreen } from '@/checks/addCheck'"],
     ['views.ts', "const checks = () => import('./checks/views')"],
