@@ -61,7 +61,8 @@ export default tseslint.config(
     // Imports point down the layers: platform/ < core/ < components/ < one feature; the server's
     // shared folders below its modules; app and server meet only in contract/.
     files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'contract/src/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // tests, and the runtimes they start, put the whole app together
+    ignores: ['**/*.test.ts', 'app/src/core/testing.ts', 'app/src/core/testServer.ts'],
     plugins: { layers: layersPlugin },
     rules: { 'layers/imports': 'error' },
   },

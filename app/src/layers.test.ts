@@ -105,9 +105,10 @@ describe('the lint holds the layers of the app', () => {
     ['workforce/roster.ts', "import { markRaw, reactive } from 'vue'"],
     ['platform/capacitor/device.ts', "import { App } from '@capacitor/app'"],
     ['platform/viewport.ts', 'export const viewportHeight = () => window.innerHeight'],
-    // tests drive whole stacks
+    // tests, the runtimes they start and the app's root put the whole app together
     ['snapshots/addPhotoDraft.test.ts', "import { addCheckScreen } from '@/checks/addCheck'"],
     ['views.ts', "const checks = () => import('./checks/views')"],
+    ['core/testing.ts', "import { appScreens } from '@/screens'"],
   ])(
     '%s passes',
     async (path, code) => {
