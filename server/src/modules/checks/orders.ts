@@ -8,7 +8,7 @@ import { markReplied } from '../rectification/reply.ts'
 import { recheck, type RecheckOutcome } from '../rectification/recheck.ts'
 import { dayRange, localMoment } from '../../db/localTime.ts'
 import { photoJson } from '../../files/photoAddresses.ts'
-import { containsPattern } from '../../db/sqlText.ts'
+import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
 import { ORDER_SUBJECT } from './subject.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
@@ -31,6 +31,14 @@ function rectStatusCondition(status: number): string {
   return `o.rect_status = @rectStatus`
 }
 
+/** The number search ignores the case of ASCII letters, as SQLite's LIKE does. */
+const ORDER_NUMBER: SearchedColumn = {
+  column: 'o.check_num',
+  key: 'o.id',
+  trigramTable: 'check_orders_number_search',
+  ignoreCase: true,
+}
+
 const UNFILTERED_TOTAL =
   'SELECT orders FROM check_order_totals WHERE project_id = @projectId AND examine_type = @examineType'
 
@@ -42,8 +50,10 @@ export async function listOrders(
 ): Promise<CheckOrderPage> {
   const where = ['o.project_id = @projectId', 'o.examine_type = @examineType']
   const range = dayRange(filter.startDate, filter.endDate)
-  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
-  if (filter.checkNum) where.push(`LOWER(o.check_num) LIKE LOWER(@checkNum) ESCAPE '\\'`)
+  const search = filter.checkNum
+    ? substringSearch(scope.store.dialect, ORDER_NUMBER, filter.checkNum, 'checkNum', { drive: true })
+    : undefined
+  if (search) where.push(search.clause)
   if (range.from) where.push('o.check_date >= @from')
   if (range.before) where.push('o.check_date < @before')
   if (filter.checkStyle !== undefined) where.push('o.check_style = @checkStyle')
@@ -51,7 +61,7 @@ export async function listOrders(
   const params = {
     projectId: scope.projectId,
     examineType: Number(filter.examineType),
-    checkNum: filter.checkNum ? containsPattern(filter.checkNum) : null,
+    ...search?.params,
     from: range.from ?? null,
     before: range.before ?? null,
     checkStyle: filter.checkStyle ?? null,
@@ -62,7 +72,7 @@ export async function listOrders(
     scope.store,
     {
       columns: ORDER_COLUMNS,
-      from: `FROM check_orders o WHERE ${where.join(' AND ')}`,
+      from: `FROM ${search?.from ?? ''}check_orders o WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY o.check_date DESC, o.id DESC',
       // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
       total: where.length === 2 ? UNFILTERED_TOTAL : undefined,

@@ -7,6 +7,7 @@ import type {
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { photoJson } from '../../files/photoAddresses.ts'
 import { containsPattern } from '../../db/sqlText.ts'
+import { drivenBy, indexedLength, trigramPhrase } from '../../db/substringSearch.ts'
 import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { mayDelete } from '../people/rights.ts'
@@ -107,6 +108,34 @@ export interface RecordRow {
  *  by itself and PostgreSQL's does not. */
 const matches = (column: string) => `lower(${column}) LIKE lower(@word) ESCAPE '\\'`
 
+const OWN_TEXTS = ['check_num', 'site_name', 'content']
+
+/**
+ * The records whose number, point, inspector or required work contains the word. A word of three
+ * characters or more takes its candidates from the trigram indexes of the record's own texts (see
+ * `db/substringSearch.ts`) and from the inspectors whose name matches (the users are the
+ * project's few accounts, read as they are). On PostgreSQL those inspectors are asked first, by
+ * key: as a subquery, the planner expected one of them to bring half the records and read them all.
+ */
+async function recordSearch(db: Queryable, word: string) {
+  const test = `(${['r.check_num', 'r.site_name', 'u.real_name', 'r.content'].map(matches).join(' OR ')})`
+  const params = { word: containsPattern(word), wordPhrase: trigramPhrase(word) }
+  if (!indexedLength(word)) return { from: '', clause: test, params }
+  const named = `SELECT id FROM users WHERE ${matches('real_name')}`
+  if (db.dialect === 'sqlite')
+    return drivenBy(
+      `SELECT rowid AS id FROM patrol_records_search WHERE patrol_records_search MATCH @wordPhrase
+       UNION SELECT id FROM patrol_records WHERE project_id = @projectId AND check_user_id IN (${named})`,
+      'r.id',
+      test,
+      params,
+    )
+  const inspectors = (await db.column<number>(named, params)).map(Number)
+  const own = OWN_TEXTS.map((column) => matches(`r.${column}`))
+  if (inspectors.length) own.push('r.check_user_id = ANY (@inspectors)')
+  return { from: '', clause: `(${own.join(' OR ')})`, params: { ...params, inspectors } }
+}
+
 export async function listRecords(
   db: Queryable,
   projectId: number,
@@ -115,14 +144,14 @@ export async function listRecords(
 ) {
   const word = query.content || query.id
   const where = ['r.project_id = @projectId']
-  if (word)
-    where.push(`(${['r.check_num', 'r.site_name', 'u.real_name', 'r.content'].map(matches).join(' OR ')})`)
-  const params = { projectId, today, word: word ? containsPattern(word) : null }
+  const search = word ? await recordSearch(db, word) : undefined
+  if (search) where.push(search.clause)
+  const params = { projectId, today, ...search?.params }
   return pageWithTotal<PatrolRecord>(
     db,
     {
       columns: listColumns,
-      from: `FROM patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
+      from: `FROM ${search?.from ?? ''}patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY r.created_at DESC, r.id DESC',
       // every record has its inspector (a user is never deleted): the whole list is the kept count
       total: word ? undefined : keptTotal('patrol_records'),

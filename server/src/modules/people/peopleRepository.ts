@@ -1,14 +1,25 @@
 import { PEOPLE_SEARCH_LIMIT, type PersonRecord } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
+import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
+
+/** The name of the person `alias` names, searched as written. */
+export const personName = (alias: string): SearchedColumn => ({
+  column: `${alias}.name`,
+  key: `${alias}.id`,
+  trigramTable: 'people_name_search',
+  ignoreCase: false,
+})
 
 /** The project's people whose name contains `text` (all of them for an empty text), by name then key.
  *  `instr` matches the text literally, so "%" or "_" in a search are plain characters. */
 export function searchPeople(db: Queryable, projectId: number, text: string): Promise<PersonRecord[]> {
+  const search = substringSearch(db.dialect, personName('p'), text, 'name', { drive: true })
   return db.all<PersonRecord>(
-    `SELECT name AS peopleName, uuid AS peopleUuid, work_type_name AS workTypeName, team_name AS teamName FROM people
-      WHERE project_id = ? AND instr(name, ?) > 0
-      ORDER BY name, uuid LIMIT ?`,
-    [projectId, text, PEOPLE_SEARCH_LIMIT],
+    `SELECT name AS peopleName, uuid AS peopleUuid, work_type_name AS workTypeName, team_name AS teamName
+      FROM ${search.from}people p
+      WHERE project_id = @projectId AND ${search.clause}
+      ORDER BY name, uuid LIMIT @limit`,
+    { projectId, ...search.params, limit: PEOPLE_SEARCH_LIMIT },
   )
 }
 

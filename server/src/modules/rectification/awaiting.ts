@@ -2,7 +2,8 @@ import type { RecheckEntry, RecheckPage, RectReplyPageQuery } from '@zht/contrac
 import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
-import { containsPattern, nameCaseSql } from '../../db/sqlText.ts'
+import { nameCaseSql } from '../../db/sqlText.ts'
+import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
 import { pageWithTotal, type PagedSelect } from '../../db/statements.ts'
 import { effectiveRectStatusSql } from './overdue.ts'
 import { RECHECK_STATUS, RECT_STATUS_NAMES } from './statuses.ts'
@@ -26,7 +27,11 @@ export interface RecheckSource {
   examineType: number
   sql: string
   countSql?: string
+  /** The SQLite trigram table over the kind's number, its rowid the `rowId` (see `db/substringSearch.ts`). */
+  numberSearch?: NumberSearch
 }
+
+type NumberSearch = Pick<SearchedColumn, 'trigramTable' | 'trigramColumn'>
 
 /**
  * What a subject shows on the awaiting-recheck list, as SQL expressions over its `from` (which names
@@ -52,6 +57,7 @@ export interface AwaitingListing {
     recheckUserId: string
   }
   countSql?: string
+  numberSearch?: NumberSearch
 }
 
 /** The list's source of a subject's rows that wait for their recheck. */
@@ -73,6 +79,7 @@ export function awaitingSource(subject: RectificationSubject, listing: AwaitingL
         FROM ${listing.from}
         WHERE ${where.join(' AND ')}`,
     countSql: listing.countSql,
+    numberSearch: listing.numberSearch,
   }
 }
 
@@ -112,24 +119,34 @@ interface KindQuery {
 /** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
 type RecheckStatements = PagedSelect & { total: string }
 
+/** A condition of the filter that each kind writes in its own way. */
+type KindCondition = (source: RecheckSource) => string
+
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
  * No page holds rows beyond the first `offset + size` of any one kind (`@window`), so each kind
  * gives only those, read in order from its index, and the page is cut from their merge.
  */
-function statementsOf(where: readonly string[], examineType: number | undefined): RecheckStatements | null {
-  const shape = `${examineType ?? ''}|${where.join(' AND ')}`
-  let statements = statementsByShape.get(shape)
-  if (statements !== undefined) return statements
-  const queries: KindQuery[] = [...sources.values()]
+function statementsOf(
+  filter: readonly (string | KindCondition)[],
+  examineType: number | undefined,
+): RecheckStatements | null {
+  const kinds = [...sources.values()]
     .filter((source) => examineType === undefined || source.examineType === examineType)
     .sort((a, b) => a.examineType - b.examineType)
     .map((source) => ({
-      examineType: source.examineType,
-      from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
-      count: where.length === 2 ? source.countSql : undefined,
+      source,
+      where: filter.map((condition) => (typeof condition === 'string' ? condition : condition(source))),
     }))
+  const shape = `${examineType ?? ''}|${kinds.map(({ where }) => where.join(' AND ')).join('|')}`
+  let statements = statementsByShape.get(shape)
+  if (statements !== undefined) return statements
+  const queries: KindQuery[] = kinds.map(({ source, where }) => ({
+    examineType: source.examineType,
+    from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
+    count: where.length === 2 ? source.countSql : undefined,
+  }))
   const firstRows = queries.map(
     (q) =>
       `SELECT * FROM (SELECT ${COLUMNS}, "sortKey", "rowId" ${q.from}
@@ -148,16 +165,26 @@ function statementsOf(where: readonly string[], examineType: number | undefined)
   return statements
 }
 
+/** The number search ignores the case of ASCII letters, as SQLite's LIKE does. */
+const KIND_NUMBER: SearchedColumn = { column: '"checkNum"', key: '"rowId"', ignoreCase: true }
+
 type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
 /** The statements of the filter, with its parameters for the scope; null when no kind is chosen. */
 function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
-  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
+  const where: (string | KindCondition)[] = ['"projectId" = @projectId', '"recheckUserId" = @userId']
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('"checkDate" >= @from')
   if (range.before) where.push('"checkDate" < @before')
-  // LOWER on both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not
-  if (filter.checkNum) where.push(`LOWER("checkNum") LIKE LOWER(@checkNum) ESCAPE '\\'`)
+  const { checkNum } = filter
+  const numberSearch = (source: RecheckSource) =>
+    substringSearch(
+      scope.store.dialect,
+      { ...KIND_NUMBER, ...source.numberSearch },
+      checkNum ?? '',
+      'checkNum',
+    )
+  if (checkNum) where.push((source) => numberSearch(source).clause)
   const statements = statementsOf(where, filter.examineType)
   const params = {
     projectId: scope.projectId,
@@ -165,7 +192,7 @@ function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
     today,
     from: range.from ?? null,
     before: range.before ?? null,
-    checkNum: filter.checkNum ? containsPattern(filter.checkNum) : null,
+    ...(checkNum ? substringSearch(scope.store.dialect, KIND_NUMBER, checkNum, 'checkNum').params : {}),
   }
   return statements && { statements, params }
 }

@@ -3,6 +3,7 @@ import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { dayRange } from '../../db/localTime.ts'
 import type { Queryable } from '../../db/store.ts'
+import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
 import { effectiveRectStatusSql } from '../rectification/overdue.ts'
 import { recheck, type Verdict } from '../rectification/recheck.ts'
 import { markReplied } from '../rectification/reply.ts'
@@ -53,6 +54,14 @@ export function hiddenDangers(db: Queryable): Promise<HiddenDanger[]> {
   )
 }
 
+/** The number search matches the text as written. */
+const SNAPSHOT_NUMBER: SearchedColumn = {
+  column: 's.number',
+  key: 's.id',
+  trigramTable: 'snapshots_number_search',
+  ignoreCase: false,
+}
+
 export async function listSnapshots(
   db: Queryable,
   projectId: number,
@@ -61,9 +70,12 @@ export async function listSnapshots(
 ) {
   const where = ['s.project_id = @projectId']
   const params: Record<string, unknown> = { projectId, today }
-  if (query.checkNum) {
-    where.push('instr(s.number, @checkNum) > 0')
-    params.checkNum = query.checkNum
+  const search = query.checkNum
+    ? substringSearch(db.dialect, SNAPSHOT_NUMBER, query.checkNum, 'checkNum', { drive: true })
+    : undefined
+  if (search) {
+    where.push(search.clause)
+    Object.assign(params, search.params)
   }
   if (query.startDate && query.endDate) {
     // the two days may come in either order, both inclusive; as a range of the time itself, so
@@ -80,14 +92,14 @@ export async function listSnapshots(
     db,
     {
       columns: listColumns,
-      from: `FROM snapshots s JOIN people p ON p.id = s.rectification_person_id WHERE ${where.join(' AND ')}`,
+      from: `FROM ${search?.from ?? ''}snapshots s JOIN people p ON p.id = s.rectification_person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY s.create_time DESC, s.id DESC',
       // the project's whole list is counted by the triggers of its totals table; a filter's matches
       // here, in the index alone: the foreign key keeps every snapshot's person, so the join drops none
       total:
         where.length === 1
           ? 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId'
-          : `SELECT COUNT(*) FROM snapshots s WHERE ${where.join(' AND ')}`,
+          : `SELECT COUNT(*) FROM ${search?.from ?? ''}snapshots s WHERE ${where.join(' AND ')}`,
     },
     params,
     { size: query.pageSize, number: query.currentPage },

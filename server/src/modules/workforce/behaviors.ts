@@ -4,6 +4,8 @@ import { dayRange } from '../../db/localTime.ts'
 import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { mayDelete } from '../people/rights.ts'
+import { personName } from '../people/peopleRepository.ts'
+import { substringSearch } from '../../db/substringSearch.ts'
 
 /** The number of a record starts with JC and the day it is entered (yyyy-MM-dd…). */
 export const behaviorPrefix = (day: string) => `JC${day.slice(0, 10).replaceAll('-', '')}`
@@ -25,14 +27,17 @@ export interface BehaviorRow {
 export async function behaviorPage(db: Queryable, projectId: number, body: BehaviorListBody) {
   const where = ['b.project_id = @projectId']
   const range = dayRange(body.startDate, body.endDate)
-  if (body.peopleName) where.push('instr(p.name, @name) > 0')
+  const search = body.peopleName
+    ? substringSearch(db.dialect, personName('p'), body.peopleName, 'name')
+    : undefined
+  if (search) where.push(search.clause)
   if (range.from) where.push('b.happen_date >= @from')
   if (range.before) where.push('b.happen_date < @before')
   if (body.behaviorType !== undefined) where.push('b.behavior_type = @type')
   if (body.workTypeCode) where.push('p.work_type_code = @workType')
   const params = {
     projectId,
-    name: body.peopleName ?? null,
+    ...search?.params,
     from: range.from ?? null,
     before: range.before ?? null,
     type: body.behaviorType ?? null,

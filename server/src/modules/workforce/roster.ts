@@ -11,26 +11,29 @@ import type {
 import { PEOPLE_SEARCH_LIMIT } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { pageWithTotal } from '../../db/statements.ts'
+import { substringSearch } from '../../db/substringSearch.ts'
+import { personName } from '../people/peopleRepository.ts'
 
 /** Managers are people of category 2; everyone else on site counts as labour. */
 export const MANAGER_TYPE = 2
 
 /** One page of one person category, filtered by part of a name (matched literally), in roster order. */
 export async function rosterPage(db: Queryable, projectId: number, query: PersonInfoQuery) {
+  const search = substringSearch(db.dialect, personName('p'), query.peopleName ?? '', 'name', { drive: true })
   return pageWithTotal<RosterPerson>(
     db,
     {
       columns: `p.name AS peopleName, p.picture_url AS pictureUrl, p.created_at AS createTime,
         COALESCE((SELECT MAX(a.signed_at) FROM attendance_records a WHERE a.person_id = p.id), '')
           AS attendanceTime`,
-      from: 'FROM people p WHERE p.project_id = @projectId AND p.people_type = @type AND instr(p.name, @name) > 0',
+      from: `FROM ${search.from}people p WHERE p.project_id = @projectId AND p.people_type = @type AND ${search.clause}`,
       order: 'ORDER BY p.id',
       // a category's whole roster is counted by the triggers of the people's totals
       total: query.peopleName
         ? undefined
         : 'SELECT people FROM people_totals WHERE project_id = @projectId AND people_type = @type',
     },
-    { projectId, type: query.peopleType, name: query.peopleName ?? '' },
+    { projectId, type: query.peopleType, ...search.params },
     { size: query.size, number: query.current },
   )
 }
@@ -134,10 +137,12 @@ export const workTypes = (db: Queryable, projectId: number, contractor?: number)
       )
 
 /** The people of one unit and work type whose name contains `text`, by name then key. */
-export const peopleOf = (db: Queryable, contractor: number, workTypeCode: string, text: string) =>
-  db.all<PersonRecord>(
-    `SELECT name AS peopleName, uuid AS peopleUuid FROM people
-      WHERE contractor_id = ? AND work_type_code = ? AND instr(name, ?) > 0
-      ORDER BY name, uuid LIMIT ?`,
-    [contractor, workTypeCode, text, PEOPLE_SEARCH_LIMIT],
+export function peopleOf(db: Queryable, contractor: number, workTypeCode: string, text: string) {
+  const search = substringSearch(db.dialect, personName('p'), text, 'name')
+  return db.all<PersonRecord>(
+    `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p
+      WHERE p.contractor_id = @contractor AND p.work_type_code = @workTypeCode AND ${search.clause}
+      ORDER BY p.name, p.uuid LIMIT @limit`,
+    { contractor, workTypeCode, ...search.params, limit: PEOPLE_SEARCH_LIMIT },
   )
+}

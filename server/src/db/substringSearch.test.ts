@@ -1,0 +1,205 @@
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { emptyTestStore } from '../../test/testStore.ts'
+import { listRecords } from '../modules/patrol/repository.ts'
+import { personName } from '../modules/people/peopleRepository.ts'
+import { migrate } from './migrate.ts'
+import type { Queryable, Store } from './store.ts'
+import { containsPattern } from './sqlText.ts'
+import { substringSearch, type SearchedColumn } from './substringSearch.ts'
+
+/**
+ * The indexed searches answer what a plain scan answers, on the database the suite runs on:
+ * rows written before the index existed (filled by its migration) and after (kept by triggers),
+ * renamed and deleted ones, case, `%` `_` `\` `"`, Chinese and characters beyond 16 bits, and
+ * texts too short for a trigram.
+ */
+const MIGRATIONS = fileURLToPath(new URL('./migrations/', import.meta.url))
+const INDEX_MIGRATION = '190_substring_search.sql'
+
+const TEXTS = [
+  ['old', 'Old', 'OLD'],
+  ['王伟', '王伟1', '伟10', '王伟100', '王伟1001'],
+  ['张', '张三丰', '三丰 ', ' 张三'],
+  ['san', 'San', 'SAN', 'ang s', 'ANG S', 'zhang_'],
+  ['_', '%', '\\', 'a%b', '%b_', 'b_c\\d', 'a_b', 'axb'],
+  ['"q', 'p"q"', '"', 'x "'],
+  ['Ä', 'äbc', 'ÄBC', 'Äbc', 'bcd'],
+  ['𠮷', '𠮷野', '𠮷野家', '野家x'],
+  ['AQ-', 'aq-2026', '-0001', '0001', '2026122', 'SSP'],
+  ['', 'none at all', 'rename'],
+].flat()
+
+const NAMES = ['Old Name', '王伟100', '王伟1001', '张三丰', 'Zhang San', 'zhang_san', 'a%b_c\\d', 'axbxc']
+const NAMES_LATER = ['ÄBCdef', 'äbcdef', 'p"q"r', '𠮷野家', 'renamed me', 'deleted one', ' 张三 ']
+const NUMBERS = ['AQ-20261223-0001', 'aq-20261224-0002', 'ZL-20261223-0001', '', 'SSP%_\\1', 'Äbc-1']
+
+let store: Store
+let dir: string
+
+async function insertPeople(db: Queryable, names: readonly string[], from: number) {
+  for (const [i, name] of names.entries())
+    await db.run(
+      `INSERT INTO people (project_id, uuid, name, people_type, work_type_code, work_type_name, team_name)
+       VALUES (1, ?, ?, 0, '01', '木工', '一班')`,
+      [`p${from + i}`, name],
+    )
+}
+
+async function insertOrders(db: Queryable, numbers: readonly string[], from: number) {
+  for (const [i, number] of numbers.entries())
+    await db.run(
+      `INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type,
+         check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, created_at)
+       VALUES (1, 0, ?, 0, 0, 1, '检查员', '2026-12-23 09:00:00', 'x', 'x', 0, ?)`,
+      [number, `2026-12-23 09:00:${String(from + i).padStart(2, '0')}`],
+    )
+}
+
+async function insertRecords(
+  db: Queryable,
+  texts: readonly (readonly [string, string, string])[],
+  from: number,
+) {
+  for (const [i, [number, site, content]] of texts.entries())
+    await db.run(
+      `INSERT INTO patrol_records (uuid, project_id, check_user_id, check_num, site_name, content, created_at)
+       VALUES (?, 1, ?, ?, ?, ?, '2026-12-23 09:00:00')`,
+      [`r${from + i}`, 1 + (i % 2), number, site, content],
+    )
+}
+
+beforeAll(async () => {
+  // a database of before the index: its rows must be found once the migration has run
+  dir = mkdtempSync(join(tmpdir(), 'zht-search-'))
+  for (const name of readdirSync(MIGRATIONS).filter((name) => name < INDEX_MIGRATION))
+    copyFileSync(join(MIGRATIONS, name), join(dir, name))
+  store = await emptyTestStore()
+  await migrate(store, dir)
+  await store.run(
+    `INSERT INTO users (phone, real_name, role_name, role_code, password_hash)
+     VALUES ('1', 'Inspector Old', 'r', 'r', 'x'), ('2', '检查员甲', 'r', 'r', 'x')`,
+  )
+  await store.run("INSERT INTO projects (uuid, name, be_completed_time) VALUES ('p', 'p', '2027-01-01')")
+  await insertPeople(store, NAMES, 0)
+  await insertOrders(store, NUMBERS.slice(0, 3), 0)
+  await insertRecords(store, [['XJ20261223-0001', '东侧基坑', 'Old 整改 a%b']], 0)
+  await migrate(store)
+  // and the rows written after it
+  await insertPeople(store, NAMES_LATER, 100)
+  await insertOrders(store, NUMBERS.slice(3), 10)
+  await insertRecords(
+    store,
+    [
+      ['XJ20261224-0002', '1号楼3层', '基坑 SAN 100%'],
+      ['xj-2026', '𠮷野家', 'p"q"'],
+    ],
+    10,
+  )
+  await store.run("UPDATE people SET name = 'now renamed' WHERE name = 'renamed me'")
+  await store.run("DELETE FROM people WHERE name = 'deleted one'")
+  await store.run("UPDATE check_orders SET check_num = 'AQ-20261225-0003' WHERE check_num = ''")
+})
+
+afterAll(async () => {
+  await store?.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const orderNumber: SearchedColumn = {
+  column: 'o.check_num',
+  key: 'o.id',
+  trigramTable: 'check_orders_number_search',
+  ignoreCase: true,
+}
+
+/** PostgreSQL's plan of `sql` once the tables hold a few thousand more rows, which are rolled back:
+ *  on a handful of rows, reading a whole index is cheaper than any search. */
+async function planOnMoreRows(sql: string, params: Record<string, unknown>) {
+  const rolledBack = new Error('rolled back')
+  let plan: string[] = []
+  const more = `FROM generate_series(1, 5000) AS g`
+  await store
+    .atomic(async (tx) => {
+      await tx.run(`INSERT INTO people (project_id, uuid, name, people_type, work_type_code, work_type_name, team_name)
+        SELECT 1, 'g' || g, '某' || g, 0, '01', '木工', '一班' ${more}`)
+      await tx.run(`INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type,
+          check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, created_at)
+        SELECT 1, 0, 'G-' || g, 0, 0, 1, 'x', '2026-12-23', 'x', 'x', 0, 'x' ${more}`)
+      // as a vacuum would: the GIN index's newest entries wait in a list read in full by each search
+      for (const index of ['people_name_trigrams', 'check_orders_number_trigrams'])
+        await tx.value(`SELECT gin_clean_pending_list('${index}'::regclass)`)
+      await tx.run('ANALYZE people, check_orders')
+      plan = await tx.column<string>(`EXPLAIN ${sql}`, params)
+      throw rolledBack
+    })
+    .catch((error: unknown) => {
+      if (error !== rolledBack) throw error
+    })
+  return plan
+}
+
+describe('searches by part of a text', () => {
+  const columns: [string, SearchedColumn, string, (text: string) => [string, unknown]][] = [
+    ['a name as written', personName('p'), 'people p', (text) => ['instr(p.name, @text) > 0', text]],
+    [
+      'a number in either case',
+      orderNumber,
+      'check_orders o',
+      (text) => ["LOWER(o.check_num) LIKE LOWER(@text) ESCAPE '\\'", containsPattern(text)],
+    ],
+  ]
+
+  it.each(columns)('find %s as a scan does', async (_, searched, table, plain) => {
+    for (const [text, drive] of TEXTS.flatMap((text) => [[text, false] as const, [text, true] as const])) {
+      const search = substringSearch(store.dialect, searched, text, 'search', { drive })
+      const from = `FROM ${search.from}${table}`
+      const [test, value] = plain(text)
+      const indexed = await store.column(
+        `SELECT ${searched.key} ${from} WHERE ${search.clause} ORDER BY 1`,
+        search.params,
+      )
+      const scanned = await store.column(`SELECT ${searched.key} FROM ${table} WHERE ${test} ORDER BY 1`, {
+        text: value,
+      })
+      expect({ text, drive, found: indexed }).toEqual({ text, drive, found: scanned })
+    }
+  })
+
+  it('find patrol records by number, point, inspector or work as a scan does', async () => {
+    const fields = ['r.check_num', 'r.site_name', 'u.real_name', 'r.content']
+    const scan = `SELECT r.uuid FROM patrol_records r JOIN users u ON u.id = r.check_user_id
+      WHERE ${fields.map((field) => `lower(${field}) LIKE lower(@word) ESCAPE '\\'`).join(' OR ')} ORDER BY r.uuid`
+    for (const text of [...TEXTS, 'Inspector', 'SPECTOR OL', '检查员', 'xj2026', '号楼3', '%']) {
+      const page = await listRecords(store, 1, '2026-12-23', { current: 1, size: 100, content: text })
+      const found = page.records.map((record) => record.examineRecordUuid).sort()
+      const scanned = text ? await store.column(scan, { word: containsPattern(text) }) : found
+      expect({ text, found }).toEqual({ text, found: scanned })
+      expect(page.total).toBe(found.length)
+    }
+  })
+
+  it.each(columns)('ask the index for %s of three characters or more', async (_, searched, table) => {
+    const search = substringSearch(store.dialect, searched, 'abc', 'search', { drive: true })
+    const sql = `SELECT ${searched.key} FROM ${search.from}${table} WHERE ${search.clause}`
+    const plan =
+      store.dialect === 'sqlite'
+        ? (await store.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, search.params)).map(
+            (row) => row.detail,
+          )
+        : await planOnMoreRows(sql, search.params)
+    // on SQLite read first, the table looked up by key from its rows
+    expect(plan.join('\n')).toMatch(
+      store.dialect === 'sqlite'
+        ? /^SCAN \w+_search VIRTUAL TABLE INDEX/
+        : /Bitmap Index Scan on \w+_trigrams/,
+    )
+    // shorter texts have no trigram: the scan answers them
+    expect(substringSearch(store.dialect, searched, 'ab', 'search').clause).not.toMatch(
+      / IN |LIKE @searchLower/,
+    )
+  })
+})
