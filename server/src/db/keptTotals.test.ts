@@ -28,6 +28,31 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
                 FROM attendance_records a JOIN people p ON p.id = a.person_id GROUP BY a.project_id, a.day`,
   },
   {
+    name: 'attendance per day, work type and team',
+    kept: `SELECT project_id, day, group_kind, group_key, present FROM attendance_group_totals WHERE present <> 0`,
+    counted: `SELECT a.project_id, a.day, 0 AS kind, p.work_type_code AS key, COUNT(*) AS n
+                FROM attendance_records a JOIN people p ON p.id = a.person_id AND p.project_id = a.project_id
+               GROUP BY a.project_id, a.day, p.work_type_code
+              UNION ALL SELECT a.project_id, a.day, 1, p.team_name, COUNT(*)
+                FROM attendance_records a JOIN people p ON p.id = a.person_id AND p.project_id = a.project_id
+               GROUP BY a.project_id, a.day, p.team_name`,
+  },
+  {
+    name: 'reward records per kind and day',
+    kept: 'SELECT project_id, behavior_type, happen_date, records FROM behavior_day_totals WHERE records <> 0',
+    counted: `SELECT project_id, behavior_type, happen_date, COUNT(*) AS n FROM behaviors
+               GROUP BY project_id, behavior_type, happen_date`,
+  },
+  {
+    name: "helmets per holder's work type and category, and per day of issue",
+    kept: 'SELECT project_id, group_kind, group_key, helmets FROM helmet_group_totals WHERE helmets <> 0',
+    counted: `SELECT h.project_id, 0 AS kind, p.work_type_code AS key, COUNT(*) AS n
+                FROM helmets h JOIN people p ON p.id = h.person_id GROUP BY h.project_id, p.work_type_code
+              UNION ALL SELECT h.project_id, 1, CAST(p.people_type AS TEXT), COUNT(*)
+                FROM helmets h JOIN people p ON p.id = h.person_id GROUP BY h.project_id, p.people_type
+              UNION ALL SELECT project_id, 2, grant_date, COUNT(*) FROM helmets GROUP BY project_id, grant_date`,
+  },
+  {
     name: 'hazard summary',
     kept: `SELECT project_id, examine_type, general, larger, great, rectified FROM check_order_summary
             WHERE general + larger + great <> 0`,
@@ -138,8 +163,16 @@ describe('totals kept by triggers', () => {
       [worker],
     )
     await store.run(
-      `INSERT INTO helmets (project_id, person_id, code, grant_date) VALUES (1, ?, 'H1', '2027-01-01')`,
-      [worker],
+      `INSERT INTO behaviors (uuid, project_id, number, person_id, behavior_type, behavior_info, happen_date,
+         picture_urls, created_at) VALUES ('b2', 1, 'JC2', ?, 2, '差', '2027-01-01', '[]', '2027-01-01 10:00:00'),
+         ('b3', 2, 'JC3', ?, 2, '差', '2027-01-02', '[]', '2027-01-02 10:00:00')`,
+      [manager, other],
+    )
+    await store.run(
+      `INSERT INTO helmets (project_id, person_id, code, grant_date)
+       VALUES (1, ?, 'H1', '2027-01-01'), (1, ?, 'H2', '2027-01-02'), (1, ?, 'H3', '2027-01-01'),
+              (2, ?, 'H4', '2027-01-01')`,
+      [worker, worker, manager, other],
     )
     await store.run(
       `INSERT INTO patrol_records (uuid, project_id, check_user_id, site_name, created_at)
@@ -175,6 +208,16 @@ describe('totals kept by triggers', () => {
       [worker],
     )
     await store.run(`UPDATE device_alerts SET device_type = 6 WHERE uuid = 'a1'`)
+    await store.run(`UPDATE behaviors SET behavior_type = 3, happen_date = '2027-01-04' WHERE uuid = 'b2'`)
+    await store.run(`UPDATE behaviors SET project_id = 1 WHERE uuid = 'b3'`)
+    await store.run(`UPDATE helmets SET grant_date = '2027-01-05' WHERE code = 'H3'`)
+    // a helmet changes hands and an attendance record moves to another project's person
+    await store.run(`UPDATE helmets SET person_id = ?, project_id = 2 WHERE code = 'H2'`, [other])
+    await store.run(`UPDATE people SET people_type = 0, work_type_code = '04' WHERE id = ?`, [other])
+    await store.run(
+      `UPDATE attendance_records SET person_id = ?, day = '2027-01-05' WHERE person_id = ? AND day = '2027-01-01'`,
+      [other, manager],
+    )
     // replies put a patrol record and a snapshot on the list, whose waiting rows then move and pass
     await store.run(`UPDATE patrol_records SET recheck_status = 1 WHERE uuid IN ('r1', 'r2')`)
     await store.run(`UPDATE snapshots SET recheck_status = 1 WHERE uuid = 's2'`)
@@ -192,6 +235,8 @@ describe('totals kept by triggers', () => {
     await store.run(`DELETE FROM attendance_records WHERE person_id = ?`, [other])
     await store.run(`DELETE FROM patrol_records WHERE uuid = 'r1'`)
     await store.run(`DELETE FROM snapshots WHERE uuid = 's2'`)
+    await store.run(`DELETE FROM behaviors WHERE uuid = 'b3'`)
+    await store.run(`DELETE FROM helmets WHERE code = 'H4'`)
     await expectTotalsHold('after the deletes')
   })
 })

@@ -30,6 +30,12 @@ export interface PagedSelect {
   order: string
   /** A statement that answers the list's total, where a totals table keeps it. */
   total?: string
+  /**
+   * The page's keys, `key` from `select` in the page's order, where an index holds them: the page
+   * window walks that index alone and the page's rows are read for its keys only. A deep page had
+   * read and joined every row that its offset passes over.
+   */
+  keys?: { key: string; select: string }
 }
 
 export interface Page<T> {
@@ -50,8 +56,12 @@ export async function pageWithTotal<T>(
   page: { size: number; number: number },
 ): Promise<Page<T>> {
   const total = select.total ?? `SELECT COUNT(*) ${select.from}`
+  const { keys } = select
+  const window = keys
+    ? `AND ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
+    : `${select.order} ${PAGE_WINDOW}`
   const rows = await db.all<T & { pageTotal?: unknown }>(
-    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${select.from} ${select.order} ${PAGE_WINDOW}`,
+    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${select.from} ${window}`,
     { ...params, limit: page.size, offset: (page.number - 1) * page.size },
   )
   if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }

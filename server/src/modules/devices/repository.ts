@@ -92,9 +92,21 @@ export async function helmets(
   filter: SelectHelmetBody,
 ): Promise<{ records: HelmetRecord[]; total: number }> {
   const where = ['h.project_id = @projectId']
-  if (filter.installDate) where.push('h.grant_date = @installDate')
-  if (filter.workTypeCode) where.push('p.work_type_code = @workTypeCode')
-  if (filter.peopleType !== null) where.push('p.people_type = @peopleType')
+  // the kept count of each filter alone: [group kind, key]
+  const groups: [number, string][] = []
+  if (filter.installDate) {
+    where.push('h.grant_date = @installDate')
+    groups.push([2, filter.installDate])
+  }
+  if (filter.workTypeCode) {
+    where.push('p.work_type_code = @workTypeCode')
+    groups.push([0, filter.workTypeCode])
+  }
+  if (filter.peopleType !== null) {
+    where.push('p.people_type = @peopleType')
+    groups.push([1, String(filter.peopleType)])
+  }
+  const [group] = groups
   return pageWithTotal<HelmetRecord>(
     db,
     {
@@ -102,14 +114,22 @@ export async function helmets(
         p.people_type AS peopleType, p.work_type_code AS workTypeCode, p.work_type_name AS workTypeName`,
       from: `FROM helmets h JOIN people p ON p.id = h.person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY h.grant_date DESC, h.id DESC',
-      // every helmet has its person (they go with them): the whole list is the kept count
-      total: where.length === 1 ? keptTotal('helmets') : undefined,
+      // every helmet has its holder (they go with them): the whole list, and the list of one
+      // filter, are the kept counts; filters together are counted
+      total: !group
+        ? keptTotal('helmets')
+        : groups.length === 1
+          ? `SELECT COALESCE(MAX(helmets), 0) FROM helmet_group_totals
+              WHERE project_id = @projectId AND group_kind = @groupKind AND group_key = @groupKey`
+          : undefined,
     },
     {
       projectId,
       installDate: filter.installDate || null,
       workTypeCode: filter.workTypeCode || null,
       peopleType: filter.peopleType,
+      groupKind: group?.[0] ?? null,
+      groupKey: group?.[1] ?? null,
     },
     { size: filter.size, number: filter.current },
   )

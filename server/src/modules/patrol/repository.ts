@@ -153,8 +153,10 @@ export async function listRecords(
       columns: listColumns,
       from: `FROM ${search?.from ?? ''}patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY r.created_at DESC, r.id DESC',
-      // every record has its inspector (a user is never deleted): the whole list is the kept count
+      // every record has its inspector (a user is never deleted): the whole list is the kept count,
+      // and its page the records of the project alone
       total: word ? undefined : keptTotal('patrol_records'),
+      keys: word ? undefined : { key: 'r.id', select: 'SELECT r.id FROM patrol_records r WHERE r.project_id = @projectId' },
     },
     params,
     { size: query.size, number: query.current },

@@ -27,13 +27,17 @@ export interface BehaviorRow {
 export async function behaviorPage(db: Queryable, projectId: number, body: BehaviorListBody) {
   const where = ['b.project_id = @projectId']
   const range = dayRange(body.startDate, body.endDate)
+  // the kind and the dates are the record's own: the kept day totals count them
+  const ofRecord: string[] = []
+  if (range.from) ofRecord.push('happen_date >= @from')
+  if (range.before) ofRecord.push('happen_date < @before')
+  if (body.behaviorType !== undefined) ofRecord.push('behavior_type = @type')
+  where.push(...ofRecord.map((condition) => `b.${condition}`))
+  const byPerson = where.length
   const search = body.peopleName
     ? substringSearch(db.dialect, personName('p'), body.peopleName, 'name')
     : undefined
   if (search) where.push(search.clause)
-  if (range.from) where.push('b.happen_date >= @from')
-  if (range.before) where.push('b.happen_date < @before')
-  if (body.behaviorType !== undefined) where.push('b.behavior_type = @type')
   if (body.workTypeCode) where.push('p.work_type_code = @workType')
   const params = {
     projectId,
@@ -52,8 +56,15 @@ export async function behaviorPage(db: Queryable, projectId: number, body: Behav
         b.behavior_info AS behaviorInfo, b.happen_date AS happenDate, b.picture_urls AS pictures`,
       from: `FROM behaviors b JOIN people p ON p.id = b.person_id WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY b.created_at DESC, b.id DESC',
-      // every record has its person (they go with them): the whole list is the kept count
-      total: where.length === 1 ? keptTotal('behaviors') : undefined,
+      // every record has its person (they go with them), so without a condition on the person the
+      // kept counts are the list's
+      total:
+        where.length > byPerson
+          ? undefined
+          : ofRecord.length
+            ? `SELECT COALESCE(SUM(records), 0) FROM behavior_day_totals
+                WHERE project_id = @projectId AND ${ofRecord.join(' AND ')}`
+            : keptTotal('behaviors'),
     },
     params,
     { size: body.size, number: body.current },

@@ -57,8 +57,8 @@ export async function attendanceCount(
 
 /**
  * People expected (all of the group) and present on `day`, per value of one roster column, in the
- * order of each group's first person. The groups' sizes are kept by the roster's triggers; who is
- * present comes from the day's attendance records alone.
+ * order of each group's first person. The groups' sizes, and who of each signed in on the day,
+ * are kept by the roster's and the attendance records' triggers.
  */
 async function presentBy(db: Queryable, projectId: number, day: string, column: 'work_type' | 'team') {
   const [kind, key, name] =
@@ -72,12 +72,9 @@ async function presentBy(db: Queryable, projectId: number, day: string, column: 
       [projectId, kind],
     ),
     db.all<{ key: string; present: number }>(
-      // the day's records, each looking up its person by key: joined, PostgreSQL hashed the whole
-      // roster and SQLite walked it from the roster's side to find who came
-      `SELECT (SELECT p.${key} FROM people p WHERE p.id = a.person_id AND p.project_id = ?) AS key,
-              COUNT(*) AS present
-         FROM attendance_records a WHERE a.project_id = ? AND a.day = ? GROUP BY 1`,
-      [projectId, projectId, day],
+      `SELECT group_key AS key, present FROM attendance_group_totals
+        WHERE project_id = ? AND day = ? AND group_kind = ?`,
+      [projectId, day, kind],
     ),
   ])
   const presentOf = new Map(present.map((row) => [row.key, Number(row.present)]))
@@ -118,6 +115,8 @@ export const contractors = (db: Queryable, projectId: number) =>
 export const contractorId = (db: Queryable, projectId: number, uuid: string) =>
   db.value<number>('SELECT id FROM contractors WHERE project_id = ? AND uuid = ?', [projectId, uuid])
 
+const OF_UNIT = 'project_id = @projectId AND contractor_id = @contractor'
+
 /** The work types of the project's people (from the kept group sizes), or of one unit's people, in
  *  roster order. */
 export const workTypes = (db: Queryable, projectId: number, contractor?: number) =>
@@ -131,9 +130,18 @@ export const workTypes = (db: Queryable, projectId: number, contractor?: number)
         [projectId],
       )
     : db.all<WorkType>(
-        `SELECT work_type_code AS workTypeCode, MIN(work_type_name) AS workTypeName FROM people
-          WHERE project_id = ? AND contractor_id = ? GROUP BY work_type_code ORDER BY MIN(id)`,
-        [projectId, contractor],
+        // the unit's types one after another, each found by a step in the index
+        `WITH RECURSIVE codes (code) AS (
+           SELECT MIN(work_type_code) FROM people WHERE ${OF_UNIT}
+           UNION ALL
+           SELECT (SELECT MIN(work_type_code) FROM people WHERE ${OF_UNIT} AND work_type_code > codes.code)
+             FROM codes WHERE codes.code IS NOT NULL
+         )
+         SELECT code AS workTypeCode,
+                (SELECT MIN(work_type_name) FROM people WHERE ${OF_UNIT} AND work_type_code = codes.code) AS workTypeName
+           FROM codes WHERE code IS NOT NULL
+          ORDER BY (SELECT MIN(id) FROM people WHERE ${OF_UNIT} AND work_type_code = codes.code)`,
+        { projectId, contractor },
       )
 
 /** The people of one unit and work type whose name contains `text`, by name then key. */
