@@ -53,6 +53,11 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
               UNION ALL SELECT project_id, 2, grant_date, COUNT(*) FROM helmets GROUP BY project_id, grant_date`,
   },
   {
+    name: "helmets' holder work type and category",
+    kept: 'SELECT id, holder_work_type, holder_type FROM helmets',
+    counted: 'SELECT h.id, p.work_type_code, p.people_type FROM helmets h JOIN people p ON p.id = h.person_id',
+  },
+  {
     name: 'hazard summary',
     kept: `SELECT project_id, examine_type, general, larger, great, rectified FROM check_order_summary
             WHERE general + larger + great <> 0`,

@@ -31,11 +31,12 @@ export interface PagedSelect {
   /** A statement that answers the list's total, where a totals table keeps it. */
   total?: string
   /**
-   * The page's keys, `key` from `select` in the page's order, where an index holds them: the page
-   * window walks that index alone and the page's rows are read for its keys only. A deep page had
-   * read and joined every row that its offset passes over.
+   * The page's keys, `key` from `select` (the whole list's keys) in the page's order, where an
+   * index holds them: the page window walks that index alone and the page's rows, `rows` (`FROM …`
+   * without a condition), are read for its keys only. A deep page had read and joined every row
+   * that its offset passes over.
    */
-  keys?: { key: string; select: string }
+  keys?: { rows: string; key: string; select: string }
 }
 
 export interface Page<T> {
@@ -57,11 +58,11 @@ export async function pageWithTotal<T>(
 ): Promise<Page<T>> {
   const total = select.total ?? `SELECT COUNT(*) ${select.from}`
   const { keys } = select
-  const window = keys
-    ? `AND ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
-    : `${select.order} ${PAGE_WINDOW}`
+  const rowsOfPage = keys
+    ? `${keys.rows} WHERE ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
+    : `${select.from} ${select.order} ${PAGE_WINDOW}`
   const rows = await db.all<T & { pageTotal?: unknown }>(
-    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${select.from} ${window}`,
+    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${rowsOfPage}`,
     { ...params, limit: page.size, offset: (page.number - 1) * page.size },
   )
   if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }

@@ -115,6 +115,32 @@ describe('the check order document', () => {
     ).toHaveLength(2)
   })
 
+  it('is the kept one while the order stays the same, and built anew once it changes', async () => {
+    const textOf = async () =>
+      unzip((await download(orderId)).rawPayload)
+        .get('word/document.xml')!
+        .toString('utf8')
+        .replace(/<[^>]+>/g, '')
+    const first = (await download(orderId)).rawPayload
+    expect((await download(orderId)).rawPayload.equals(first)).toBe(true)
+    const remark = "(SELECT option_remark FROM check_order_items WHERE order_id = ? AND position = 1)"
+    const before = String(await server.store().value(`SELECT ${remark}`, [orderId]))
+    await server
+      .store()
+      .run('UPDATE check_order_items SET option_remark = ? WHERE order_id = ? AND position = 1', [
+        '西侧配电箱门锁损坏',
+        orderId,
+      ])
+    expect(await textOf()).toContain('西侧配电箱门锁损坏')
+    await server
+      .store()
+      .run('UPDATE check_order_items SET option_remark = ? WHERE order_id = ? AND position = 1', [
+        before,
+        orderId,
+      ])
+    expect(await textOf()).not.toContain('西侧配电箱门锁损坏')
+  })
+
   it('answers 404 for an order of another project or an unknown one', async () => {
     for (const [id, as] of [
       [orderId, otherToken],

@@ -1,6 +1,7 @@
 import { ViewWordQuery } from '@zht/contract'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { documentAddresses } from './document.ts'
+import { documentCache, documentKey } from './documentCache.ts'
 import { documentPhotos } from '../../files/scaledPhotos.ts'
 import { documentPool } from './documentPool.ts'
 import { localDay } from '../../db/localTime.ts'
@@ -29,6 +30,9 @@ export const MAX_DOCUMENT_PHOTOS = 400
 /** Documents made at once, and waiting for their turn, over the whole server. */
 const DOCUMENTS_AT_ONCE = 2
 const DOCUMENTS_WAITING = 16
+/** Built documents kept per server process: an order's document is asked for again and again
+ *  while it is open, and its building had held the route to some 150 a second. */
+const KEPT_DOCUMENTS = { maxBytes: 64 * 1024 * 1024, maxEntries: 512, maxDocumentBytes: 4 * 1024 * 1024 }
 
 export const tooManyPhotos = (count: number) =>
   fail('2041', `该检查单共有照片 ${count} 张，超过 ${MAX_DOCUMENT_PHOTOS} 张，无法生成 Word 文档`)
@@ -42,6 +46,7 @@ export const DOCUMENTS_BUSY = fail('429', '正在生成的文档较多，请稍�
 export const documentRoute = (settings: ServerSettings): RoutesPlugin => {
   const pool = documentPool(DOCUMENTS_AT_ONCE)
   const turns = limiter(DOCUMENTS_AT_ONCE, DOCUMENTS_WAITING)
+  const built = documentCache(KEPT_DOCUMENTS)
   return (api) => {
     api.addHook('onClose', () => pool.close())
     api.get('/qualityCheck/viewWord', { schema: { querystring: ViewWordQuery } }, async (request, reply) => {
@@ -58,10 +63,13 @@ export const documentRoute = (settings: ServerSettings): RoutesPlugin => {
       if (addresses.length > MAX_DOCUMENT_PHOTOS) return reply.code(422).send(tooManyPhotos(addresses.length))
       let bytes: Buffer
       try {
-        bytes = await turns.run(async () => {
-          const photos = await documentPhotos(request.server.files, session.env, addresses)
-          return pool.build({ projectName: name, order, items, events, photos })
-        })
+        const key = documentKey(session.env, session.projectId, { name, order, items, events })
+        bytes = await built.get(key, () =>
+          turns.run(async () => {
+            const photos = await documentPhotos(request.server.files, session.env, addresses)
+            return pool.build({ projectName: name, order, items, events, photos })
+          }),
+        )
       } catch (error) {
         if (error instanceof Busy) return reply.code(429).send(DOCUMENTS_BUSY)
         throw error

@@ -99,11 +99,11 @@ export async function helmets(
     groups.push([2, filter.installDate])
   }
   if (filter.workTypeCode) {
-    where.push('p.work_type_code = @workTypeCode')
+    where.push('h.holder_work_type = @workTypeCode')
     groups.push([0, filter.workTypeCode])
   }
   if (filter.peopleType !== null) {
-    where.push('p.people_type = @peopleType')
+    where.push('h.holder_type = @peopleType')
     groups.push([1, String(filter.peopleType)])
   }
   const [group] = groups

@@ -136,6 +136,8 @@ async function recordSearch(db: Queryable, word: string) {
   return { from: '', clause: `(${own.join(' OR ')})`, params: { ...params, inspectors } }
 }
 
+const ROWS = 'patrol_records r JOIN users u ON u.id = r.check_user_id'
+
 export async function listRecords(
   db: Queryable,
   projectId: number,
@@ -151,12 +153,18 @@ export async function listRecords(
     db,
     {
       columns: listColumns,
-      from: `FROM ${search?.from ?? ''}patrol_records r JOIN users u ON u.id = r.check_user_id WHERE ${where.join(' AND ')}`,
+      from: `FROM ${search?.from ?? ''}${ROWS} WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY r.created_at DESC, r.id DESC',
       // every record has its inspector (a user is never deleted): the whole list is the kept count,
       // and its page the records of the project alone
       total: word ? undefined : keptTotal('patrol_records'),
-      keys: word ? undefined : { key: 'r.id', select: 'SELECT r.id FROM patrol_records r WHERE r.project_id = @projectId' },
+      keys: word
+        ? undefined
+        : {
+            rows: `FROM ${ROWS}`,
+            key: 'r.id',
+            select: 'SELECT r.id FROM patrol_records r WHERE r.project_id = @projectId',
+          },
     },
     params,
     { size: query.size, number: query.current },
