@@ -67,7 +67,12 @@ export const HelmetRecord = Type.Object({
 })
 export type HelmetRecord = Static<typeof HelmetRecord>
 
-export const DownDropQuery = Type.Object({ peopleType: PeopleType })
+/** The helmet form's people of a category; with `peopleName`, only those whose name contains it. */
+export const DownDropQuery = Type.Object({ peopleType: PeopleType, peopleName: Type.Optional(Text(64)) })
+
+/** The helmet form is offered at most this many people of a category, by name: a phone's picker
+ *  column cannot be scrolled through tens of thousands of names, and a longer list is searched. */
+export const HELMET_PEOPLE_LIMIT = 500
 export type DownDropQuery = Static<typeof DownDropQuery>
 
 /** A person the helmet form offers; the issue request sends it back with the helmet's fields. */

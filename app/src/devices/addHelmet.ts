@@ -1,7 +1,8 @@
 // Issuing a safety helmet to a person.
-import type { HelmetPerson } from '@zht/contract'
+import { HELMET_PEOPLE_LIMIT, type HelmetPerson } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
+import { TYPING_PAUSE_MS } from '@/components/personPicker'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
 import { formDraft } from '@/core/drafts'
@@ -37,21 +38,38 @@ export function addHelmetScreen(ctx: ScreenContext) {
     datePicker: 0,
     show: false,
   })
-  // Only the reply to the latest category counts: a slow earlier one must not fill the names.
+  // Only the reply to the latest request counts: a slow earlier one must not fill the names.
   let asked = 0
   let people: Promise<void> = Promise.resolve()
+  /** Whether the category's names came whole; a longer list is searched on the server as the user
+   *  types, where the picker narrows a whole one by itself. */
+  let whole = true
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  ctx.entry.cleanups.push(() => clearTimeout(searchTimer))
 
-  async function loadPeople() {
+  /** The names of the category, or with `search` of those whose name holds it (the first names
+   *  again for ""); the person chosen stays chosen, and offered, through a search. */
+  async function loadPeople(search?: string) {
     const seq = ++asked
-    state.peoples = []
-    state.peoplesList = []
+    if (search === undefined) {
+      state.peoples = []
+      state.peoplesList = []
+    }
     try {
-      const reply = await api.selectDownDrop({ peopleType: state.peopleType })
+      const reply = await api.selectDownDrop({
+        peopleType: state.peopleType,
+        ...(search && { peopleName: search }),
+      })
       if (seq !== asked || reply.data.code !== '0000') return
       const list = asList<unknown>(reply.data.data).map((p) => asRecord(p) as Person)
-      if (!list.length) return
+      if (search === undefined) whole = list.length < HELMET_PEOPLE_LIMIT
+      // read when the names come: the user may have picked one of the earlier ones meanwhile
+      const kept = search === undefined ? undefined : chosen()
+      const at = kept ? list.findIndex((p) => asText(p.peopleUuid) === asText(kept.peopleUuid)) : -1
+      if (kept && at < 0) list.unshift(kept)
       state.peoplesList = list
       state.peoples = list.map((p) => asText(p.peopleName))
+      if (kept) state.people = Math.max(at, 0)
     } catch (failure) {
       if (seq === asked) ctx.toast.requestFailed(failure)
     }
@@ -69,6 +87,7 @@ export function addHelmetScreen(ctx: ScreenContext) {
       ...fields.capture(),
       peopleType: state.peopleType,
       person: asText(chosen()?.peopleUuid),
+      personName: asText(chosen()?.peopleName),
     }),
     restore: (saved) => void restore(asRecord(saved)),
   })
@@ -79,7 +98,10 @@ export function addHelmetScreen(ctx: ScreenContext) {
       choosePeopleType(type)
     await people
     const who = asText(saved.person)
-    const at = state.peoplesList.findIndex((p) => who !== '' && asText(p.peopleUuid) === who)
+    const find = () => state.peoplesList.findIndex((p) => who !== '' && asText(p.peopleUuid) === who)
+    // a person past the names of a long category is found by their name
+    if (find() < 0 && !whole && asText(saved.personName)) await loadPeople(asText(saved.personName))
+    const at = find()
     if (at >= 0) pickPerson(at)
     fields.restore(saved)
   }
@@ -123,6 +145,12 @@ export function addHelmetScreen(ctx: ScreenContext) {
     onBackPress: draft.onBack(),
     pickPeopleType: choosePeopleType,
     pickPerson,
+    /** The text typed in the names' search field. */
+    searchPeople(text: string) {
+      clearTimeout(searchTimer)
+      if (whole) return
+      searchTimer = setTimeout(() => (people = loadPeople(text.trim())), TYPING_PAUSE_MS)
+    },
     openPicker() {
       state.show = true
     },

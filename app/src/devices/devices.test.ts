@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SETTLE_BEFORE_BACK_MS } from '@/core/forms'
 import { CAMERA_NEEDED } from '@/components/scanning'
+import { HELMET_PEOPLE_LIMIT } from '@zht/contract'
+import { TYPING_PAUSE_MS } from '@/components/personPicker'
 import { flush, testApp } from '@/core/testing'
 import { deferred, networkDown, ok, refuse } from '@/platform/fake'
 import { CameraRefused } from '@/platform/types'
@@ -379,6 +381,54 @@ describe('helmet form', () => {
     expect(secondHelmetQuestion({ heldHelmetCount: 1, heldHelmetCode: 'HM3' })).toBe(
       '该人员已有安全帽HM3，是否继续发放？',
     )
+  })
+
+  it('narrows a whole category on the phone, and searches a longer one on the server as the user types', async () => {
+    const { screen, fake } = setup('?helmetCode=HM7')
+    await flush()
+    screen.searchPeople('王')
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+    await flush()
+    expect(fake.requestsTo(PEOPLE)).toHaveLength(1)
+
+    // a category of more names than are offered at once
+    const many = Array.from({ length: HELMET_PEOPLE_LIMIT }, (_, i) => ({
+      ...labour[1]!,
+      peopleUuid: `m-${i}`,
+      peopleName: `陈${i}`,
+    }))
+    const far = { ...labour[0]!, peopleUuid: 'far', peopleName: '周远' }
+    fake.on('GET', PEOPLE, (r) => {
+      const { peopleName } = r.body as { peopleName?: string }
+      return ok(peopleName ? [many[1], far].filter((p) => p!.peopleName.includes(peopleName)) : many)
+    })
+    screen.pickPeopleType(0)
+    await flush()
+    screen.pickPerson(1)
+    screen.searchPeople('周')
+    screen.searchPeople('周远 ')
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+    await flush()
+    // one request for the pause; the chosen person stays chosen, offered above the names found
+    expect(
+      fake
+        .requestsTo(PEOPLE)
+        .slice(2)
+        .map((r) => r.body),
+    ).toEqual([{ peopleType: 0, peopleName: '周远' }])
+    expect(screen.state).toMatchObject({ peoples: ['陈1', '周远'], people: 0 })
+    screen.pickPerson(1)
+    expect(screen.state).toMatchObject({ workTypeName: '木工', idcard: labour[0]!.idcard })
+    // an emptied field offers the first names again, the chosen person among them
+    screen.searchPeople('')
+    vi.advanceTimersByTime(TYPING_PAUSE_MS)
+    await flush()
+    expect(fake.requestsTo(PEOPLE).at(-1)!.body).toEqual({ peopleType: 0 })
+    expect(screen.state.peoples).toEqual(['周远', ...many.map((p) => p.peopleName)])
+    expect(screen.state.people).toBe(0)
+    void screen.save()
+    await flush()
+    expect(fake.requestsTo('personnelLocation/insertHelmet')[0]!.body).toMatchObject({ peopleUuid: 'far' })
   })
 
   it('shows the binding refusal and keeps the form filled', async () => {

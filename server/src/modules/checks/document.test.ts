@@ -123,7 +123,7 @@ describe('the check order document', () => {
         .replace(/<[^>]+>/g, '')
     const first = (await download(orderId)).rawPayload
     expect((await download(orderId)).rawPayload.equals(first)).toBe(true)
-    const remark = "(SELECT option_remark FROM check_order_items WHERE order_id = ? AND position = 1)"
+    const remark = '(SELECT option_remark FROM check_order_items WHERE order_id = ? AND position = 1)'
     const before = String(await server.store().value(`SELECT ${remark}`, [orderId]))
     await server
       .store()

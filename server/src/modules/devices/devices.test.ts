@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../test/testServer.ts'
+import { HELMET_PEOPLE_LIMIT } from '@zht/contract'
 import { COMMAND_DELAY_MS } from './gateway.ts'
 
 let clock = Date.parse('2026-12-23T10:00:00+08:00')
@@ -212,18 +213,18 @@ describe('helmets', () => {
       { workTypeCode: sample.workTypeCode },
       { workTypeCode: '' },
       { installDate: sample.grantDate },
+      { peopleType: sample.peopleType, workTypeCode: sample.workTypeCode },
     ]
     for (const change of cases) {
       const page = (await post('personnelLocation/selectHelmet', { ...helmetFilter, ...change })).data
       expect(page.records.length).toBeGreaterThan(0)
-      for (const [key, value] of Object.entries(change)) {
-        if (value === '') continue
-        const field = key === 'installDate' ? 'grantDate' : key
-        expect(
-          page.records.every((r: Record<string, unknown>) => r[field] === value),
-          key,
-        ).toBe(true)
-      }
+      const matches = (r: Record<string, unknown>) =>
+        Object.entries(change).every(
+          ([key, value]) => value === '' || r[key === 'installDate' ? 'grantDate' : key] === value,
+        )
+      expect(page.records.every(matches), JSON.stringify(change)).toBe(true)
+      // one filter's total is kept, filters together are counted: both are the list's
+      expect(page.total, JSON.stringify(change)).toBe(all.records.filter(matches).length)
     }
     expect((await post('personnelLocation/selectHelmet', { ...helmetFilter, size: 10001 })).code).not.toBe(
       '0000',
@@ -231,6 +232,49 @@ describe('helmets', () => {
     expect((await post('personnelLocation/selectHelmet', { ...helmetFilter, peopleType: 3 })).code).not.toBe(
       '0000',
     )
+  })
+})
+
+describe("the helmet form's people", () => {
+  it('are the first of a category by name, and a search finds those whose name holds the text', async () => {
+    const projectId = Number(
+      await server
+        .store()
+        .value(`SELECT id FROM projects WHERE uuid = ?`, [(await server.projectsOf())[0]!.projectInfoUuid]),
+    )
+    // more people of category 1 than the form is offered, named so that 赵 sorts last
+    const extra = HELMET_PEOPLE_LIMIT + 5
+    for (let at = 0; at < extra; at += 100)
+      await server.store().run(
+        `INSERT INTO people (project_id, uuid, name, people_type, work_type_code, work_type_name, team_name)
+         VALUES ${Array.from({ length: Math.min(100, extra - at) }, () => '(?, ?, ?, 1, ?, ?, ?)').join(', ')}`,
+        Array.from({ length: Math.min(100, extra - at) }, (_, k) => {
+          const i = at + k
+          return [projectId, `helmet-form-${i}`, `赵${String(i).padStart(4, '0')}`, '01', '木工', '木工1班']
+        }).flat(),
+      )
+    const names = async (query: Record<string, unknown>) =>
+      (
+        (await get('personnelLocation/selectDownDrop', { peopleType: 1, ...query })).data as {
+          peopleName: string
+        }[]
+      ).map((p) => p.peopleName)
+    const offered = await names({})
+    expect(offered).toHaveLength(HELMET_PEOPLE_LIMIT)
+    expect(offered).toEqual([...offered].sort())
+    expect(offered).not.toContain('赵0504')
+    expect(await names({ peopleName: ' 0504 ' })).toEqual(['赵0504'])
+    expect(await names({ peopleName: '赵050' })).toEqual(Array.from({ length: 5 }, (_, i) => `赵050${i}`))
+    // of the category and the project only
+    expect(await names({ peopleName: '赵0504', peopleType: 0 })).toEqual([])
+    expect(
+      (await get('personnelLocation/selectDownDrop', { peopleType: 1, peopleName: '赵0504' }, otherToken))
+        .data,
+    ).toEqual([])
+    expect(
+      (await get('personnelLocation/selectDownDrop', { peopleType: 1, peopleName: '赵'.repeat(65) })).code,
+    ).not.toBe('0000')
+    await server.store().run(`DELETE FROM people WHERE uuid LIKE 'helmet-form-%'`)
   })
 })
 

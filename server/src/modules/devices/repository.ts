@@ -9,6 +9,7 @@ import type {
   InsertBeaconBody,
   SelectHelmetBody,
 } from '@zht/contract'
+import { HELMET_PEOPLE_LIMIT } from '@zht/contract'
 import { isUniqueViolation, type Queryable } from '../../db/store.ts'
 import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { personOfProject } from '../people/peopleRepository.ts'
@@ -138,19 +139,15 @@ export async function helmets(
 const PERSON = `uuid AS peopleUuid, name AS peopleName, people_type AS peopleType, idcard, phone,
                 work_type_code AS workTypeCode, work_type_name AS workTypeName, team_name AS teamName`
 
-/** The helmet form's picker offers at most this many people of a category, by name: a phone's
- *  picker column cannot be scrolled through tens of thousands of names. */
-export const HELMET_PEOPLE_LIMIT = 500
-
-/** The people of one category, each with the helmets they hold already, so the form can ask
- *  before a second one is issued. */
-export const peopleOfType = (db: Queryable, projectId: number, peopleType: number) =>
+/** The people of one category whose name contains `name` (all for ""), by name, each with the
+ *  helmets they hold already, so the form can ask before a second one is issued. */
+export const peopleOfType = (db: Queryable, projectId: number, peopleType: number, name = '') =>
   db.all<HelmetPerson>(
     `SELECT ${PERSON},
             CAST((SELECT COUNT(*) FROM helmets h WHERE h.person_id = people.id) AS INTEGER) AS heldHelmetCount,
             COALESCE((SELECT MIN(h.code) FROM helmets h WHERE h.person_id = people.id), '') AS heldHelmetCode
-       FROM people WHERE project_id = ? AND people_type = ? ORDER BY name, uuid LIMIT ?`,
-    [projectId, peopleType, HELMET_PEOPLE_LIMIT],
+       FROM people WHERE project_id = ? AND people_type = ? AND instr(name, ?) > 0 ORDER BY name, uuid LIMIT ?`,
+    [projectId, peopleType, name, HELMET_PEOPLE_LIMIT],
   )
 
 /** Binds a helmet code to a person of the project; answers a refusal text, or "" once bound. */

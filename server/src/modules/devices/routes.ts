@@ -81,7 +81,12 @@ export const deviceRoutes =
       { schema: { querystring: DownDropQuery, response: { 200: Envelope(Type.Array(HelmetPerson)) } } },
       async (request) =>
         ok(
-          await repo.peopleOfType(request.session.store, request.session.projectId, request.query.peopleType),
+          await repo.peopleOfType(
+            request.session.store,
+            request.session.projectId,
+            request.query.peopleType,
+            request.query.peopleName?.trim(),
+          ),
         ),
     )
     api.post(
