@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import { HELMET_PEOPLE_LIMIT } from '@zht/contract'
+import { DEMO_PHONE } from '../server/src/modules/core/seedData.ts'
 import {
   apiGet,
   expect,
@@ -176,4 +178,50 @@ test('a helmet is issued by hand to a person of the roster and listed', async ({
   await expect(topScreen(page).locator('[data-test="helmet-row"]', { hasText: 'HM-E2E-02' })).toContainText(
     firstName,
   )
+})
+
+test('a person of a category longer than the names offered is found by the search on the server', async ({
+  page,
+  server,
+}) => {
+  const store = server.app.stores.get('main')!
+  const projectId = await store.value<number>(
+    `SELECT up.project_id FROM users u JOIN user_projects up ON up.user_id = u.id
+      WHERE u.phone = ? ORDER BY up.position LIMIT 1`,
+    [DEMO_PHONE],
+  )
+  // more managers than the form is offered at once; the one sought sorts after all of them
+  const names = [...Array.from({ length: HELMET_PEOPLE_LIMIT }, (_, i) => `安管${i}`), '龙远航']
+  await store.run(
+    `INSERT INTO people (project_id, uuid, name, people_type, work_type_code, work_type_name, team_name, idcard)
+     VALUES ${names.map(() => `(?, ?, ?, 2, '08', '安全员', '安管班', '330102199001011234')`).join(', ')}`,
+    names.flatMap((name, i) => [projectId, `e2e-many-${i}`, name]),
+  )
+  try {
+    await signIn(page)
+    await openFromAppCentre(page, '安全帽发放', '安全帽')
+    await topScreen(page).getByRole('button', { name: '手动发放' }).click()
+    await topScreen(page).locator('[data-test="helmet-code"] input').fill('HM-E2E-LONG')
+    await pick(page, '人员类型', '安管')
+    await topScreen(page).locator('.van-field', { hasText: '姓名' }).click()
+    const popup = page.locator('.van-popup:visible')
+    const items = popup.locator('.van-picker-column__item')
+    await expect(items.filter({ hasText: '安管0' }).first()).toBeVisible()
+    await expect(items.filter({ hasText: '龙远航' })).toHaveCount(0)
+    await popup.getByPlaceholder('输入姓名搜索').fill('龙远')
+    await expect(items.filter({ hasText: '龙远航' })).toBeVisible()
+    await expect(items).toHaveCount(1)
+    await shot(page, 'helmet-server-search')
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(topScreen(page).locator('.van-field', { hasText: '工种' }).locator('input')).toHaveValue(
+      '安全员',
+    )
+    await topScreen(page).getByRole('button', { name: '确认发放' }).click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(
+      topScreen(page).locator('[data-test="helmet-row"]', { hasText: 'HM-E2E-LONG' }),
+    ).toContainText('龙远航')
+  } finally {
+    await store.run(`DELETE FROM people WHERE uuid LIKE 'e2e-many-%'`)
+  }
 })
