@@ -33,9 +33,13 @@ describe('a page with its total', () => {
     { case: 'another kind', kind: 2, size: 10, number: 1, ids: [12, 10, 8, 6, 4, 2], total: 6 },
     { case: 'an empty list', kind: 3, size: 10, number: 1, ids: [], total: 0 },
   ])(
-    'answers $case, counted or read from a totals table alike',
+    'answers $case, counted or read from a totals table, and through its keys, alike',
     async ({ kind, size, number, ids, total }) => {
-      for (const select of [listOf(), listOf(TOTALS_TABLE)]) {
+      const throughKeys: PagedSelect = {
+        ...listOf(TOTALS_TABLE),
+        keys: { rows: 'FROM items', key: 'id', select: 'SELECT id FROM items WHERE kind = @kind' },
+      }
+      for (const select of [listOf(), listOf(TOTALS_TABLE), throughKeys]) {
         const page = await pageWithTotal<{ id: number; label: string }>(
           store,
           select,
