@@ -334,6 +334,8 @@ export function readCases(keys: RouteKeys, now: number): Record<string, RouteCas
 
 /** Routes that write, sign in or out, or serve a page outside the app's reads: not measured here. */
 export const NOT_READS = new Set([
+  // the warnings' event stream stays open while signed in: a connection, not a timed request
+  '/board/deviceAlert/stream',
   '/board/dustSpray/openCloseDustSpray',
   '/border/insertBorderArea',
   '/border/insertBorderAreaDevice',
