@@ -105,6 +105,8 @@ const FIELDS: Record<string, { caps: Cap[]; screenLimit?: number }> = {
     caps: [['InsertBeaconBody', 'buildingBeaconMac']],
   },
   'devices/AddHelmetView.vue TextRow state.helmetCode': { caps: [['InsertHelmetBody', 'helmetCode']] },
+  // narrows a pick-list's own options, and searches the helmet form's people of a long category
+  'components/FilterPickRow.vue van-search typed': { caps: [['DownDropQuery', 'peopleName']] },
   'devices/AddJzView.vue TextRow state.borderAreaName': {
     caps: [['InsertBorderAreaBody', 'borderAreaName']],
   },
@@ -118,7 +120,6 @@ const FIELDS: Record<string, { caps: Cap[]; screenLimit?: number }> = {
 const NOT_SENT: Record<string, string> = {
   'shell/LoginView.vue van-field state.password': 'only its digest is sent',
   'components/MarkupEditor.vue input state.text': 'drawn onto the photo',
-  'components/FilterPickRow.vue van-search typed': "filters the pick-list's own options",
 }
 
 /** The shared pieces that hand the `maxlength` their screen gives them on to their entry. */
