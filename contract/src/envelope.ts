@@ -17,4 +17,4 @@ export const SUCCESS = '0000'
 /** A whole number that may arrive as JSON number or, from query strings, as its decimal text. */
 export const Int = (opts: { minimum?: number; maximum?: number } = {}) => Type.Integer(opts)
 
-export type { Static }
+export type { Static, TSchema }
