@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { endpoints, type Endpoint } from '@zht/contract'
 import { fileURLToPath } from 'node:url'
 import { openStore } from './db/openStore.ts'
 import { apiPrefix, ENVIRONMENTS } from './environments.ts'
@@ -15,6 +16,7 @@ import { databaseFileStore } from './files/databaseFileStore.ts'
 import { createFileStore } from './files/fileStore.ts'
 import { fileRoutes } from './files/routes.ts'
 import { authHook } from './http/auth.ts'
+import { onlyTableRoutes } from './http/endpointRoute.ts'
 import { compressReplies } from './http/compression.ts'
 import { clientErrorHandler, frameworkErrors, installErrorHandler, NOT_FOUND } from './http/errorReplies.ts'
 import { agreementPageHeaders, helmetHeaders, plainSecurityHeaders } from './http/securityHeaders.ts'
@@ -60,6 +62,8 @@ export interface BuildServerOptions {
   createKeys?: Pick<IdempotencyOptions, 'staleMs' | 'beatMs'>
   now?: () => number
   modules?: readonly ServerModule[]
+  /** The table the API routes come from: the contract's own; tests add probes of theirs. */
+  endpoints?: Readonly<Record<string, Endpoint>>
   /** Told of every route as it is added (tests use it to enumerate them). */
   onRoute?: (route: RouteOptions) => void
   /** Origins of API roots or document pages the app was built with, when not this server's. */
@@ -188,6 +192,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     const prefix = apiPrefix(env.key)
     app.register(
       async (scope) => {
+        scope.addHook('onRoute', onlyTableRoutes(prefix, options.endpoints ?? endpoints))
         scope.addHook('onRequest', authHook(env, prefix, settings.now, findSession))
         scope.addHook('preValidation', refuseNulText)
         installIdempotency(scope, { now: settings.now, ...options.createKeys })

@@ -1,16 +1,18 @@
 import { Type } from '@sinclair/typebox'
-import { Envelope } from '@zht/contract'
+import { endpoints, get } from '@zht/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logCapture } from '../test/logCapture.ts'
 import { startTestServer, type TestServer } from '../test/testServer.ts'
+import { route } from './http/endpointRoute.ts'
 import { ok } from './http/envelope.ts'
 import type { ServerModule } from './module.ts'
 import { appModules } from './modules/index.ts'
 
 /** A route that logs a line of its own through its request's logger before it answers. */
+const noisy = get('/probe/noisy', { reply: Type.Null() })
 const noisyModule: ServerModule = (m) =>
   m.registerRoutes((api) => {
-    api.get('/probe/noisy', { schema: { response: { 200: Envelope(Type.Null()) } } }, (request) => {
+    route(api, noisy, (request) => {
       request.log.warn({ step: 'checked' }, 'probe noticed something')
       return ok(null)
     })
@@ -29,6 +31,7 @@ let token: string
 beforeAll(async () => {
   server = await startTestServer({
     modules: [...appModules, noisyModule],
+    endpoints: { ...endpoints, noisy },
     logger: { level: 'info', stream: log.stream },
   })
   token = (await server.projectsOf())[0]!.token

@@ -1,30 +1,29 @@
 import { Type } from '@sinclair/typebox'
-import { Envelope, Int } from '@zht/contract'
+import { endpoints, get, Int, post as postEntry } from '@zht/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logCapture } from '../../test/logCapture.ts'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import type { ServerModule } from '../module.ts'
 import { appModules } from '../modules/index.ts'
+import { route } from './endpointRoute.ts'
 import { ok } from './envelope.ts'
 
 const SECRET = 'SQLITE_ERROR: no such column users.secret_column'
 
 /** Routes that only these tests mount: one that echoes a typed query, one that breaks. */
+const probes = {
+  echo: get('/probe/echo', {
+    query: Type.Object({ current: Int({ minimum: 1 }), name: Type.Optional(Type.String()) }),
+    reply: Type.Object({ current: Type.Integer(), keys: Type.Array(Type.String()) }),
+  }),
+  broken: postEntry('/probe/broken', { reply: Type.Null() }),
+}
 const probeModule: ServerModule = (m) =>
   m.registerRoutes((api) => {
-    api.get(
-      '/probe/echo',
-      {
-        schema: {
-          querystring: Type.Object({ current: Int({ minimum: 1 }), name: Type.Optional(Type.String()) }),
-          response: {
-            200: Envelope(Type.Object({ current: Type.Integer(), keys: Type.Array(Type.String()) })),
-          },
-        },
-      },
-      (request) => ok({ current: request.query.current, keys: Object.keys(request.query).sort() }),
+    route(api, probes.echo, (request) =>
+      ok({ current: request.query.current, keys: Object.keys(request.query).sort() }),
     )
-    api.post('/probe/broken', { schema: { response: { 200: Envelope(Type.Null()) } } }, () => {
+    route(api, probes.broken, () => {
       throw new Error(SECRET)
     })
   })
@@ -35,6 +34,7 @@ let token: string
 beforeAll(async () => {
   server = await startTestServer({
     modules: [...appModules, probeModule],
+    endpoints: { ...endpoints, ...probes },
     logger: { level: 'error', stream: log.stream },
   })
   token = (await server.projectsOf())[0]!.token

@@ -1,8 +1,11 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints, post as postEntry } from '@zht/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
 import type { ServerModule } from '../module.ts'
 import { appModules } from '../modules/index.ts'
 import { localDay, localMoment } from '../db/localTime.ts'
+import { route } from './endpointRoute.ts'
 
 // A create route whose handler waits until the test lets it finish, to hold a first request open.
 let created = 0
@@ -11,16 +14,21 @@ let gate: Promise<void> = Promise.resolve()
 let readDone: () => void = () => {}
 let writeDone: () => void = () => {}
 let wrote: Promise<void> = Promise.resolve()
+const probes = {
+  slowCreate: postEntry('/test/slowCreate', { reply: Type.Union([Type.String(), Type.Null()]) }),
+  slowWrite: postEntry('/test/slowWrite', { reply: Type.Null() }),
+  refuse: postEntry('/test/refuse', { reply: Type.Null() }),
+}
 const slowModule: ServerModule = (m) =>
   m.registerRoutes((api) => {
-    api.post('/test/slowCreate', async () => {
+    route(api, probes.slowCreate, async () => {
       created++
       const n = created
       await gate
       return { code: '0000', message: '操作成功', data: `record-${n}` }
     })
     // reads in one transaction, writes in another, then waits: the claim tells the two apart
-    api.post('/test/slowWrite', async (request) => {
+    route(api, probes.slowWrite, async (request) => {
       const { store } = request.session
       await store.atomic((tx) => tx.value('SELECT COUNT(*) FROM users'))
       readDone()
@@ -30,7 +38,7 @@ const slowModule: ServerModule = (m) =>
       await gate
       return { code: '0000', message: '操作成功', data: null }
     })
-    api.post('/test/refuse', async () => {
+    route(api, probes.refuse, async () => {
       created++
       return { code: '1001', message: '不行', data: null }
     })
@@ -45,6 +53,7 @@ beforeAll(async () => {
   // claims are taken over after 300 ms without a beat, and their owners beat every 50 ms
   server = await startTestServer({
     modules: [...appModules, slowModule],
+    endpoints: { ...endpoints, ...probes },
     createKeys: { staleMs: 300, beatMs: 50 },
   })
   const [project] = await server.projectsOf()

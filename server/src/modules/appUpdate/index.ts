@@ -1,4 +1,5 @@
-import { Envelope, LatestVersion, LatestVersionQuery } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { ServerModule } from '../../module.ts'
@@ -8,9 +9,9 @@ import { latestRelease } from './releases.ts'
  *  platforms (one package serves them), or an empty `data` while nothing is published. */
 export const appUpdateModule: ServerModule = (m) => {
   m.registerRoutes((api) => {
-    api.get(
-      '/appUpdate/appLastestVersion',
-      { schema: { querystring: LatestVersionQuery, response: { 200: Envelope(LatestVersion) } } },
+    route(
+      api,
+      endpoints.appLastestVersion,
       async (request) => {
         const release = await latestRelease(request.env.store)
         if (!release) return ok(null)

@@ -1,4 +1,5 @@
-import { ViewWordQuery } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { documentAddresses } from './document.ts'
 import { documentCache, documentKey } from './documentCache.ts'
@@ -49,7 +50,7 @@ export const documentRoute = (settings: ServerSettings): RoutesPlugin => {
   const built = documentCache(KEPT_DOCUMENTS)
   return (api) => {
     api.addHook('onClose', () => pool.close())
-    api.get('/qualityCheck/viewWord', { schema: { querystring: ViewWordQuery } }, async (request, reply) => {
+    route(api, endpoints.viewWord, async (request, reply) => {
       const id = Number(request.query.examineId)
       const { session } = request
       const order = await findOrder(session, id, localDay(settings.now()))

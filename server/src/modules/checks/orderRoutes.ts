@@ -1,16 +1,5 @@
-import {
-  CheckOrderPage,
-  DeleteOrderBody,
-  Envelope,
-  InsertOrderBody,
-  InsertOrderData,
-  ListExamineBody,
-  OrderDetail,
-  OrderDetailQuery,
-  RecheckBody,
-  ReplyOrderBody,
-} from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import type { FastifyRequest } from 'fastify'
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
@@ -32,8 +21,6 @@ import { PHOTO_REFUSED, photoList, storablePhotos } from '../../files/photoAddre
 import { statementTitles } from './catalogue.ts'
 import { REFUSED } from './refusals.ts'
 
-const Nothing = Envelope(Type.Null())
-
 export const orderRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
@@ -54,17 +41,15 @@ export const orderRoutes =
       return ok({ ...order, optionList })
     }
 
-    api.post(
-      '/qualityCheck/listExamine',
-      {
-        schema: { body: ListExamineBody, response: { 200: Envelope(CheckOrderPage) } },
-      },
+    route(
+      api,
+      endpoints.listExamine,
       async (request) => ok(await listOrders(request.session, request.body, today())),
     )
 
-    api.post(
-      '/qualityCheck/delete',
-      { schema: { body: DeleteOrderBody, response: { 200: Nothing } } },
+    route(
+      api,
+      endpoints.deleteOrder,
       async (request) => {
         const outcome = await deleteOrder(request.session, Number(request.body.id))
         if (outcome === 'missing') return REFUSED.orderMissing
@@ -73,9 +58,9 @@ export const orderRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/insert',
-      { schema: { body: InsertOrderBody, response: { 200: Envelope(InsertOrderData) } } },
+    route(
+      api,
+      endpoints.insert,
       async (request) => {
         const body = request.body
         const needsRectification = body.rectStatus === RECT_STATUS.open
@@ -108,17 +93,17 @@ export const orderRoutes =
       },
     )
 
-    for (const path of ['/qualityCheck/getExamineOrderRectInfo', '/checkReply/getExamineOrderRectInfo']) {
-      api.get(
-        path,
-        { schema: { querystring: OrderDetailQuery, response: { 200: Envelope(OrderDetail) } } },
+    for (const endpoint of [endpoints.getExamineOrderRectInfo, endpoints.getExamineOrderRectInfoReply]) {
+      route(
+        api,
+        endpoint,
         async (request) => orderDetail(request, Number(request.query.id)),
       )
     }
 
-    api.post(
-      '/checkReply/update',
-      { schema: { body: ReplyOrderBody, response: { 200: Nothing } } },
+    route(
+      api,
+      endpoints.updateOrder,
       async (request) => {
         const items: StoredReplyItem[] = []
         for (const item of request.body.optionList) {
@@ -137,9 +122,9 @@ export const orderRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/addExamineRecheck',
-      { schema: { body: RecheckBody, response: { 200: Nothing } } },
+    route(
+      api,
+      endpoints.addExamineRecheck,
       async (request) => {
         const passed = request.body.recheckStatus === 1
         const content = request.body.recheckContent?.trim() ?? ''

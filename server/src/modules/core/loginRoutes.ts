@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox'
-import { Envelope, LoginBody, LoginData, LogoutBody } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
@@ -15,9 +15,9 @@ export const LOGIN_REFUSED = fail('1001', '账号或密码错误')
 export const loginRoutes =
   (settings: ServerSettings, throttle: LoginThrottle): RoutesPlugin =>
   (api) => {
-    api.post(
-      '/login/appLogin',
-      { schema: { body: LoginBody, response: { 200: Envelope(LoginData) } } },
+    route(
+      api,
+      endpoints.login,
       async (request) => {
         const db = request.env.store
         // Refused before the password is checked, for a known phone and an unknown one alike.
@@ -57,9 +57,9 @@ export const loginRoutes =
 
     // Signing out ends the session of the token it is sent with. The app calls it without
     // waiting and signs out whatever the reply, so it answers the same for any token.
-    api.post(
-      '/login/appLogout',
-      { schema: { body: LogoutBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.logout,
       async (request) => {
         const token = tokenOf(request)
         if (token) await endSession(request.env.store, token)

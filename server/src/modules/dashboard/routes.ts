@@ -1,18 +1,5 @@
-import {
-  AttendanceHour,
-  AttendanceHourQuery,
-  DustMonitor,
-  DustMonitorQuery,
-  Envelope,
-  ExamineAppHome,
-  ExamineAppHomeQuery,
-  MachineNum,
-  MachineNumQuery,
-  ResourceContents,
-  ResourceContentsQuery,
-  ResourceNameQuery,
-  ResourceNames,
-} from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
@@ -25,9 +12,9 @@ import { channelNames, channelVideos, PREVIEW_VIDEOS } from './resources.ts'
 export const dashboardRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
-    api.get(
-      '/qualityCheckApp/getExamineAppHome',
-      { schema: { querystring: ExamineAppHomeQuery, response: { 200: Envelope(ExamineAppHome) } } },
+    route(
+      api,
+      endpoints.getCheckAndSafety,
       async (request) => {
         const today = localDay(settings.now())
         return ok(
@@ -41,21 +28,21 @@ export const dashboardRoutes =
       },
     )
 
-    api.get(
-      '/board/device/getMachineNum',
-      { schema: { querystring: MachineNumQuery, response: { 200: Envelope(MachineNum) } } },
+    route(
+      api,
+      endpoints.getMachineNum,
       async (request) => ok(await machineNum(request.session.store, request.session.projectId)),
     )
 
-    api.get(
-      '/board/dustDeviceBi/getDustMonitor',
-      { schema: { querystring: DustMonitorQuery, response: { 200: Envelope(DustMonitor) } } },
+    route(
+      api,
+      endpoints.getDustMonitor,
       async (request) => ok(await dustMonitor(request.session.store, request.session.projectId)),
     )
 
-    api.get(
-      '/board/appPeople/getAppHomeAttendanceHour',
-      { schema: { querystring: AttendanceHourQuery, response: { 200: Envelope(AttendanceHour) } } },
+    route(
+      api,
+      endpoints.getAppHomeAttendanceHour,
       async (request) =>
         ok({
           attendanceMonthList: await attendanceMonth(
@@ -66,15 +53,15 @@ export const dashboardRoutes =
         }),
     )
 
-    api.get(
-      '/board/appPeople/getResourceName',
-      { schema: { querystring: ResourceNameQuery, response: { 200: Envelope(ResourceNames) } } },
+    route(
+      api,
+      endpoints.getResourceName,
       async (request) => ok(await channelNames(request.session.store, request.session.projectId)),
     )
 
-    api.get(
-      '/board/appPeople/getResourceContents',
-      { schema: { querystring: ResourceContentsQuery, response: { 200: Envelope(ResourceContents) } } },
+    route(
+      api,
+      endpoints.getResourceContents,
       async (request) => {
         const { resourceName, open } = request.query
         const limit = open === 1 ? PREVIEW_VIDEOS : undefined

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { DeviceAlert } from '@zht/contract'
-import { NoQuery } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { tokenOf } from '../../http/auth.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { findSession } from '../core/sessions.ts'
@@ -24,10 +25,11 @@ export const alertStreamRoute =
       for (const stream of open) stream.destroy()
       done()
     })
-    api.get(
-      '/board/deviceAlert/stream',
+    route(
+      api,
+      endpoints.alertStream,
       // an endless reply: the route fuzzer, which waits for each reply, leaves it out
-      { config: { eventStream: true }, schema: { querystring: NoQuery } },
+      { config: { eventStream: true } },
       (request, reply) => {
         if (request.method === 'HEAD') return reply.type('text/event-stream; charset=utf-8').send()
         const { env, projectId } = request.session

@@ -1,28 +1,5 @@
-import {
-  isCalendarDate,
-  isDateTimeText,
-  BeaconRecord,
-  BorderArea,
-  BorderAreaDeviceQuery,
-  BorderDevice,
-  BorderTotals,
-  BuildingOption,
-  DownDropQuery,
-  DustSprayQuery,
-  Envelope,
-  HelmetPerson,
-  HelmetRecord,
-  InsertBeaconBody,
-  InsertBorderAreaBody,
-  InsertBorderDeviceBody,
-  InsertHelmetBody,
-  NoQuery,
-  OpenCloseQuery,
-  PageResult,
-  SelectHelmetBody,
-  SprayDevice,
-} from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints, isCalendarDate, isDateTimeText } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { localMoment } from '../../db/localTime.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { FastifyRequest } from 'fastify'
@@ -37,7 +14,6 @@ const photoOf = (request: FastifyRequest, stored: string) => replyPhotos(request
 /** A yyyy-MM-dd day (and an optional HH:mm) that the calendar has: the schema checks only the form. */
 const realMoment = (text: string) => isCalendarDate(text) || isDateTimeText(text)
 
-const Done = Envelope(Type.Union([Type.String(), Type.Null()]))
 /** A refusal that the form shows: the text rides in `data` as well as in `message`. */
 const refused = (text: string) => ({ ...fail('1002', text), data: text })
 
@@ -47,19 +23,19 @@ export const deviceRoutes =
   (api) => {
     const now = () => localMoment(settings.now())
 
-    api.get(
-      '/personnelLocation/getProjectBuildingBeaconVo',
-      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BeaconRecord)) } } },
+    route(
+      api,
+      endpoints.getProjectBuildingBeaconVo,
       async (request) => ok(await repo.beacons(request.session.store, request.session.projectId)),
     )
-    api.get(
-      '/personnelLocation/getbuildingName',
-      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BuildingOption)) } } },
+    route(
+      api,
+      endpoints.selectProjectBuilding,
       async (request) => ok(await repo.buildings(request.session.store, request.session.projectId)),
     )
-    api.post(
-      '/personnelLocation/insertProjectBuildingBeacon',
-      { schema: { body: InsertBeaconBody, response: { 200: Done } } },
+    route(
+      api,
+      endpoints.insertProjectBuildingBeacon,
       async (request) => {
         const { store, projectId } = request.session
         if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
@@ -70,15 +46,15 @@ export const deviceRoutes =
       },
     )
 
-    api.post(
-      '/personnelLocation/selectHelmet',
-      { schema: { body: SelectHelmetBody, response: { 200: Envelope(PageResult(HelmetRecord)) } } },
+    route(
+      api,
+      endpoints.selectHelmet,
       async (request) =>
         ok(await repo.helmets(request.session.store, request.session.projectId, request.body)),
     )
-    api.get(
-      '/personnelLocation/selectDownDrop',
-      { schema: { querystring: DownDropQuery, response: { 200: Envelope(Type.Array(HelmetPerson)) } } },
+    route(
+      api,
+      endpoints.selectDownDrop,
       async (request) =>
         ok(
           await repo.peopleOfType(
@@ -89,9 +65,9 @@ export const deviceRoutes =
           ),
         ),
     )
-    api.post(
-      '/personnelLocation/insertHelmet',
-      { schema: { body: InsertHelmetBody, response: { 200: Done } } },
+    route(
+      api,
+      endpoints.insertHelmet,
       async (request) => {
         const { store, projectId } = request.session
         if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
@@ -101,30 +77,28 @@ export const deviceRoutes =
       },
     )
 
-    api.get(
-      '/border/getBorderVo',
-      { schema: { querystring: NoQuery, response: { 200: Envelope(BorderTotals) } } },
+    route(
+      api,
+      endpoints.getBorderVo,
       async (request) => ok(await repo.borderTotals(request.session.store, request.session.projectId)),
     )
-    api.get(
-      '/border/getBorderArea',
-      { schema: { querystring: NoQuery, response: { 200: Envelope(Type.Array(BorderArea)) } } },
+    route(
+      api,
+      endpoints.getBorderArea,
       async (request) => ok(await repo.borderAreas(request.session.store, request.session.projectId)),
     )
-    api.get(
-      '/border/getBorderAreaDevice',
-      {
-        schema: { querystring: BorderAreaDeviceQuery, response: { 200: Envelope(Type.Array(BorderDevice)) } },
-      },
+    route(
+      api,
+      endpoints.getBorderAreaDevice,
       async (request) => {
         const { store, projectId } = request.session
         const devices = await repo.borderDevices(store, projectId, request.query.borderAreaUuid)
         return ok(devices.map((d) => ({ ...d, pictureUrl: photoOf(request, d.pictureUrl) })))
       },
     )
-    api.post(
-      '/border/insertBorderArea',
-      { schema: { body: InsertBorderAreaBody, response: { 200: Done } } },
+    route(
+      api,
+      endpoints.insertBorderArea,
       async (request) => {
         const { borderAreaName: name, borderAreaUuid: number } = request.body
         if (!name.trim()) return refused('请输入基站名称')
@@ -137,9 +111,9 @@ export const deviceRoutes =
         return refusal ? refused(refusal) : ok(null)
       },
     )
-    api.post(
-      '/border/insertBorderAreaDevice',
-      { schema: { body: InsertBorderDeviceBody, response: { 200: Done } } },
+    route(
+      api,
+      endpoints.insertBorderAreaDevice,
       async (request) => {
         const { borderAreaUuid: number, deviceId: code } = request.body
         if (!code.trim()) return refused('请输入设备编号')
@@ -157,18 +131,16 @@ export const deviceRoutes =
       },
     )
 
-    api.get(
-      '/board/dustSpray/getDustSpray',
-      { schema: { querystring: DustSprayQuery, response: { 200: Envelope(Type.Array(SprayDevice)) } } },
+    route(
+      api,
+      endpoints.getDustSpray,
       async (request) => ok(await gateway.devices(request.session.store, request.session.projectId)),
     )
-    api.get(
-      '/board/dustSpray/openCloseDustSpray',
+    route(
+      api,
+      endpoints.openCloseDustSpray,
       // a GET that switches a device: a HEAD must not run it
-      {
-        exposeHeadRoute: false,
-        schema: { querystring: OpenCloseQuery, response: { 200: Envelope(Type.Null()) } },
-      },
+      { exposeHeadRoute: false },
       async (request) => {
         const result = await gateway.command(request.session, request.query.deviceId, request.query.action)
         if (result === 'unknown') return fail('1004', '喷淋设备不存在')

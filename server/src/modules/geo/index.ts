@@ -1,5 +1,5 @@
-import { Type } from '@sinclair/typebox'
-import { Envelope, Place, PlacesQuery, RegeoData, RegeoQuery } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { ServerModule } from '../../module.ts'
 import { SEED_PLACES, SEED_SITES } from './places.ts'
@@ -12,17 +12,17 @@ export const geoModule: ServerModule = (m) => {
     await insertProjectSites(tx, SEED_SITES)
   })
   m.registerRoutes((api) => {
-    api.get(
-      '/geo/regeo',
-      { schema: { querystring: RegeoQuery, response: { 200: Envelope(RegeoData) } } },
+    route(
+      api,
+      endpoints.regeo,
       async (request) => {
         const place = await nearestPlace(request.session.store, request.query)
         return place ? ok(place) : fail('1004', '附近暂无地点')
       },
     )
-    api.get(
-      '/geo/places',
-      { schema: { querystring: PlacesQuery, response: { 200: Envelope(Type.Array(Place)) } } },
+    route(
+      api,
+      endpoints.searchPlaces,
       async (request) =>
         ok(
           await searchPlaces(

@@ -1,35 +1,28 @@
-import {
-  DeviceAlert,
-  DeviceAlertQuery,
-  Envelope,
-  Notice,
-  NoticeListQuery,
-  NoticeQuery,
-  PageResult,
-} from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { RoutesPlugin } from '../../module.ts'
 import * as repo from './repository.ts'
 
 /** The message tab: device warnings and notices of the token's project. */
 export const messageRoutes: RoutesPlugin = (api) => {
-  api.get(
-    '/board/deviceAlert/listDeviceAlert',
-    { schema: { querystring: DeviceAlertQuery, response: { 200: Envelope(PageResult(DeviceAlert)) } } },
+  route(
+    api,
+    endpoints.listDeviceAlert,
     async (request) =>
       ok(await repo.alertPage(request.session.store, request.session.projectId, request.query)),
   )
 
-  api.get(
-    '/notice/listNotice',
-    { schema: { querystring: NoticeListQuery, response: { 200: Envelope(PageResult(Notice)) } } },
+  route(
+    api,
+    endpoints.listNotice,
     async (request) =>
       ok(await repo.noticePage(request.session.store, request.session.projectId, request.query)),
   )
 
-  api.get(
-    '/notice/getNotice',
-    { schema: { querystring: NoticeQuery, response: { 200: Envelope(Notice) } } },
+  route(
+    api,
+    endpoints.getNotice,
     async (request) => {
       const notice = await repo.findNotice(
         request.session.store,

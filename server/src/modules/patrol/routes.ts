@@ -1,22 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import {
-  isCalendarDate,
-  DeleteRecordBody,
-  Envelope,
-  ExamineRecordInfoQuery,
-  ExamineRecordPageQuery,
-  ExamineSiteListQuery,
-  InsertExamineRecordBody,
-  InsertExamineSiteBody,
-  PageResult,
-  PatrolPoint,
-  PatrolRecord,
-  PatrolRecordDetail,
-  RecordRecheckBody,
-  SiteByNfcQuery,
-  UpdateExamineRecordBody,
-} from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints, isCalendarDate } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay, localMoment } from '../../db/localTime.ts'
@@ -35,16 +19,16 @@ export const patrolRoutes =
   (api) => {
     const today = () => localDay(settings.now())
 
-    api.get(
-      '/mobileCheck/selectExamineSiteList',
-      { schema: { querystring: ExamineSiteListQuery, response: { 200: Envelope(PageResult(PatrolPoint)) } } },
+    route(
+      api,
+      endpoints.getExamineSitePage,
       async (request) =>
         ok(await repo.listPoints(request.session.store, request.session.projectId, request.query)),
     )
 
-    api.post(
-      '/qualityCheckApp/insertExamineSiteApp',
-      { schema: { body: InsertExamineSiteBody, response: { 200: Envelope(Type.String()) } } },
+    route(
+      api,
+      endpoints.insertExamineSiteApp,
       async (request) => {
         const { store, projectId } = request.session
         const { examineSiteName, examineSiteNfc, createTime } = request.body
@@ -63,9 +47,9 @@ export const patrolRoutes =
       },
     )
 
-    api.get(
-      '/qualityCheckApp/getExamineSiteInfoByNfc',
-      { schema: { querystring: SiteByNfcQuery, response: { 200: Envelope(PatrolPoint) } } },
+    route(
+      api,
+      endpoints.getExamineSiteInfoByNfc,
       async (request) => {
         const nfc = request.query.examineSiteNfc.trim()
         const point = nfc
@@ -75,21 +59,16 @@ export const patrolRoutes =
       },
     )
 
-    api.get(
-      '/qualityCheckApp/getExamineRecordPage',
-      {
-        schema: {
-          querystring: ExamineRecordPageQuery,
-          response: { 200: Envelope(PageResult(PatrolRecord)) },
-        },
-      },
+    route(
+      api,
+      endpoints.getExamineRecordPage,
       async (request) =>
         ok(await repo.listRecords(request.session.store, request.session.projectId, today(), request.query)),
     )
 
-    api.get(
-      '/qualityCheckApp/getExamineRecordInfo',
-      { schema: { querystring: ExamineRecordInfoQuery, response: { 200: Envelope(PatrolRecordDetail) } } },
+    route(
+      api,
+      endpoints.getExamineRecordInfo,
       async (request) => {
         const row = await repo.findRecord(
           request.session.store,
@@ -107,9 +86,9 @@ export const patrolRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/insertExamineRecord',
-      { schema: { body: InsertExamineRecordBody, response: { 200: Envelope(Type.String()) } } },
+    route(
+      api,
+      endpoints.insertExamineRecord,
       async (request) => {
         const { store, projectId, userId } = request.session
         const body = request.body
@@ -140,9 +119,9 @@ export const patrolRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/deleteRecord',
-      { schema: { body: DeleteRecordBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.deleteRecord,
       async (request) => {
         const outcome = await repo.deleteRecord(
           request.session.store,
@@ -155,9 +134,9 @@ export const patrolRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/updateExamineRecord',
-      { schema: { body: UpdateExamineRecordBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.updateExamineRecord,
       async (request) => {
         const { store, projectId, userId } = request.session
         const { examineQuestion, examineRecordUuid, rectImagesAfter } = request.body
@@ -181,9 +160,9 @@ export const patrolRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/addRecordRecheck',
-      { schema: { body: RecordRecheckBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.addRecordRecheck,
       async (request) => {
         const { examineId, recheckStatus, recheckContent = '' } = request.body
         const verdict = {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { PointCodeSheet, Envelope } from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import QRCode from 'qrcode'
 import type { Queryable } from '../../db/store.ts'
 import type { EnvKey } from '../../environments.ts'
@@ -17,7 +17,7 @@ export const pointCodeText = (nfc: string, env: EnvKey) => `nfcId=${nfc}&${ENVIR
 /** A sheet address stays usable this long: enough to open the sheet and print it; the viewer loads
  *  it once, and "打印巡检码" makes a new one each time. */
 const LINK_TTL_MS = 5 * 60_000
-export const SHEET_PATH = '/mobileCheck/pointCodes/:key'
+export const SHEET_PATH = endpoints.pointCodes.path
 
 const hashOf = (key: string) => createHash('sha256').update(key).digest('hex')
 
@@ -98,9 +98,9 @@ const EXPIRED = page('巡检码', '<p class="empty">链接已失效，请在巡�
 export const sheetRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
-    api.post(
-      '/mobileCheck/pointCodeSheet',
-      { schema: { response: { 200: Envelope(PointCodeSheet) } } },
+    route(
+      api,
+      endpoints.pointCodeSheet,
       async (request) => {
         const { store, projectId, env } = request.session
         const key = await createLink(store, projectId, settings.now())
@@ -110,10 +110,10 @@ export const sheetRoutes =
       },
     )
 
-    api.get(
-      SHEET_PATH,
+    route(
+      api,
+      endpoints.pointCodes,
       {
-        schema: { params: Type.Object({ key: Type.String({ maxLength: 64 }) }) },
         // the sheet opens in the app's document viewer, which our own origin frames; the request
         // log shows the route, not the key
         config: { framedByApp: true, keyInPath: true },

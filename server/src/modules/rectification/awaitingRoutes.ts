@@ -1,4 +1,5 @@
-import { AppRectCount, AppRectCountQuery, Envelope, RecheckPage, RectReplyPageQuery } from '@zht/contract'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { ok } from '../../http/envelope.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
 import { localDay } from '../../db/localTime.ts'
@@ -8,18 +9,14 @@ import { recheckCount, recheckPage } from './awaiting.ts'
 export const awaitingRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
-    api.get(
-      '/qualityCheckApp/getRectReplyPage',
-      {
-        schema: { querystring: RectReplyPageQuery, response: { 200: Envelope(RecheckPage) } },
-      },
+    route(
+      api,
+      endpoints.listReform,
       async (request) => ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
     )
-    api.get(
-      '/qualityCheckApp/getAppRectCount',
-      {
-        schema: { querystring: AppRectCountQuery, response: { 200: Envelope(AppRectCount) } },
-      },
+    route(
+      api,
+      endpoints.getAppRectCount,
       async (request) => ok(await recheckCount(request.session, localDay(settings.now()))),
     )
   }

@@ -1,18 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import {
-  AddSnapshotRecheckBody,
-  AddSnapshotRecordItemBody,
-  AddSnapshotRecordReplyBody,
-  DeleteSnapshotRecordItemQuery,
-  Envelope,
-  GetSnapshotRecordItemQuery,
-  HiddenDanger,
-  ListAppSnapshotQuery,
-  PageResult,
-  SnapshotDetail,
-  SnapshotRecord,
-} from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import { PHOTO_REFUSED, replyPhotos, storablePhotos } from '../../files/photoAddresses.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
@@ -27,29 +15,24 @@ export const snapshotRoutes =
   (api) => {
     const today = () => localDay(settings.now())
 
-    api.get(
-      '/takePhoto/selectHiddenDanger',
-      { schema: { response: { 200: Envelope(Type.Array(HiddenDanger)) } } },
+    route(
+      api,
+      endpoints.selectHiddenDanger,
       async (request) => ok(await repo.hiddenDangers(request.session.store)),
     )
 
-    api.get(
-      '/qualityCheckApp/listAppSnapshot',
-      {
-        schema: {
-          querystring: ListAppSnapshotQuery,
-          response: { 200: Envelope(PageResult(SnapshotRecord)) },
-        },
-      },
+    route(
+      api,
+      endpoints.selectSnapshotRecordList,
       async (request) =>
         ok(
           await repo.listSnapshots(request.session.store, request.session.projectId, today(), request.query),
         ),
     )
 
-    api.get(
-      '/qualityCheckApp/getSnapshotRecordItem',
-      { schema: { querystring: GetSnapshotRecordItemQuery, response: { 200: Envelope(SnapshotDetail) } } },
+    route(
+      api,
+      endpoints.getSnapshotRecordItem,
       async (request) => {
         const { store, projectId } = request.session
         const row = await repo.findSnapshot(store, projectId, request.query.snapshotRecordUuId, today())
@@ -63,9 +46,9 @@ export const snapshotRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/addSnapshotRecordItem',
-      { schema: { body: AddSnapshotRecordItemBody, response: { 200: Envelope(Type.String()) } } },
+    route(
+      api,
+      endpoints.addSnapshotRecordItem,
       async (request) => {
         const { store, projectId, userId } = request.session
         const body = request.body
@@ -91,9 +74,9 @@ export const snapshotRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/addSnapshotRecordReply',
-      { schema: { body: AddSnapshotRecordReplyBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.addSnapshotRecordReply,
       async (request) => {
         const afterImgs = await storablePhotos(request, request.body.afterImgs)
         if (!afterImgs) return PHOTO_REFUSED
@@ -111,9 +94,9 @@ export const snapshotRoutes =
       },
     )
 
-    api.post(
-      '/qualityCheckApp/addSnapshotRecheck',
-      { schema: { body: AddSnapshotRecheckBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.addSnapshotRecheck,
       async (request) => {
         const { examineId, recheckStatus, recheckContent = '' } = request.body
         const verdict = {
@@ -136,13 +119,11 @@ export const snapshotRoutes =
       },
     )
 
-    api.get(
-      '/qualityCheckApp/deleteSnapshotRecordItem',
+    route(
+      api,
+      endpoints.deleteSnapshotRecordItem,
       // a GET that deletes: a HEAD must not run it
-      {
-        exposeHeadRoute: false,
-        schema: { querystring: DeleteSnapshotRecordItemQuery, response: { 200: Envelope(Type.Null()) } },
-      },
+      { exposeHeadRoute: false },
       async (request) => {
         const outcome = await repo.deleteSnapshot(
           request.session.store,

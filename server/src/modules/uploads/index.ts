@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart'
-import { UploadReply } from '@zht/contract'
+import { endpoints, UploadReply } from '@zht/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import { Busy, limiter } from '../../http/limiter.ts'
 import type { ServerModule } from '../../module.ts'
@@ -29,10 +30,8 @@ export const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
 
 export const UPLOADS_BUSY = fail('429', '上传的图片较多，请稍后重试')
 
-/** The paths whose reply is the envelope with the address as `data`. */
-const ENVELOPE_PATHS = ['/qualityCheck/uploadAerialView', '/checkReply/uploadAerialView']
-/** The reward form's path, which answers the address itself as the body text. */
-const TEXT_PATH = '/disciplinaryActions/uploadAerialView'
+/** The uploads whose reply is the envelope with the address as `data`. */
+const ENVELOPE_UPLOADS = [endpoints.uploadCheckPhoto, endpoints.uploadReplyPhoto]
 
 /** A refusal is HTTP 400 with the envelope on every path, so that each client reading fails. */
 async function refuse(reply: FastifyReply, error: unknown) {
@@ -54,14 +53,16 @@ export function createUploadsModule(settings: UploadSettings = DEFAULT_UPLOAD_SE
         await uploads.register(multipart, { limits: { fileSize: settings.maxFileBytes, files: 1 } })
         // the picture and the form's few lines around it; the body's deadline follows from it
         const bodyLimit = settings.maxFileBytes + 64 * 1024
-        for (const path of ENVELOPE_PATHS) {
-          uploads.post(
-            path,
-            { bodyLimit, schema: { response: { 200: UploadReply, 400: UploadReply } } },
+        for (const endpoint of ENVELOPE_UPLOADS) {
+          route(
+            uploads,
+            endpoint,
+            { bodyLimit, response: { 400: UploadReply } },
             (request, reply) => receive(request).then(ok, (error) => refuse(reply, error)),
           )
         }
-        uploads.post(TEXT_PATH, { bodyLimit, schema: { response: { 400: UploadReply } } }, (request, reply) =>
+        // the reward form's upload answers the address itself as the body text
+        route(uploads, endpoints.uploadRewardPhoto, { bodyLimit, response: { 400: UploadReply } }, (request, reply) =>
           receive(request).then(
             (address) => reply.type('text/plain; charset=utf-8').send(address),
             (error) => refuse(reply, error),

@@ -1,25 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import {
-  AttendanceCount,
-  AttendanceDay,
-  AttendanceQuery,
-  BehaviorListBody,
-  BehaviorRecord,
-  Contractor,
-  ContractorPeopleQuery,
-  DeleteBehaviorBody,
-  Envelope,
-  InsertBehaviorBody,
-  PageResult,
-  PersonInfoQuery,
-  PersonRecord,
-  RosterPerson,
-  TeamGroupPeopleNum,
-  WorkPeopleNum,
-  WorkType,
-  WorkTypeQuery,
-} from '@zht/contract'
-import { Type } from '@sinclair/typebox'
+import { endpoints } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { fail, ok } from '../../http/envelope.ts'
 import { absoluteUrl } from '../../http/urls.ts'
 import type { RoutesPlugin, ServerSettings } from '../../module.ts'
@@ -39,9 +20,9 @@ export const workforceRoutes =
   (api) => {
     const today = () => localDay(settings.now())
 
-    api.get(
-      '/board/appPeople/getAppPersonInfoVo',
-      { schema: { querystring: PersonInfoQuery, response: { 200: Envelope(PageResult(RosterPerson)) } } },
+    route(
+      api,
+      endpoints.getAppPersonInfoVo,
       async (request) => {
         const page = await roster.rosterPage(request.session.store, request.session.projectId, request.query)
         const url = (path: string) => (path ? absoluteUrl(request, path) : '')
@@ -49,42 +30,41 @@ export const workforceRoutes =
       },
     )
 
-    const attendance = { querystring: AttendanceQuery }
-    api.get(
-      '/board/appPeople/getAttendancePeopleInfoCount',
-      { schema: { ...attendance, response: { 200: Envelope(AttendanceCount) } } },
+    route(
+      api,
+      endpoints.getAttendancePeopleInfoCount,
       async (request) =>
         ok(await roster.attendanceCount(request.session.store, request.session.projectId, today())),
     )
     // the same records and days as the home dashboard's attendance chart
-    api.get(
-      '/board/appPeople/getAttendanceMonth',
-      { schema: { ...attendance, response: { 200: Envelope(Type.Array(AttendanceDay)) } } },
+    route(
+      api,
+      endpoints.getAttendanceMonth,
       async (request) =>
         ok(await attendanceMonth(request.session.store, request.session.projectId, settings.now())),
     )
-    api.get(
-      '/board/appPeople/getWorkPeopleNum',
-      { schema: { ...attendance, response: { 200: Envelope(Type.Array(WorkPeopleNum)) } } },
+    route(
+      api,
+      endpoints.getWorkPeopleNum,
       async (request) =>
         ok(await roster.workPeopleNum(request.session.store, request.session.projectId, today())),
     )
-    api.get(
-      '/board/appPeople/getTeamGroupPeopleNum',
-      { schema: { ...attendance, response: { 200: Envelope(Type.Array(TeamGroupPeopleNum)) } } },
+    route(
+      api,
+      endpoints.getTeamGroupPeopleNum,
       async (request) =>
         ok(await roster.teamGroupPeopleNum(request.session.store, request.session.projectId, today())),
     )
 
-    api.get(
-      '/disciplinaryActions/selectTheContractorsDropDownVo',
-      { schema: { response: { 200: Envelope(Type.Array(Contractor)) } } },
+    route(
+      api,
+      endpoints.selectTheContractorsDropDownVo,
       async (request) => ok(await roster.contractors(request.session.store, request.session.projectId)),
     )
 
-    api.get(
-      '/disciplinaryActions/selectWorkTypeCode',
-      { schema: { querystring: WorkTypeQuery, response: { 200: Envelope(Type.Array(WorkType)) } } },
+    route(
+      api,
+      endpoints.selectWorkTypeCode,
       async (request) => {
         const { store, projectId } = request.session
         const uuid = request.query.theContractorsUuid
@@ -94,11 +74,9 @@ export const workforceRoutes =
       },
     )
 
-    api.get(
-      '/disciplinaryActions/selectPeopleByContractorsAndWorkCodeAndName',
-      {
-        schema: { querystring: ContractorPeopleQuery, response: { 200: Envelope(Type.Array(PersonRecord)) } },
-      },
+    route(
+      api,
+      endpoints.selectPeopleByContractorsAndWorkCodeAndName,
       async (request) => {
         const { store, projectId } = request.session
         const { theContractorsUuid, workTypeCode, peopleName } = request.query
@@ -108,9 +86,9 @@ export const workforceRoutes =
       },
     )
 
-    api.post(
-      '/disciplinaryActions/selectBehaviorByTypeAndTime',
-      { schema: { body: BehaviorListBody, response: { 200: Envelope(PageResult(BehaviorRecord)) } } },
+    route(
+      api,
+      endpoints.getRewardList,
       async (request) => {
         const page = await behaviors.behaviorPage(
           request.session.store,
@@ -125,9 +103,9 @@ export const workforceRoutes =
       },
     )
 
-    api.post(
-      '/disciplinaryActions/insertBehavior',
-      { schema: { body: InsertBehaviorBody, response: { 200: Envelope(Type.String()) } } },
+    route(
+      api,
+      endpoints.insertBehavior,
       async (request) => {
         const { store, projectId, userId } = request.session
         const body = request.body
@@ -152,9 +130,9 @@ export const workforceRoutes =
       },
     )
 
-    api.post(
-      '/disciplinaryActions/deleteBehaviorById',
-      { schema: { body: DeleteBehaviorBody, response: { 200: Envelope(Type.Null()) } } },
+    route(
+      api,
+      endpoints.deleteBehaviorById,
       async (request) => {
         const [uuid] = request.body
         const outcome = await behaviors.deleteBehavior(request.session.store, request.session, uuid!)

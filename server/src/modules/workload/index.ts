@@ -1,4 +1,5 @@
-import { Envelope, PersonalWorkload, PersonalWorkloadQuery } from '@zht/contract'
+import { endpoints, PersonalWorkload } from '@zht/contract'
+import { route } from '../../http/endpointRoute.ts'
 import { ok } from '../../http/envelope.ts'
 import type { ServerModule } from '../../module.ts'
 import type { RequestSession, WorkloadKey, WorkloadSource } from '../../serverTypes.ts'
@@ -23,9 +24,9 @@ export async function countWorkload(
 /** The personal centre's counts, added up from the sources that modules register. */
 export const workloadModule: ServerModule = (m) => {
   m.registerRoutes((api) => {
-    api.get(
-      '/qualityCheckApp/getPersonalWorkload',
-      { schema: { querystring: PersonalWorkloadQuery, response: { 200: Envelope(PersonalWorkload) } } },
+    route(
+      api,
+      endpoints.getPersonalWorkload,
       async (request) => ok(await countWorkload(request.server.workloadSources, request.session)),
     )
   })
