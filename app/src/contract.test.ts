@@ -6,7 +6,6 @@ import { readUploadReply, UploadFailed } from '@/components/photos'
 import { config } from '@/core/config'
 import { screenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
-import { http } from '@/core/runtime'
 import { asList, asRecord, asText } from '@/core/read'
 import { loginRoute } from '@/shell/screens'
 import { liveApp, startTestServer, type TestServer } from '@/core/testServer'
@@ -288,7 +287,7 @@ const catalogue: Case[] = [
     does: "the person search hands over the request's handle and finds people of the project",
     async call() {
       const tasks: unknown[] = []
-      const reply = await checks.getPeopleInfo({ peopleName: '' }, (task) => tasks.push(task))
+      const reply = await checks.getPeopleInfo({ peopleName: '' }, { getTask: (task) => tasks.push(task) })
       expect(tasks).toEqual([{ abort: expect.any(Function) }])
       return reply
     },
@@ -306,7 +305,7 @@ const catalogue: Case[] = [
   {
     fn: 'checks.getPeopleInfo',
     does: 'a name typed in part finds only people whose name holds it',
-    call: () => checks.getPeopleInfo({ peopleName: seen.person.peopleName.slice(1) }, nothing),
+    call: () => checks.getPeopleInfo({ peopleName: seen.person.peopleName.slice(1) }, { getTask: nothing }),
     check(data) {
       expect(rows(data).map((p) => p.peopleName)).toContain(seen.person.peopleName)
       for (const p of rows(data)) expect(p.peopleName).toContain(seen.person.peopleName.slice(1))
@@ -1085,7 +1084,7 @@ describe('the client against the real server', () => {
 
   describe('disagreements are caught', () => {
     it('a path the server does not have fails with the 404 envelope', async () => {
-      const failure = await http.get('qualityCheck/noSuchEndpoint').catch((e: unknown) => e)
+      const failure = await app.rt.http.get('qualityCheck/noSuchEndpoint').catch((e: unknown) => e)
       expect(failure).toBeInstanceOf(TransportError)
       expect(failure).toMatchObject({ kind: 'status', status: 404 })
       const raw = await app.platform.transport.request({

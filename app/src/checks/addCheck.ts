@@ -52,7 +52,7 @@ export function addCheckScreen(ctx: ScreenContext) {
   })
 
   const photos = photoUploader(ctx, { path: 'qualityCheck/uploadAerialView', saveBlock: state })
-  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, getTask))
+  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
   const document = orderDocument(ctx, state)
 
   const kept = formDraft(ctx, {

@@ -1,3 +1,4 @@
+import { endpoints } from '@zht/contract'
 import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
 import { withQuery } from '@/core/route'
@@ -20,7 +21,7 @@ export function orderDocument(ctx: ScreenContext, state: { file: string }) {
       let downloaded
       try {
         downloaded = await ctx.platform.transport.download({
-          url: withQuery(ctx.http.join('qualityCheck/viewWord'), { examineId }),
+          url: withQuery(ctx.http.join(endpoints.viewWord.path), { examineId }),
           // The token as stored right now: the document may be fetched long after the screen opened.
           headers: { Authorization: ctx.http.token() },
           timeoutMs: config.requestTimeoutMs,

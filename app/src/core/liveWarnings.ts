@@ -1,3 +1,4 @@
+import { endpoints } from '@zht/contract'
 import type { EventStream } from '@/platform/types'
 import { TransportError } from '@/platform/types'
 import type { EventBus } from './events'
@@ -6,7 +7,7 @@ import { asRecord } from './read'
 
 /** The event each new or changed warning of the project is sent as on the app's bus. */
 export const DEVICE_ALERT_EVENT = 'deviceAlert'
-export const STREAM_PATH = 'board/deviceAlert/stream'
+export const STREAM_PATH = endpoints.alertStream.path
 export const RETRY_FIRST_MS = 3_000
 export const RETRY_MOST_MS = 30_000
 

@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { createEventBus } from './events'
-import { createHttp, type GetOptions, type Reply } from './http'
+import { createHttp } from './http'
 import { createNavigator } from './navigator'
 import type { ScreenTable } from './screens'
 import { createSessionStore } from './session'
@@ -41,10 +41,4 @@ export function installRuntime(runtime: Runtime) {
 export function runtime(): Runtime {
   if (!current) throw new Error('runtime not installed')
   return current
-}
-
-/** The client endpoint modules hand their one argument to. */
-export const http = {
-  get: <T>(path: string, options?: GetOptions): Promise<Reply<T>> => runtime().http.get<T>(path, options),
-  post: <T>(path: string, body?: unknown): Promise<Reply<T>> => runtime().http.post<T>(path, body),
 }

@@ -1,35 +1,22 @@
-import type {
-  AppRectCount,
-  AttendanceHour,
-  AttendanceHourQuery,
-  DustMonitor,
-  DustMonitorQuery,
-  ExamineAppHome,
-  ExamineAppHomeQuery,
-  MachineNum,
-  MachineNumQuery,
-  ResourceContents,
-  ResourceContentsQuery,
-  ResourceNames,
-  Static,
-} from '@zht/contract'
-import { http } from '@/core/runtime'
+import { endpoints } from '@zht/contract'
+import { callers } from '@/core/endpoints'
 
-export const getCheckAndSafety = (params: ExamineAppHomeQuery) =>
-  http.get<ExamineAppHome>('/qualityCheckApp/getExamineAppHome', { params })
-
-export const getMachineNum = (params: MachineNumQuery) =>
-  http.get<MachineNum>('/board/device/getMachineNum', { params })
-
-export const getDustMonitor = (params: DustMonitorQuery) =>
-  http.get<DustMonitor>('/board/dustDeviceBi/getDustMonitor', { params })
-
-export const getAppHomeAttendanceHour = (params: AttendanceHourQuery) =>
-  http.get<AttendanceHour>('/board/appPeople/getAppHomeAttendanceHour', { params })
-
-export const getResourceName = () => http.get<ResourceNames>('/board/appPeople/getResourceName')
-
-export const getResourceContents = (params: ResourceContentsQuery) =>
-  http.get<ResourceContents>('/board/appPeople/getResourceContents', { params })
-
-export const getAppRectCount = () => http.get<Static<typeof AppRectCount>>('qualityCheckApp/getAppRectCount')
+/** The home dashboard's figures, video channels and awaiting-recheck badge. */
+export const {
+  getCheckAndSafety,
+  getMachineNum,
+  getDustMonitor,
+  getAppHomeAttendanceHour,
+  getResourceName,
+  getResourceContents,
+  getAppRectCount,
+} = callers(
+  endpoints,
+  'getCheckAndSafety',
+  'getMachineNum',
+  'getDustMonitor',
+  'getAppHomeAttendanceHour',
+  'getResourceName',
+  'getResourceContents',
+  'getAppRectCount',
+)

@@ -1,5 +1,5 @@
 // Issuing a safety helmet to a person.
-import { HELMET_PEOPLE_LIMIT, type HelmetPerson } from '@zht/contract'
+import { HELMET_PEOPLE_LIMIT, type HelmetPerson, type InsertHelmetBody } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import { TYPING_PAUSE_MS } from '@/components/personPicker'
@@ -171,7 +171,8 @@ export function addHelmetScreen(ctx: ScreenContext) {
       person.helmetCode = state.helmetCode
       // what the person holds is the list's to say, not part of the issue
       const { heldHelmetCount: _count, heldHelmetCode: _code, ...issue } = person
-      return saveDevice(ctx, () => api.insertHelmet({ ...issue }), draft)
+      // the person record goes as the list received it, with the helmet's code and the issue day
+      return saveDevice(ctx, () => api.insertHelmet({ ...issue } as InsertHelmetBody), draft)
     },
   }
 }

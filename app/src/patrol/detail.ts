@@ -40,7 +40,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
   /** Rectified by a deadline: the person line then names who rectifies. */
   const rect = rectification(state, () => abnormal() && state.indexType === 1)
   const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
-  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, getTask))
+  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, { getTask }))
 
   function clear() {
     state.content = ''

@@ -1,18 +1,11 @@
-import type {
-  LatestVersion,
-  LatestVersionQuery,
-  LoginBody,
-  LoginData,
-  LogoutBody,
-  PersonalWorkload,
-} from '@zht/contract'
-import { http } from '@/core/runtime'
+import { endpoints } from '@zht/contract'
+import { callers } from '@/core/endpoints'
 
-export const login = (body: LoginBody) => http.post<LoginData>('login/appLogin', body)
-
-export const logout = (body: LogoutBody) => http.post<null>('login/appLogout', body)
-
-export const getPersonalWorkload = () => http.get<PersonalWorkload>('qualityCheckApp/getPersonalWorkload')
-
-export const appLastestVersion = (params: LatestVersionQuery) =>
-  http.get<LatestVersion>('appUpdate/appLastestVersion', { params })
+/** Sign-in, sign-out, the personal centre's counts and the version check. */
+export const { login, logout, getPersonalWorkload, appLastestVersion } = callers(
+  endpoints,
+  'login',
+  'logout',
+  'getPersonalWorkload',
+  'appLastestVersion',
+)

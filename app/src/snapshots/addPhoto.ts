@@ -46,7 +46,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     saveBlock: state,
     place: () => state.address,
   })
-  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, getTask))
+  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, { getTask }))
   const chooser = placeChooser(ctx, geocoder)
   // Once the user has chosen a place, a location that arrives late must not replace it.
   let placeChosen = false

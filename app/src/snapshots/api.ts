@@ -1,40 +1,24 @@
-import type {
-  AddSnapshotRecordItemBody,
-  AddSnapshotRecordReplyBody,
-  DeleteSnapshotRecordItemQuery,
-  GetSnapshotRecordItemQuery,
-  HiddenDanger,
-  ListAppSnapshotQuery,
-  PageOf,
-  Place,
-  PlacesQuery,
-  RegeoData,
-  RegeoQuery,
-  SnapshotDetail,
-  SnapshotRecord,
-} from '@zht/contract'
-import { http } from '@/core/runtime'
+import { endpoints } from '@zht/contract'
+import { callers } from '@/core/endpoints'
 
-/** The hazard snapshot endpoints; the snapshot recheck is among the check endpoints. */
-
-export const selectHiddenDanger = () => http.get<HiddenDanger[]>('takePhoto/selectHiddenDanger')
-
-export const selectSnapshotRecordList = (params: ListAppSnapshotQuery) =>
-  http.get<PageOf<SnapshotRecord>>('qualityCheckApp/listAppSnapshot', { params })
-
-export const getSnapshotRecordItem = (params: GetSnapshotRecordItemQuery) =>
-  http.get<SnapshotDetail>('qualityCheckApp/getSnapshotRecordItem', { params })
-
-export const addSnapshotRecordItem = (body: AddSnapshotRecordItemBody) =>
-  http.post<string>('qualityCheckApp/addSnapshotRecordItem', body)
-
-export const addSnapshotRecordReply = (body: AddSnapshotRecordReplyBody) =>
-  http.post<null>('qualityCheckApp/addSnapshotRecordReply', body)
-
-export const deleteSnapshotRecordItem = (params: DeleteSnapshotRecordItemQuery) =>
-  http.get<null>('qualityCheckApp/deleteSnapshotRecordItem', { params })
-
-/** The server's own geocoder, the default behind `Geocoder`. */
-export const regeo = (params: RegeoQuery) => http.get<RegeoData>('geo/regeo', { params })
-
-export const searchPlaces = (params: PlacesQuery) => http.get<Place[]>('geo/places', { params })
+/** The hazard snapshot endpoints and the server's own geocoder; the snapshot recheck is among the check endpoints. */
+export const {
+  selectHiddenDanger,
+  selectSnapshotRecordList,
+  getSnapshotRecordItem,
+  addSnapshotRecordItem,
+  addSnapshotRecordReply,
+  deleteSnapshotRecordItem,
+  regeo,
+  searchPlaces,
+} = callers(
+  endpoints,
+  'selectHiddenDanger',
+  'selectSnapshotRecordList',
+  'getSnapshotRecordItem',
+  'addSnapshotRecordItem',
+  'addSnapshotRecordReply',
+  'deleteSnapshotRecordItem',
+  'regeo',
+  'searchPlaces',
+)

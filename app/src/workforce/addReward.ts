@@ -60,7 +60,7 @@ export function addRewardScreen(ctx: ScreenContext) {
         theContractorsUuid: unit()?.theContractorsUuid ?? '',
         workTypeCode: workType()?.workTypeCode ?? '',
       },
-      getTask,
+      { getTask },
     ),
   )
 

@@ -106,7 +106,7 @@ describe('message and workforce endpoints against the real server', () => {
       await call('workforce.selectPeopleByContractorsAndWorkCodeAndName', () =>
         workforce.selectPeopleByContractorsAndWorkCodeAndName(
           { peopleName: '', theContractorsUuid: unit, workTypeCode: asText(type!.workTypeCode) },
-          () => {},
+          { getTask: () => {} },
         ),
       ),
     )

@@ -1,0 +1,51 @@
+import type { Endpoint, Static, TSchema } from '@zht/contract'
+import type { RequestTask } from '@/platform/types'
+import type { Reply } from './http'
+import { runtime } from './runtime'
+
+/** What a request of `E` carries: its query (GET) or its body (POST). */
+export type RequestOf<E> = E extends { query: infer Q extends TSchema }
+  ? Static<Q>
+  : E extends { body: infer B extends TSchema }
+    ? Static<B>
+    : undefined
+
+/** The envelope's `data` of `E` on success. */
+export type ReplyOf<E> = E extends { reply: infer R extends TSchema } ? Static<R> : unknown
+
+export interface CallOptions {
+  /** Hands over the request's task as it starts, so that a newer search can abort it. */
+  getTask?: (task: RequestTask) => void
+}
+
+type Args<E> = [RequestOf<E>] extends [undefined]
+  ? [request?: undefined, options?: CallOptions]
+  : object extends RequestOf<E>
+    ? [request?: RequestOf<E>, options?: CallOptions]
+    : [request: RequestOf<E>, options?: CallOptions]
+
+/** The client function of one endpoint: a GET sends its record as the query, a POST as the body. */
+export type Caller<E> = (...args: Args<E>) => Promise<Reply<ReplyOf<E>>>
+
+export function caller<E extends Endpoint>(endpoint: E): Caller<E> {
+  const call = (request?: unknown, options: CallOptions = {}) => {
+    const { http } = runtime()
+    return endpoint.method === 'GET'
+      ? http.get<ReplyOf<E>>(endpoint.path, {
+          params: request as Record<string, unknown>,
+          getTask: options.getTask,
+        })
+      : http.post<ReplyOf<E>>(endpoint.path, request)
+  }
+  return call as Caller<E>
+}
+
+/** The client functions of the named endpoints of `table`, each typed from its entry. */
+export function callers<T extends Record<string, Endpoint>, K extends keyof T & string>(
+  table: T,
+  ...names: K[]
+): { [N in K]: Caller<T[N]> } {
+  return Object.fromEntries(names.map((name) => [name, caller(table[name]!)])) as unknown as {
+    [N in K]: Caller<T[N]>
+  }
+}
