@@ -1,4 +1,5 @@
 // A new check order: its nature, items, photos, and whether and by whom it is rectified.
+import { endpoints } from '@zht/contract'
 import type { InsertOrderBody, OrderKind } from '@zht/contract'
 import { reactive } from 'vue'
 import { checkNatures, hazardLevels } from '@/components/codes'
@@ -51,7 +52,7 @@ export function addCheckScreen(ctx: ScreenContext) {
     madeOrder: '',
   })
 
-  const photos = photoUploader(ctx, { path: 'qualityCheck/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadCheckPhoto.path, saveBlock: state })
   const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
   const document = orderDocument(ctx, state)
 

@@ -1,4 +1,5 @@
 // The rectification reply to a check order's items, with photos.
+import { endpoints } from '@zht/contract'
 import type { OrderDetail, OrderItem } from '@zht/contract'
 import { reactive } from 'vue'
 import { restoredPhotos } from '@/components/draftFields'
@@ -37,7 +38,7 @@ export function replyScreen(ctx: ScreenContext) {
     saveFlag: true,
     checkInfo: {} as Omit<Partial<OrderDetail>, 'optionList'> & { optionList?: ReplyItem[] },
   })
-  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
 
   const items = () => state.checkInfo.optionList ?? []
 

@@ -1,4 +1,5 @@
 // Adding an edge-guard device to a base station by its scanned or typed code, with a photo.
+import { endpoints } from '@zht/contract'
 import { reactive } from 'vue'
 import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
@@ -19,7 +20,7 @@ export function addLimbScreen(ctx: ScreenContext) {
     saveFlag: true,
   })
   // While a photo uploads, its entry holds only the phone's own path: saving waits for the address.
-  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
 
   // One draft per base station and scanned code (a fresh scan is a fresh form); the device forms
   // have no leave guard, so any back is a deliberate leave.

@@ -1,4 +1,5 @@
 // A new patrol record at the point whose tag was read.
+import { endpoints } from '@zht/contract'
 import type { InsertExamineRecordBody, PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
 import { getPeopleInfo } from '@/checks/api'
@@ -39,7 +40,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
   const abnormal = () => state.indexReform === 1
   /** Rectified by a deadline: the person line then names who rectifies. */
   const rect = rectification(state, () => abnormal() && state.indexType === 1)
-  const photos = photoUploader(ctx, { path: 'checkReply/uploadAerialView', saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
   const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, { getTask }))
 
   function clear() {

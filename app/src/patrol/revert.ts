@@ -1,4 +1,5 @@
 // The reply to a patrol record's findings, and the demonstration form built on it.
+import { endpoints } from '@zht/contract'
 import { reactive } from 'vue'
 import type { PhotoItem } from '@/components/photos'
 import { replyForm, type ReplyFormKind } from '@/components/replyForm'
@@ -35,7 +36,7 @@ interface Variant {
 
 const revertVariant: Variant = {
   form: 'patrolRevert',
-  uploadPath: 'qualityCheck/uploadAerialView',
+  uploadPath: endpoints.uploadCheckPhoto.path,
   guarded: false,
   overlayBeforeChecks: false,
   loadFailed: (ctx) => ctx.toast.showInfo('none', '加载失败请重试'),
@@ -50,7 +51,7 @@ const revertVariant: Variant = {
 
 const demoVariant: Variant = {
   form: 'patrolDemoReply',
-  uploadPath: 'checkReply/uploadAerialView',
+  uploadPath: endpoints.uploadReplyPhoto.path,
   guarded: true,
   overlayBeforeChecks: true,
   loadFailed: (ctx, failure) => ctx.toast.requestFailed(failure),

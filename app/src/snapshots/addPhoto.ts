@@ -1,4 +1,5 @@
 // A new hazard snapshot: photos, place, problem and hazard type, and its rectification.
+import { endpoints } from '@zht/contract'
 import type { AddSnapshotRecordItemBody, HiddenDanger, Place } from '@zht/contract'
 import { reactive } from 'vue'
 import { getPeopleInfo } from '@/checks/api'
@@ -42,7 +43,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
   })
 
   const photos = photoUploader(ctx, {
-    path: 'checkReply/uploadAerialView',
+    path: endpoints.uploadReplyPhoto.path,
     saveBlock: state,
     place: () => state.address,
   })

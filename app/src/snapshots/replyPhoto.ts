@@ -1,4 +1,5 @@
 // The rectification reply to a hazard snapshot, with photos.
+import { endpoints } from '@zht/contract'
 import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
 import type { PhotoItem } from '@/components/photos'
@@ -21,7 +22,7 @@ export function replyPhotoScreen(ctx: ScreenContext) {
   })
   const { setText, ...form } = replyForm(ctx, state, {
     form: 'replyPhoto',
-    uploadPath: 'checkReply/uploadAerialView',
+    uploadPath: endpoints.uploadReplyPhoto.path,
     kept: { reply: 'text', afterImgs: 'photos' },
     text: (form) => form.reply,
     setText: (form, text) => {
