@@ -1,6 +1,6 @@
 import { endpoints } from '@zht/contract'
 import { describe, expect, it } from 'vitest'
-import { ok } from '@/platform/fake'
+import { ok, refuse } from '@/platform/fake'
 import type { RequestTask } from '@/platform/types'
 import { callers } from './endpoints'
 import { testApp } from './testing'
@@ -46,12 +46,22 @@ describe('the endpoint functions', () => {
     ],
   ] as const)('%s', async (_name, call, method, path, body) => {
     const { fake } = testApp()
-    fake.on(method, path, () => ok({ url: 'u' }))
+    fake.on(method, path, () => ok(null))
     const reply = await call()
-    expect(reply.data).toEqual({ code: '0000', message: expect.any(String), data: { url: 'u' } })
+    expect(reply.data).toMatchObject({ code: '0000', data: null })
     expect(fake.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       [method, `${fake.base}${path}`, body],
     ])
+  })
+
+  it('answers the data in its declared shape, and a refusal as it came', async () => {
+    const { fake } = testApp()
+    fake.on('POST', 'qualityCheck/listExamine', () => ok({ records: [{ id: '4', checkNum: 7 }] }))
+    const page = (await api.listExamine({ examineType: '1', current: 1, size: 10 })).data.data!
+    expect(page.total).toBe(0)
+    expect(page.records[0]).toMatchObject({ id: 4, checkNum: '7', rectUserName: '' })
+    fake.on('POST', 'mobileCheck/pointCodeSheet', () => refuse('1002', '不行'))
+    expect((await api.pointCodeSheet()).data).toEqual({ code: '1002', message: '不行', data: null })
   })
 
   it('hands over the task of an abortable search', async () => {

@@ -1,5 +1,6 @@
 import type { Endpoint, Static, TSchema } from '@zht/contract'
 import type { RequestTask } from '@/platform/types'
+import { conform } from './conform'
 import type { Reply } from './http'
 import { runtime } from './runtime'
 
@@ -28,7 +29,7 @@ type Args<E> = [RequestOf<E>] extends [undefined]
 export type Caller<E> = (...args: Args<E>) => Promise<Reply<ReplyOf<E>>>
 
 export function caller<E extends Endpoint>(endpoint: E): Caller<E> {
-  const call = (request?: unknown, options: CallOptions = {}) => {
+  const send = (request: unknown, options: CallOptions) => {
     const { http } = runtime()
     return endpoint.method === 'GET'
       ? http.get<ReplyOf<E>>(endpoint.path, {
@@ -36,6 +37,14 @@ export function caller<E extends Endpoint>(endpoint: E): Caller<E> {
           getTask: options.getTask,
         })
       : http.post<ReplyOf<E>>(endpoint.path, request)
+  }
+  const { reply: schema } = endpoint
+  const call = async (request?: unknown, options: CallOptions = {}) => {
+    const reply = await send(request, options)
+    // the one place a reply is read: screens get `data` in its declared shape (or null)
+    const { data } = reply.data
+    if (schema && data !== null) reply.data.data = conform(schema, data) as ReplyOf<E>
+    return reply
   }
   return call as Caller<E>
 }

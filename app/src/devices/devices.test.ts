@@ -280,6 +280,7 @@ describe('helmet form', () => {
       peopleType: 0,
       idcard: '330102199202021234',
       phone: '13700000002',
+      teamName: '钢筋班',
       workTypeName: '钢筋工',
       workTypeCode: 'W03',
     },

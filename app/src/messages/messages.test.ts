@@ -79,7 +79,7 @@ describe('the warning pane', () => {
     await pane.onReachBottom()
     await pane.onReachBottom()
     expect(sent().map((q) => (q as { pageNo: number }).pageNo)).toEqual([1, 2, 3, 3])
-    expect(pane.state.info).toEqual([{ alertMsg: 'a' }, { alertMsg: 'b' }])
+    expect(pane.state.info).toMatchObject([{ alertMsg: 'a' }, { alertMsg: 'b' }])
     expect(pane.state.pageNo).toBe(3)
     // no overlay, no toast
     expect(fake.toasts).toEqual([])

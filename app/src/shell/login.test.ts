@@ -51,8 +51,8 @@ describe('login', () => {
     expect(state.loading).toBe(false)
     const top = rt.nav.top()!
     expect(top.route).toBe('pages/tabbar/proSelect')
-    expect(JSON.parse(top.query.info!)).toEqual(loginData.projectInfoList)
-    expect(JSON.parse(top.query.roleInfo!)).toEqual(loginData.roleInfo)
+    expect(JSON.parse(top.query.info!)).toMatchObject(loginData.projectInfoList)
+    expect(JSON.parse(top.query.roleInfo!)).toMatchObject(loginData.roleInfo)
     expect(fake.platform.storage.get('phoneAndName')).toEqual({
       userPhone: '13900000001',
       userRealName: '王建国',

@@ -93,7 +93,7 @@ describe('the reward list', () => {
       cancelText: '取消',
     })
     expect(fake.requestsTo(`${D}deleteBehaviorById`)[0]!.body).toEqual(['b-1'])
-    expect(screen.state.rewards).toEqual([record(2)])
+    expect(screen.state.rewards).toMatchObject([record(2)])
     expect(fake.toasts.at(-1)?.text).toBe('删除成功')
     expect(bodies()).toHaveLength(1)
   })

@@ -52,8 +52,8 @@ describe('the roster', () => {
       { current: 1, size: 15, projectInfoUuid: 'p-1', peopleName: '', peopleType: 0 },
       { current: 1, size: 10000, projectInfoUuid: 'p-1', peopleName: '', peopleType: 2 },
     ])
-    expect(screen.state.list).toEqual([{ peopleName: 'p0-1' }])
-    expect(screen.state.listManage).toEqual([{ peopleName: 'p2-1' }])
+    expect(screen.state.list).toMatchObject([{ peopleName: 'p0-1' }])
+    expect(screen.state.listManage).toMatchObject([{ peopleName: 'p2-1' }])
   })
 
   it('pages the workers tab only, with its footer hints and no end state', async () => {
