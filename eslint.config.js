@@ -45,14 +45,20 @@ export default tseslint.config(
     // The client calls the server only through the endpoint table's functions (core/endpoints.ts),
     // never with a path and a reply type written by hand.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/core/endpoints.ts', '**/*.test.ts', 'app/src/core/testing.ts', 'app/src/core/testServer.ts'],
+    ignores: [
+      'app/src/core/endpoints.ts',
+      '**/*.test.ts',
+      'app/src/core/testing.ts',
+      'app/src/core/testServer.ts',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
             "CallExpression[callee.property.name=/^(get|post)$/]:matches([callee.object.name='http'], [callee.object.property.name='http'])",
-          message: 'Call the server through the endpoint functions of core/endpoints.ts (callers of the endpoint table).',
+          message:
+            'Call the server through the endpoint functions of core/endpoints.ts (callers of the endpoint table).',
         },
       ],
     },

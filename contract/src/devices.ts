@@ -23,8 +23,8 @@ export const BeaconRecord = Type.Object({
   buildingUuid: Type.String(),
   buildingName: Type.String(),
   installTime: Type.String(),
-  /** 0 进场, 1 出场; the list reads a beacon of no known state as 出场. */
-  inputOrOut: Type.Integer({ default: 1 }),
+  /** 0 进场, 1 出场. */
+  inputOrOut: Type.Integer(),
 })
 export type BeaconRecord = Static<typeof BeaconRecord>
 

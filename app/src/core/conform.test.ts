@@ -12,7 +12,7 @@ const Row = Type.Object({
   photos: Type.Array(Type.String()),
 })
 const Page = PageResult(Row)
-const blank = { id: 0, name: '', deadline: null, kind: '0', photos: [] }
+const blank = { id: Number.NaN, name: '', deadline: null, kind: '0', photos: [] }
 
 describe('conform', () => {
   it.each([
@@ -34,10 +34,10 @@ describe('conform', () => {
     [
       'missing fields get their defaults, an optional one stays missing',
       { records: [{}] },
-      { records: [blank], total: 0 },
+      { records: [blank], total: Number.NaN },
     ],
-    ['a missing list is empty', {}, { records: [], total: 0 }],
-    ['null is an empty page', null, { records: [], total: 0 }],
+    ['a missing list is empty', {}, { records: [], total: Number.NaN }],
+    ['null is an empty page', null, { records: [], total: Number.NaN }],
     ['a list that is no list is empty', { records: 'x', total: 2 }, { records: [], total: 2 }],
     [
       'numbers of the wrong kind',
@@ -47,37 +47,37 @@ describe('conform', () => {
     [
       'a number where a text is due is its decimal text',
       { records: [{ name: 42 }] },
-      { records: [{ ...blank, name: '42' }], total: 0 },
+      { records: [{ ...blank, name: '42' }], total: Number.NaN },
     ],
     [
       'a text of a wrong kind is ""',
       { records: [{ name: { a: 1 }, note: null }] },
-      { records: [{ ...blank, name: '', note: '' }], total: 0 },
+      { records: [{ ...blank, name: '', note: '' }], total: Number.NaN },
     ],
     [
       'a nullable field stays null, and a wrong kind there is null',
       { records: [{ deadline: null }, { deadline: 5 }] },
-      { records: [blank, blank], total: 0 },
+      { records: [blank, blank], total: Number.NaN },
     ],
     [
       'a literal outside its union falls to the first member',
       { records: [{ kind: '9' }, { kind: 1 }] },
-      { records: [blank, blank], total: 0 },
+      { records: [blank, blank], total: Number.NaN },
     ],
     [
       'rows that are no records are blank rows',
       { records: [null, 3, 'r'] },
-      { records: [blank, blank, blank], total: 0 },
+      { records: [blank, blank, blank], total: Number.NaN },
     ],
     [
       'nested lists are conformed item by item',
       { records: [{ photos: ['a', 3, null] }] },
-      { records: [{ ...blank, photos: ['a', '3', ''] }], total: 0 },
+      { records: [{ ...blank, photos: ['a', '3', ''] }], total: Number.NaN },
     ],
     [
       'fields the schema does not name pass through',
       { records: [{ extra: { x: 1 } }], more: true },
-      { records: [{ ...blank, extra: { x: 1 } }], total: 0, more: true },
+      { records: [{ ...blank, extra: { x: 1 } }], total: Number.NaN, more: true },
     ],
   ])('%s', (_name, value, expected) => {
     expect(conform(Page, value)).toEqual(expected)
@@ -103,7 +103,7 @@ describe('conform', () => {
     for (const endpoint of Object.values(endpoints))
       for (const value of odd)
         if ('reply' in endpoint) expect(() => conform(endpoint.reply, value)).not.toThrow()
-    expect(conform(CheckOrderPage, undefined)).toEqual({ records: [], total: 0 })
+    expect(conform(CheckOrderPage, undefined)).toEqual({ records: [], total: Number.NaN })
     expect(conform(OrderDetail, { optionList: [{ imageUrl: null }] }).optionList[0]!.imageUrl).toEqual([])
   })
 })

@@ -55,7 +55,7 @@ function conformShape(shape: Shape, value: unknown): unknown {
       return asText(value)
     case 'number':
     case 'integer':
-      return asNumber(value, typeof shape.default === 'number' ? shape.default : 0)
+      return asNumber(value, typeof shape.default === 'number' ? shape.default : Number.NaN)
     case 'boolean':
       return typeof value === 'boolean' ? value : false
     case 'array':
@@ -79,8 +79,9 @@ function conformShape(shape: Shape, value: unknown): unknown {
 
 /**
  * Brings a reply's `data` to the shape its schema declares, with the defaults the screens read
- * replies with: a missing list is empty, a missing text "", a number that is no number 0 (numeric
- * text counts), a nullable field that is missing null. An optional field that is missing stays
+ * replies with: a missing list is empty, a missing text "", a nullable field that is missing null,
+ * and a number that is no number (numeric text counts) NaN, which each screen reads with its own
+ * default as it did a missing one: a count as 0, a code as no code. An optional field that is missing stays
  * missing. It never throws: a server that answers oddly gets a screen with empty fields.
  */
 export function conform<T extends TSchema>(schema: T, value: unknown): Static<T> {
