@@ -53,7 +53,9 @@ export function addCheckScreen(ctx: ScreenContext) {
   })
 
   const photos = photoUploader(ctx, { path: endpoints.uploadCheckPhoto.path, saveBlock: state })
-  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
+  const person = personPicker(ctx, state, (text, getTask) =>
+    api.getPeopleInfo({ peopleName: text }, { getTask }),
+  )
   const document = orderDocument(ctx, state)
 
   const kept = formDraft(ctx, {

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
 import { badgeOf, natureName } from '@/components/codes'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { orderItemView } from './orderItems'
@@ -17,7 +16,8 @@ export function checkDetailScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     showChoose: false,
-    checkInfo: {} as Partial<OrderDetail>,
+    /** The order once it has loaded. */
+    checkInfo: undefined as OrderDetail | undefined,
     showQuit: false,
     file: '',
     ...recheckState(),
@@ -29,7 +29,7 @@ export function checkDetailScreen(ctx: ScreenContext) {
     try {
       const reply = await api.getExamineOrderRectInfo({ id: state.id })
       ctx.toast.hideLoading()
-      if (reply.data.code === '0000') state.checkInfo = asRecord(reply.data.data)
+      if (reply.data.code === '0000') state.checkInfo = reply.data.data ?? undefined
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.toast.requestFailed(failure)
@@ -38,26 +38,26 @@ export function checkDetailScreen(ctx: ScreenContext) {
 
   return {
     state,
-    items: () => asList(state.checkInfo.optionList).map(orderItemView),
+    items: () => (state.checkInfo?.optionList ?? []).map(orderItemView),
     /** The head of the detail: which order this is and where it stands, so a recheck names its order. */
     summary: () => {
       const order = state.checkInfo
-      if (!('id' in order)) return undefined
-      const rectifies = asNumber(order.rectStatus, -1) !== 2
+      if (!order) return undefined
+      const rectifies = order.rectStatus !== 2
       return {
-        number: asText(order.checkNum) || '暂无编号',
+        number: order.checkNum || '暂无编号',
         badge: badgeOf(order),
         lines: [
           ['检查性质：', natureName(order.checkStyle)],
-          ['检查人：', asText(order.checkUserName)],
-          ['检查日期：', asText(order.checkDate)],
-          [rectifies ? '整改责任人：' : '抄送：', asText(order.rectUserName)],
-          ...(rectifies ? [['整改期限：', asText(order.planRectDate)]] : []),
+          ['检查人：', order.checkUserName],
+          ['检查日期：', order.checkDate],
+          [rectifies ? '整改责任人：' : '抄送：', order.rectUserName],
+          ...(rectifies ? [['整改期限：', order.planRectDate ?? '']] : []),
         ] as [string, string][],
       }
     },
     /** View mode only, and only once the order is final. */
-    canDownload: () => !state.showChoose && DOWNLOADABLE.includes(asNumber(state.checkInfo.rectStatus, -1)),
+    canDownload: () => !state.showChoose && DOWNLOADABLE.includes(state.checkInfo?.rectStatus ?? -1),
     onLoad(query: Query) {
       state.id = query.id ?? ''
       state.showChoose = query.showChoose === '1'

@@ -1,10 +1,14 @@
+import { CheckOrder } from '@zht/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, networkDown, ok, refuse } from '@/platform/fake'
+import { conform } from '@/core/conform'
 import { flush, testApp } from '@/core/testing'
 import { checkListScreen, orderCard } from './checkList'
 
-const order = (id: number, extra: Record<string, unknown> = {}) => ({
+const order = (id: number, extra: Partial<CheckOrder> = {}): CheckOrder => ({
   id,
+  examineType: '1',
+  rectUserId: `u-${id}`,
   checkNum: `AQ-${id}`,
   recheckStatus: 0,
   rectStatus: 0,
@@ -215,7 +219,7 @@ describe('orderCard', () => {
   })
 
   it('reads a record with missing fields without throwing', () => {
-    const card = orderCard({})
+    const card = orderCard(conform(CheckOrder, {}))
     expect(card.number).toBe('未生成检查单号')
     expect(card.lines).toContainEqual(['检查单类型：', '重大隐患'])
     expect(card.lines).toContainEqual(['限定整改日期：', '无'])

@@ -5,7 +5,6 @@ import { badgeOf, checkDetailRoute, hazardLevelName, NO_RECTIFICATION, natureNam
 import { type CardLine, deadlineLine } from '@/components/orderCard'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
-import { asNumber, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
 import * as api from './api'
@@ -18,17 +17,16 @@ export function kindTitle(checklistType: string): string {
 }
 
 /** What one card of the list shows. */
-export function orderCard(order: Partial<CheckOrder>) {
-  const checkNum = asText(order.checkNum)
+export function orderCard(order: CheckOrder) {
+  const { checkNum } = order
   const lines: CardLine[] = [
     ['检查性质：', natureName(order.checkStyle)],
     ['检查单类型：', hazardLevelName(order.hiddenDangerType)],
-    ['检查人：', asText(order.checkUserName)],
-    ['检查日期：', asText(order.checkDate)],
+    ['检查人：', order.checkUserName],
+    ['检查日期：', order.checkDate],
   ]
   // Nobody is responsible when no rectification is needed.
-  if (asNumber(order.rectStatus, -1) !== NO_RECTIFICATION)
-    lines.push(['整改责任人：', asText(order.rectUserName)])
+  if (order.rectStatus !== NO_RECTIFICATION) lines.push(['整改责任人：', order.rectUserName])
   const badge = badgeOf(order)
   lines.push(deadlineLine(order.planRectDate, badge))
   return {
@@ -49,7 +47,7 @@ export function checkListScreen(ctx: ScreenContext) {
     /** The rectification status picked in the filter pop-up (its code), null for every status. */
     chosenRectStatus: null as number | null,
     checklistType: '',
-    checkLists: [] as Partial<CheckOrder>[],
+    checkLists: [] as CheckOrder[],
   })
 
   function body(): ListExamineBody {
@@ -90,11 +88,11 @@ export function checkListScreen(ctx: ScreenContext) {
     pickRectStatus(position: number) {
       state.chosenRectStatus = position
     },
-    remove(order: Partial<CheckOrder>) {
-      return list.confirmDelete('是否删除检查单？', () => api.deleteOrder({ id: asText(order.id) }), order)
+    remove(order: CheckOrder) {
+      return list.confirmDelete('是否删除检查单？', () => api.deleteOrder({ id: String(order.id) }), order)
     },
-    openDetail(order: Partial<CheckOrder>) {
-      if (!asText(order.checkNum)) return
+    openDetail(order: CheckOrder) {
+      if (!order.checkNum) return
       ctx.nav.open(withQuery(checkDetailRoute, { id: order.id }))
     },
     add() {
