@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
 import { badgeOf, natureName } from '@/components/codes'
+import { requestData } from '@/core/requestData'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { orderItemView } from './orderItems'
@@ -25,15 +26,8 @@ export function checkDetailScreen(ctx: ScreenContext) {
   const document = orderDocument(ctx, state)
 
   async function load() {
-    ctx.toast.loading()
-    try {
-      const reply = await api.getExamineOrderRectInfo({ id: state.id })
-      ctx.toast.hideLoading()
-      if (reply.data.code === '0000') state.checkInfo = reply.data.data ?? undefined
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
-    }
+    const order = await requestData(ctx, () => api.getExamineOrderRectInfo({ id: state.id }))
+    if (order !== undefined) state.checkInfo = order ?? undefined
   }
 
   return {

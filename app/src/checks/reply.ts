@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/core/context'
 import { formDraft, keptPhotos } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
 import { asList, asNumber, asRecord, asText, asTextList } from '@/core/read'
+import { requestData } from '@/core/requestData'
 import type { Query } from '@/core/route'
 import * as api from './api'
 
@@ -69,20 +70,12 @@ export function replyScreen(ctx: ScreenContext) {
   })
 
   async function load() {
-    ctx.toast.loading()
-    try {
-      const reply = await api.getExamineOrderRectInfoReply({ id: state.id })
-      ctx.toast.hideLoading()
-      if (reply.data.code !== '0000') return
-      const order = asRecord(reply.data.data)
-      state.checkInfo = { ...order, optionList: asList<unknown>(order.optionList).map(replyItemOf) }
-      arrived = JSON.stringify(capture())
-      // a draft is matched to the items, so it is offered once they are here
-      if (state.canSave) void draft.start()
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
-    }
+    const order = await requestData(ctx, () => api.getExamineOrderRectInfoReply({ id: state.id }))
+    if (order === undefined) return
+    state.checkInfo = { ...order, optionList: (order?.optionList ?? []).map(replyItemOf) }
+    arrived = JSON.stringify(capture())
+    // a draft is matched to the items, so it is offered once they are here
+    if (state.canSave) void draft.start()
   }
 
   return {

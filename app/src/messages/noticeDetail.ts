@@ -1,6 +1,7 @@
 // One notice of the project, read in full.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
+import { requestData } from '@/core/requestData'
 import type { Query } from '@/core/route'
 import { asText } from '@/core/read'
 import * as api from './api'
@@ -11,16 +12,8 @@ export function noticeDetailScreen(ctx: ScreenContext) {
   const state = reactive({ notice: null as NoticeCard | null })
   async function load(noticeUuid: string) {
     if (!noticeUuid) return
-    ctx.toast.loading()
-    try {
-      const reply = await api.getNotice({ noticeUuid })
-      ctx.toast.hideLoading()
-      if (reply.data.code === '0000') state.notice = noticeOf(reply.data.data)
-      else ctx.toast.showInfo('none', reply.data.message)
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
-    }
+    const notice = await requestData(ctx, () => api.getNotice({ noticeUuid }), { showMessage: true })
+    if (notice !== undefined) state.notice = noticeOf(notice)
   }
   return {
     state,
