@@ -18,24 +18,6 @@ export const {
   addExamineRecheck,
   addRecordRecheck,
   addSnapshotRecheck,
-  viewWord,
-} = callers(
-  endpoints,
-  'getAppRectCount',
-  'deleteOrder',
-  'listExamine',
-  'listReform',
-  'getExamineOrderRectInfo',
-  'getExamineOrderRectInfoReply',
-  'updateOrder',
-  'getPeopleInfo',
-  'getExamineTypeList',
-  'getExamineStatement',
-  'getStatementTitlePage',
-  'insert',
-  'addExamineRecheck',
-  'addRecordRecheck',
-  'addSnapshotRecheck',
   // the order's Word document is no envelope: screens fetch it with a file download instead
-  'viewWord',
-)
+  viewWord,
+} = callers(endpoints)

@@ -5,14 +5,7 @@ import type { RequestTask } from '@/platform/types'
 import { callers } from './endpoints'
 import { testApp } from './testing'
 
-const api = callers(
-  endpoints,
-  'listExamine',
-  'getNotice',
-  'selectWorkTypeCode',
-  'pointCodeSheet',
-  'getPeopleInfo',
-)
+const api = callers(endpoints)
 
 describe('the endpoint functions', () => {
   it.each([

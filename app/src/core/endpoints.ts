@@ -49,12 +49,11 @@ export function caller<E extends Endpoint>(endpoint: E): Caller<E> {
   return call as Caller<E>
 }
 
-/** The client functions of the named endpoints of `table`, each typed from its entry. */
-export function callers<T extends Record<string, Endpoint>, K extends keyof T & string>(
-  table: T,
-  ...names: K[]
-): { [N in K]: Caller<T[N]> } {
-  return Object.fromEntries(names.map((name) => [name, caller(table[name]!)])) as unknown as {
-    [N in K]: Caller<T[N]>
+/** The client functions of every endpoint of `table`, each typed from its entry; a feature picks its own. */
+export function callers<T extends Record<string, Endpoint>>(table: T): { [N in keyof T]: Caller<T[N]> } {
+  return Object.fromEntries(
+    Object.entries(table).map(([name, endpoint]) => [name, caller(endpoint)]),
+  ) as unknown as {
+    [N in keyof T]: Caller<T[N]>
   }
 }

@@ -10,13 +10,4 @@ export const {
   getResourceName,
   getResourceContents,
   getAppRectCount,
-} = callers(
-  endpoints,
-  'getCheckAndSafety',
-  'getMachineNum',
-  'getDustMonitor',
-  'getAppHomeAttendanceHour',
-  'getResourceName',
-  'getResourceContents',
-  'getAppRectCount',
-)
+} = callers(endpoints)

@@ -17,20 +17,4 @@ export const {
   insertBorderAreaDevice,
   getDustSpray,
   openCloseDustSpray,
-} = callers(
-  endpoints,
-  'getProjectBuildingBeaconVo',
-  'selectProjectBuilding',
-  'insertProjectBuildingBeacon',
-  'selectHelmet',
-  'selectWorkTypeCode',
-  'selectDownDrop',
-  'insertHelmet',
-  'getBorderVo',
-  'getBorderArea',
-  'getBorderAreaDevice',
-  'insertBorderArea',
-  'insertBorderAreaDevice',
-  'getDustSpray',
-  'openCloseDustSpray',
-)
+} = callers(endpoints)

@@ -2,9 +2,4 @@ import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
 /** The message tab's endpoints; the pending tasks read the awaiting-recheck list of the check endpoints. */
-export const { listDeviceAlert, listNotice, getNotice } = callers(
-  endpoints,
-  'listDeviceAlert',
-  'listNotice',
-  'getNotice',
-)
+export const { listDeviceAlert, listNotice, getNotice } = callers(endpoints)

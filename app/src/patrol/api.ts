@@ -12,15 +12,4 @@ export const {
   getExamineSitePage,
   insertExamineSiteApp,
   pointCodeSheet,
-} = callers(
-  endpoints,
-  'getExamineRecordPage',
-  'deleteRecord',
-  'getExamineSiteInfoByNfc',
-  'insertExamineRecord',
-  'getExamineRecordInfo',
-  'updateExamineRecord',
-  'getExamineSitePage',
-  'insertExamineSiteApp',
-  'pointCodeSheet',
-)
+} = callers(endpoints)

@@ -11,14 +11,4 @@ export const {
   deleteSnapshotRecordItem,
   regeo,
   searchPlaces,
-} = callers(
-  endpoints,
-  'selectHiddenDanger',
-  'selectSnapshotRecordList',
-  'getSnapshotRecordItem',
-  'addSnapshotRecordItem',
-  'addSnapshotRecordReply',
-  'deleteSnapshotRecordItem',
-  'regeo',
-  'searchPlaces',
-)
+} = callers(endpoints)

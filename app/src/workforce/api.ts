@@ -14,20 +14,7 @@ export const {
   selectTheContractorsDropDownVo,
   selectWorkTypeCode,
   selectPeopleByContractorsAndWorkCodeAndName,
-} = callers(
-  endpoints,
-  'getAppPersonInfoVo',
-  'getAttendancePeopleInfoCount',
-  'getAttendanceMonth',
-  'getWorkPeopleNum',
-  'getTeamGroupPeopleNum',
-  'getRewardList',
-  'insertBehavior',
-  'deleteBehaviorById',
-  'selectTheContractorsDropDownVo',
-  'selectWorkTypeCode',
-  'selectPeopleByContractorsAndWorkCodeAndName',
-)
+} = callers(endpoints)
 
 /** The reward form's photo upload, which answers the stored address as the body text. */
 export const REWARD_UPLOAD_PATH = endpoints.uploadRewardPhoto.path
