@@ -2,7 +2,7 @@
 import type { ExamineStandard, MainCategory, SubCategory } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList, asRecord, asText } from '@/core/read'
+import { asList } from '@/core/read'
 import type { Query } from '@/core/route'
 import type { CheckItem } from '@/core/session'
 import * as api from './api'
@@ -73,7 +73,7 @@ export function addRuleScreen(ctx: ScreenContext) {
     if (!standard) return
     const reply = await request(() => api.getExamineStatement({ examineType: standard.id }))
     if (!reply) return
-    const list = asList<MainCategoryRow>(reply.data)
+    const list: MainCategoryRow[] = reply.data ?? []
     if (list.length) state.current = 0
     state.rules = list
   }
@@ -82,7 +82,7 @@ export function addRuleScreen(ctx: ScreenContext) {
     const reply = await request(() =>
       api.getExamineTypeList({ examineType: state.checklistType as '0' | '1' }),
     )
-    const list = asList<ExamineStandard>(reply?.data)
+    const list = reply?.data ?? []
     if (!list.length) return
     state.indexArr = 0
     state.arrayRule = list
@@ -99,10 +99,11 @@ export function addRuleScreen(ctx: ScreenContext) {
       }),
     )
     if (!reply) return
-    sub.children = asList(asRecord(reply.data).records).map((row) => {
-      const rec = asRecord(row)
-      return { statementTitle: asText(rec.title), statementId: rec.id as CheckItem['statementId'] }
-    }) as CheckItem[]
+    // the item's remark and photos are added once it is picked
+    sub.children = (reply.data?.records ?? []).map((row) => ({
+      statementTitle: row.title,
+      statementId: row.id,
+    })) as CheckItem[]
   }
 
   /** Measures the menu once it is laid out, trying again shortly while it is not. */
