@@ -1,9 +1,14 @@
+import type { RecheckEntry } from '@zht/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '@/platform/fake'
 import { flush, testApp } from '@/core/testing'
 import { correctiveReplyScreen, recheckCard } from './correctiveReply'
 
-const entry = (examineId: string, examineType: number, extra: Record<string, unknown> = {}) => ({
+const entry = (
+  examineId: string,
+  examineType: RecheckEntry['examineType'],
+  extra: Partial<RecheckEntry> = {},
+): RecheckEntry => ({
   examineId,
   examineType,
   checkNum: `N-${examineId}`,

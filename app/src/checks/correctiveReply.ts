@@ -4,21 +4,20 @@ import { reactive } from 'vue'
 import { awaitingRecheck, examineTypeOf, examineTypes } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
-import { asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { type CardLine, deadlineLine } from '@/components/orderCard'
 
 /** What one card of the awaiting-recheck list shows. */
-export function recheckCard(entry: Partial<RecheckEntry>) {
+export function recheckCard(entry: RecheckEntry) {
   const lines: CardLine[] = [
-    ['检查性质：', asText(entry.checkStyle)],
-    ['检查人：', asText(entry.checkName)],
-    ['检查日期：', asText(entry.checkDate)],
+    ['检查性质：', entry.checkStyle],
+    ['检查人：', entry.checkName],
+    ['检查日期：', entry.checkDate],
   ]
-  if (asText(entry.rectStatus) !== '无需整改') lines.push(['整改人责任人：', asText(entry.rectName)])
+  if (entry.rectStatus !== '无需整改') lines.push(['整改人责任人：', entry.rectName])
   lines.push(deadlineLine(entry.planRectDate, awaitingRecheck))
-  return { title: `【${examineTypeOf(entry.examineType).shortName}】 ${asText(entry.checkNum)}`, lines }
+  return { title: `【${examineTypeOf(entry.examineType).shortName}】 ${entry.checkNum}`, lines }
 }
 
 export function correctiveReplyScreen(ctx: ScreenContext) {
@@ -27,7 +26,7 @@ export function correctiveReplyScreen(ctx: ScreenContext) {
     ...filterState(),
     /** The kind of order picked in the filter pop-up (its code), null for every kind. */
     chosenExamineType: null as number | null,
-    checkLists: [] as Partial<RecheckEntry>[],
+    checkLists: [] as RecheckEntry[],
   })
 
   function query(): RectReplyPageQuery {
@@ -63,9 +62,9 @@ export function correctiveReplyScreen(ctx: ScreenContext) {
       state.chosenExamineType = position
     },
     /** Each kind is rechecked on its own screen. */
-    open(entry: Partial<RecheckEntry>) {
+    open(entry: RecheckEntry) {
       const route = examineTypeOf(entry.examineType).route
-      ctx.nav.open(withQuery(route, { id: asText(entry.examineId), showChoose: 1 }))
+      ctx.nav.open(withQuery(route, { id: entry.examineId, showChoose: 1 }))
     },
   }
 }
