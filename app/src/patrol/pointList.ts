@@ -3,7 +3,8 @@ import type { PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { requestData } from '@/core/requestData'
+import { asNumber, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { addPointRoute, fileViewerRoute } from './routes'
@@ -25,24 +26,15 @@ export function pointListScreen(ctx: ScreenContext) {
   })
 
   async function load() {
-    ctx.toast.loading()
     state.outcome = 'pending'
-    try {
-      const reply = await api.getExamineSitePage({ currentPage: 1, pageSize: 500 })
-      ctx.toast.hideLoading()
-      if (reply.data.code !== '0000') {
-        state.outcome = 'failed'
-        return
-      }
-      const page = asRecord(reply.data.data)
-      state.tableData = asList(page.records)
-      state.total = asNumber(page.total)
-      state.outcome = 'loaded'
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.toast.requestFailed(failure)
+    const page = await requestData(ctx, () => api.getExamineSitePage({ currentPage: 1, pageSize: 500 }))
+    if (page === undefined) {
       state.outcome = 'failed'
+      return
     }
+    state.tableData = page?.records ?? []
+    state.total = asNumber(page?.total)
+    state.outcome = 'loaded'
   }
 
   ctx.events.on('refresh', () => void load())
@@ -65,18 +57,9 @@ export function pointListScreen(ctx: ScreenContext) {
     },
     /** "打印巡检码": the sheet of the points' codes, in the document viewer. */
     async printCodes() {
-      ctx.toast.loading()
-      try {
-        const reply = await api.pointCodeSheet()
-        ctx.toast.hideLoading()
-        if (reply.data.code !== '0000') return ctx.toast.showInfo('none', reply.data.message)
-        const url = asText(asRecord(reply.data.data).url)
-        // the address opens the sheet without a token: it stays out of the address bar and history
-        if (url) ctx.nav.open(withQuery(fileViewerRoute, { keyedUrl: url }))
-      } catch (failure) {
-        ctx.toast.hideLoading()
-        ctx.toast.requestFailed(failure)
-      }
+      const sheet = await requestData(ctx, api.pointCodeSheet, { showMessage: true })
+      // the address opens the sheet without a token: it stays out of the address bar and history
+      if (sheet?.url) ctx.nav.open(withQuery(fileViewerRoute, { keyedUrl: sheet.url }))
     },
   }
 }

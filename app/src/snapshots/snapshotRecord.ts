@@ -1,6 +1,7 @@
 import type { HiddenDanger, SnapshotDetail } from '@zht/contract'
 import { problemKindName } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
+import { requestData } from '@/core/requestData'
 import { asRecord, asText, asTextList } from '@/core/read'
 import * as api from './api'
 import { categoriesOf, categoryName } from './categories'
@@ -43,17 +44,10 @@ export async function loadSnapshot(ctx: ScreenContext, id: string) {
     ctx.toast.requestFailed(failure)
     return {}
   }
-  ctx.toast.loading()
-  try {
-    const reply = await api.getSnapshotRecordItem({ snapshotRecordUuId: id })
-    ctx.toast.hideLoading()
-    if (reply.data.code !== '0000') return { categories }
-    return { categories, snapshot: namedSnapshot(reply.data.data, categories) }
-  } catch (failure) {
-    ctx.toast.hideLoading()
-    ctx.toast.requestFailed(failure)
-    return { categories }
-  }
+  const snapshot = await requestData(ctx, () => api.getSnapshotRecordItem({ snapshotRecordUuId: id }))
+  return snapshot === undefined
+    ? { categories }
+    : { categories, snapshot: namedSnapshot(snapshot, categories) }
 }
 
 /** "无" stands in for an empty text. */
