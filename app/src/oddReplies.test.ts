@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consentFlow } from '@/core/launch'
 import { testApp } from '@/core/testing'
-import { appScreens } from '@/screens'
+import { appScreens, features } from '@/screens'
 import { tabFrameRoute } from '@/shell/screens'
 import { ok } from '@/platform/fake'
 import * as contract from '@zht/contract'
@@ -53,6 +53,8 @@ const drawnRoutes = appScreens.screens
   .filter((route) => route !== appScreens.entryRoute)
 
 afterEach(() => vi.restoreAllMocks())
+// every subsystem's views loaded ahead, so that each screen is drawn, not its loading chunk
+beforeAll(async () => void (await Promise.all(features.map((feature) => feature.views()))))
 
 describe('every screen, on a server answering odd data', () => {
   it.each(ODD_DATA)(
@@ -81,7 +83,9 @@ describe('every screen, on a server answering odd data', () => {
         await flushPromises()
         await new Promise((resolve) => setTimeout(resolve, 20))
         await flushPromises()
-        expect({ route, errors }).toEqual({ route, errors: [] })
+        // an odd value is drawn as a blank or a default, never as the script's own word for it
+        const drawn = wrapper.text().match(/NaN|undefined|\[object Object\]/g) ?? []
+        expect({ route, errors, drawn }).toEqual({ route, errors: [], drawn: [] })
       }
       wrapper.unmount()
     },
