@@ -43,7 +43,7 @@ const LAYERS = [
     allow: ['app/src/platform/', 'app/src/core/', 'app/src/components/', ...APP_LEAVES],
     says: 'components/ import only core/ and platform/, never a feature',
   },
-  // A feature uses core/, components/ and platform/; of another feature only its endpoint module.
+  // A feature uses core/, components/ and platform/, and picks the endpoints it calls from the table itself.
   ...FEATURES.map((feature) => ({
     files: `app/src/${feature}/`,
     forbid: ['app/src/'],
@@ -53,7 +53,6 @@ const LAYERS = [
       'app/src/components/',
       ...APP_LEAVES,
       `app/src/${feature}/`,
-      ...FEATURES.map((other) => `app/src/${other}/api`),
     ],
     says: `${feature}/ uses no other feature's pieces (move what is shared to components/)`,
   })),

@@ -162,6 +162,15 @@ const signIn: Case[] = [
 
 const boards: Case[] = [
   {
+    fn: 'dashboard.listNotice',
+    does: "the home bar's latest notice, one to a page",
+    call: () => dashboard.listNotice({ current: 1, size: 1 }),
+    check(data) {
+      expect(asList(asRecord(data).records)).toHaveLength(1)
+      expect(asList(asRecord(data).records)[0]).toMatchObject({ title: expect.any(String) })
+    },
+  },
+  {
     fn: 'dashboard.getCheckAndSafety',
     does: 'hazards of the safety orders by level and their rectification',
     call: () => dashboard.getCheckAndSafety({ examineType: 1 }),
@@ -1018,14 +1027,16 @@ function uploadTo(path: string, bytes: Uint8Array, fileName: string) {
 describe('the client against the real server', () => {
   it('every exported endpoint function has a case', () => {
     const modules = { shell, dashboard, checks, snapshots, devices, patrol }
+    // an endpoint that several features pick is one endpoint: its case may name any of them
+    const endpointOf = (fn: string) => fn.slice(fn.indexOf('.') + 1)
     const exported = Object.entries(modules).flatMap(([name, module]) =>
       Object.entries(module)
         .filter(([, value]) => typeof value === 'function')
         .map(([fn]) => `${name}.${fn}`),
     )
-    const covered = new Set(allCases.map((c) => c.fn))
-    expect(exported.filter((fn) => !covered.has(fn))).toEqual([])
-    expect([...covered].filter((fn) => !exported.includes(fn))).toEqual([])
+    const covered = new Set(allCases.map((c) => endpointOf(c.fn)))
+    expect(exported.filter((fn) => !covered.has(endpointOf(fn)))).toEqual([])
+    expect([...covered].filter((fn) => !exported.some((e) => endpointOf(e) === fn))).toEqual([])
   })
 
   describe('signing in', () => runCases(signIn))

@@ -50,6 +50,12 @@ describe('the lint holds the layers of the app', () => {
       "messages/ uses no other feature's pieces",
     ],
     ['dashboard/home.ts', "export * from '@/messages/model'", "dashboard/ uses no other feature's pieces"],
+    // each feature picks the endpoints it calls from the table itself
+    [
+      'messages/waitTask.ts',
+      "import { listReform } from '@/checks/api'",
+      "messages/ uses no other feature's pieces",
+    ],
     [
       'devices/videoList.ts',
       "import type { VideoEntry } from '@/dashboard/model'",
@@ -97,10 +103,9 @@ describe('the lint holds the layers of the app', () => {
       'patrol/MobileInspectionView.vue',
       "import OrderCard from '@/components/OrderCard.vue'\nimport { x } from './mobileInspection'\nimport logo from '@/assets/logo.svg'",
     ],
-    // another feature's endpoint module is the one piece a feature shares
     [
       'messages/waitTask.ts',
-      "import { reactive } from 'vue'\nimport { listReform } from '@/checks/api'\nimport type { CheckOrder } from '@zht/contract'",
+      "import { reactive } from 'vue'\nimport { listReform } from './api'\nimport type { CheckOrder } from '@zht/contract'",
     ],
     ['workforce/roster.ts', "import { markRaw, reactive } from 'vue'"],
     ['platform/capacitor/device.ts', "import { App } from '@capacitor/app'"],

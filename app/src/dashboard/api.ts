@@ -1,7 +1,7 @@
 import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
-/** The home dashboard's figures, video channels and awaiting-recheck badge. */
+/** The home dashboard's figures, video channels, latest notice and awaiting-recheck badge. */
 export const {
   getCheckAndSafety,
   getMachineNum,
@@ -10,4 +10,5 @@ export const {
   getResourceName,
   getResourceContents,
   getAppRectCount,
+  listNotice,
 } = callers(endpoints)

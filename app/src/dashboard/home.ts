@@ -6,7 +6,6 @@ import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
 import { asList, asRecord, asText, asTextList } from '@/core/read'
 import { withQuery } from '@/core/route'
-import { listNotice } from '@/messages/api'
 import * as api from './api'
 import {
   attendanceSeries,
@@ -100,7 +99,7 @@ export function homeView(ctx: ScreenContext) {
 
   /** The bar shows the latest notice's title, and opens that notice. */
   function loadNotice() {
-    return card(listNotice({ current: 1, size: 1 }), (data) => {
+    return card(api.listNotice({ current: 1, size: 1 }), (data) => {
       const latest = noticeOf(asList(asRecord(data).records)[0])
       state.noticeUuid = latest.noticeUuid
       state.text1 = latest.title || '通知消息'

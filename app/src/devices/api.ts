@@ -1,7 +1,7 @@
 import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
-/** The endpoints of the site devices: beacons, helmets, edge protection and spray control. */
+/** The endpoints of the site devices: beacons, helmets, edge protection, spray control and video channels. */
 export const {
   getProjectBuildingBeaconVo,
   selectProjectBuilding,
@@ -17,4 +17,5 @@ export const {
   insertBorderAreaDevice,
   getDustSpray,
   openCloseDustSpray,
+  getResourceContents,
 } = callers(endpoints)

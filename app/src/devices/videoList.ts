@@ -4,8 +4,8 @@ import type { ScreenContext } from '@/core/context'
 import { asList } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
-import { getResourceContents } from '@/dashboard/api'
 import { videosOf, type VideoEntry } from '@/components/videos'
+import { getResourceContents } from './api'
 
 /** Every video of one channel, asked for once when the screen opens. */
 export function videoListScreen(ctx: ScreenContext) {

@@ -1,5 +1,5 @@
 import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
-/** The message tab's endpoints; the pending tasks read the awaiting-recheck list of the check endpoints. */
-export const { listDeviceAlert, listNotice, getNotice } = callers(endpoints)
+/** The message tab's endpoints; the pending tasks read the awaiting-recheck list. */
+export const { listDeviceAlert, listNotice, getNotice, listReform } = callers(endpoints)

@@ -1,13 +1,13 @@
 // The user's pending tasks: what awaits their recheck.
 import type { RecheckEntry } from '@zht/contract'
 import { reactive } from 'vue'
-import { listReform } from '@/checks/api'
 import { type CardLine, deadlineLine } from '@/components/orderCard'
 import { awaitingRecheck, examineTypeOf } from '@/components/codes'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { asList, asNumber, asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
+import { listReform } from './api'
 
 /** Where the list's paging stands: more pages, no more, nothing at all (an empty footer line). */
 export const WaitLoadingType = { more: 0, noMore: 2, nothing: 3 } as const

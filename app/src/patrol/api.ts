@@ -1,7 +1,7 @@
 import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
-/** The patrol record and patrol point endpoints; the patrol recheck is among the check endpoints. */
+/** The patrol record and patrol point endpoints, the person search and the patrol recheck. */
 export const {
   getExamineRecordPage,
   deleteRecord,
@@ -12,4 +12,6 @@ export const {
   getExamineSitePage,
   insertExamineSiteApp,
   pointCodeSheet,
+  addRecordRecheck,
+  getPeopleInfo,
 } = callers(endpoints)

@@ -2,7 +2,6 @@
 import { endpoints } from '@zht/contract'
 import type { InsertExamineRecordBody, PatrolPoint } from '@zht/contract'
 import { reactive } from 'vue'
-import { getPeopleInfo } from '@/checks/api'
 import { personPicker, personState } from '@/components/personPicker'
 import { draftFields } from '@/components/draftFields'
 import { photoUploader, type PhotoItem } from '@/components/photos'
@@ -41,7 +40,9 @@ export function patrolDetailScreen(ctx: ScreenContext) {
   /** Rectified by a deadline: the person line then names who rectifies. */
   const rect = rectification(state, () => abnormal() && state.indexType === 1)
   const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
-  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, { getTask }))
+  const person = personPicker(ctx, state, (text, getTask) =>
+    api.getPeopleInfo({ peopleName: text }, { getTask }),
+  )
 
   function clear() {
     state.content = ''

@@ -1,10 +1,10 @@
 // One patrol record with its findings and reply; opened for a recheck, the verdict too.
 import { reactive } from 'vue'
-import { addRecordRecheck } from '@/checks/api'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { emptyRecord, loadRecord } from './record'
+import { addRecordRecheck } from './api'
 
 /** One patrol record with its findings and its reply; opened for a recheck, the verdict too. */
 export function patrolReplyScreen(ctx: ScreenContext) {

@@ -2,7 +2,6 @@
 import { endpoints } from '@zht/contract'
 import type { AddSnapshotRecordItemBody, HiddenDanger, Place } from '@zht/contract'
 import { reactive } from 'vue'
-import { getPeopleInfo } from '@/checks/api'
 import { problemKinds } from '@/components/codes'
 import { personPicker, personState } from '@/components/personPicker'
 import { photoUploader, type PhotoItem } from '@/components/photos'
@@ -47,7 +46,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     saveBlock: state,
     place: () => state.address,
   })
-  const person = personPicker(ctx, state, (text, getTask) => getPeopleInfo({ peopleName: text }, { getTask }))
+  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
   const chooser = placeChooser(ctx, geocoder)
   // Once the user has chosen a place, a location that arrives late must not replace it.
   let placeChosen = false

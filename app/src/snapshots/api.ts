@@ -1,7 +1,7 @@
 import { endpoints } from '@zht/contract'
 import { callers } from '@/core/endpoints'
 
-/** The hazard snapshot endpoints and the server's own geocoder; the snapshot recheck is among the check endpoints. */
+/** The hazard snapshot endpoints, the server's own geocoder, the person search and the snapshot recheck. */
 export const {
   selectHiddenDanger,
   selectSnapshotRecordList,
@@ -11,4 +11,6 @@ export const {
   deleteSnapshotRecordItem,
   regeo,
   searchPlaces,
+  getPeopleInfo,
+  addSnapshotRecheck,
 } = callers(endpoints)

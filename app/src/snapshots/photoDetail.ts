@@ -1,11 +1,11 @@
 // One hazard snapshot in full; opened for a recheck, the verdict too.
 import type { HiddenDanger } from '@zht/contract'
 import { reactive } from 'vue'
-import { addSnapshotRecheck } from '@/checks/api'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
 import { emptySnapshot, loadSnapshot } from './snapshotRecord'
+import { addSnapshotRecheck } from './api'
 
 export function photoDetailScreen(ctx: ScreenContext) {
   const state = reactive({

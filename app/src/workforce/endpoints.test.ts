@@ -64,6 +64,14 @@ describe('message and workforce endpoints against the real server', () => {
     expect(notice).toEqual(notices[0])
   })
 
+  it('the pending tasks read the awaiting-recheck page of the check orders', async () => {
+    const page = await call('messages.listReform', () =>
+      messages.listReform({ current: 1, size: 10, rectType: 0, examineType: 1 }),
+    )
+    expect(records(page).length).toBeGreaterThan(0)
+    expect(records(page)[0]).toMatchObject({ checkNum: expect.any(String), rectStatus: expect.any(String) })
+  })
+
   it('the roster and attendance, the attendance records handed over as the request’s data', async () => {
     const page = await call('workforce.getAppPersonInfoVo', () =>
       workforce.getAppPersonInfoVo({ current: 1, size: 15, peopleName: '', peopleType: 0, ...project() }),
