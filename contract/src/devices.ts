@@ -72,7 +72,7 @@ export const DownDropQuery = Type.Object({ peopleType: PeopleType, peopleName: T
 
 /** The helmet form is offered at most this many people of a category, by name: a phone's picker
  *  column cannot be scrolled through tens of thousands of names, and a longer list is searched. */
-export const HELMET_PEOPLE_LIMIT = 500
+export const HELMET_PEOPLE_LIMIT = 100
 export type DownDropQuery = Static<typeof DownDropQuery>
 
 /** A person the helmet form offers; the issue request sends it back with the helmet's fields. */

@@ -260,16 +260,19 @@ describe("the helmet form's people", () => {
         }[]
       ).map((p) => p.peopleName)
     const offered = await names({})
+    // the last name lies past the bound, and the four before it share its first three digits
+    const last = `赵${String(extra - 1).padStart(4, '0')}`
     expect(offered).toHaveLength(HELMET_PEOPLE_LIMIT)
     expect(offered).toEqual([...offered].sort())
-    expect(offered).not.toContain('赵0504')
-    expect(await names({ peopleName: ' 0504 ' })).toEqual(['赵0504'])
-    expect(await names({ peopleName: '赵050' })).toEqual(Array.from({ length: 5 }, (_, i) => `赵050${i}`))
+    expect(offered).not.toContain(last)
+    expect(await names({ peopleName: ` ${last.slice(1)} ` })).toEqual([last])
+    expect(await names({ peopleName: last.slice(0, -1) })).toEqual(
+      Array.from({ length: 5 }, (_, i) => last.slice(0, -1) + i),
+    )
     // of the category and the project only
-    expect(await names({ peopleName: '赵0504', peopleType: 0 })).toEqual([])
+    expect(await names({ peopleName: last, peopleType: 0 })).toEqual([])
     expect(
-      (await get('personnelLocation/selectDownDrop', { peopleType: 1, peopleName: '赵0504' }, otherToken))
-        .data,
+      (await get('personnelLocation/selectDownDrop', { peopleType: 1, peopleName: last }, otherToken)).data,
     ).toEqual([])
     expect(
       (await get('personnelLocation/selectDownDrop', { peopleType: 1, peopleName: '赵'.repeat(65) })).code,
