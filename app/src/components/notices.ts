@@ -1,23 +1,14 @@
-import { asRecord, asText } from '@/core/read'
+import type { Notice } from '@zht/contract'
 
 /** A notice as its list, its detail screen and the dashboard's newest-notice line read it. */
-export interface NoticeCard {
-  noticeUuid: string
-  title: string
-  publisher: string
-  publishTime: string
-  content: string
-}
+export type NoticeCard = Notice
 
-export function noticeOf(row: unknown): NoticeCard {
-  const rec = asRecord(row)
-  return {
-    noticeUuid: asText(rec.noticeUuid),
-    title: asText(rec.title),
-    publisher: asText(rec.publisher),
-    publishTime: asText(rec.publishTime),
-    content: asText(rec.content),
-  }
+const NO_NOTICE: NoticeCard = { noticeUuid: '', title: '', publisher: '', publishTime: '', content: '' }
+
+/** The notice's own fields (a reply's extra ones stay out), or empty texts when there is none. */
+export function noticeOf(notice: Notice | null | undefined): NoticeCard {
+  const { noticeUuid, title, publisher, publishTime, content } = notice ?? NO_NOTICE
+  return { noticeUuid, title, publisher, publishTime, content }
 }
 
 export const noticeDetailRoute = 'pages/messageTabs/noticeDetail/noticeDetail'

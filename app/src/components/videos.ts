@@ -1,4 +1,4 @@
-import { asList, asRecord, asText } from '@/core/read'
+import type { ResourceContents } from '@zht/contract'
 
 /** A video of a channel, as the dashboard and the video list show it. */
 export interface VideoEntry {
@@ -8,12 +8,10 @@ export interface VideoEntry {
 }
 
 /** The videos of a channel: `filrUrlList` of the reply's first group. */
-export function videosOf(groups: unknown): VideoEntry[] {
-  return asList(asRecord(asList(groups)[0]).filrUrlList)
-    .map(asRecord)
-    .map((v) => ({
-      subimgUrl: asText(v.subimgUrl),
-      resourceTitle: asText(v.resourceTitle),
-      filrUrl: asText(v.filrUrl),
-    }))
+export function videosOf(groups: ResourceContents | null): VideoEntry[] {
+  return (groups?.[0]?.filrUrlList ?? []).map(({ subimgUrl, resourceTitle, filrUrl }) => ({
+    subimgUrl,
+    resourceTitle,
+    filrUrl,
+  }))
 }

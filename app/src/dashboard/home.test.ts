@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { deferred, networkDown, ok, refuse, type FakePlatform } from '@/platform/fake'
-import { homeView } from './home'
+import { homeScreen } from './home'
 
 const PATHS = {
   hazards: 'qualityCheckApp/getExamineAppHome',
@@ -52,7 +52,7 @@ function setup(project: Record<string, unknown> = {}) {
   })
   seedServer(app.fake)
   // a tab view lives on the tab frame's entry, as the frame embeds it
-  const view = homeView(screenContext(app.rt, app.rt.nav.open('pages/tabbar/tabbar')))
+  const view = homeScreen(screenContext(app.rt, app.rt.nav.open('pages/tabbar/tabbar')))
   return { ...app, view }
 }
 

@@ -4,7 +4,7 @@ import { noticeDetailRoute, noticeOf } from '@/components/notices'
 import { videosOf, type VideoEntry } from '@/components/videos'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
-import { asList, asRecord, asText, asTextList } from '@/core/read'
+import { asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import {
@@ -19,7 +19,7 @@ import {
 } from './model'
 
 /** The home tab: every figure is asked for again each time the tab is shown; nothing is kept. */
-export function homeView(ctx: ScreenContext) {
+export function homeScreen(ctx: ScreenContext) {
   const state = reactive({
     projectInfo: { ...ctx.store.state.projectInfo } as Record<string, unknown>,
     pictureUrl: '',
@@ -48,7 +48,7 @@ export function homeView(ctx: ScreenContext) {
   })
 
   /** One card's request: its data fills the card; anything else goes to the view's one error toast. */
-  async function card<T>(request: Promise<Reply<T>>, fill: (data: unknown) => void) {
+  async function card<T>(request: Promise<Reply<T>>, fill: (data: T | null) => void) {
     try {
       const reply = await request
       if (reply.data.code === '0000') fill(reply.data.data)
@@ -90,7 +90,8 @@ export function homeView(ctx: ScreenContext) {
 
   function loadChannels() {
     return card(api.getResourceName(), (data) => {
-      state.list1 = asTextList(data).map((name) => ({ name }))
+      // a channel without a name cannot be asked for
+      state.list1 = (data ?? []).filter((name) => name !== '').map((name) => ({ name }))
       state.resourceName = state.list1[0]?.name ?? ''
       if (state.resourceName) return loadVideos()
       state.videoList = []
@@ -100,7 +101,7 @@ export function homeView(ctx: ScreenContext) {
   /** The bar shows the latest notice's title, and opens that notice. */
   function loadNotice() {
     return card(api.listNotice({ current: 1, size: 1 }), (data) => {
-      const latest = noticeOf(asList(asRecord(data).records)[0])
+      const latest = noticeOf(data?.records[0])
       state.noticeUuid = latest.noticeUuid
       state.text1 = latest.title || '通知消息'
     })
@@ -146,4 +147,4 @@ export function homeView(ctx: ScreenContext) {
   }
 }
 
-export type HomeView = ReturnType<typeof homeView>
+export type HomeScreen = ReturnType<typeof homeScreen>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { deferred, networkDown, ok, refuse } from '@/platform/fake'
-import { itemBoardView, sections } from './itemBoard'
+import { itemBoardScreen, sections } from './itemBoard'
 
 const COUNT = 'qualityCheckApp/getAppRectCount'
 
@@ -10,7 +10,7 @@ function setup(count: () => ReturnType<typeof ok> = () => ok(12)) {
   const app = testApp()
   app.fake.on('GET', COUNT, count)
   // a tab view lives on the tab frame's entry, as the frame embeds it
-  const view = itemBoardView(screenContext(app.rt, app.rt.nav.open('pages/tabbar/tabbar')))
+  const view = itemBoardScreen(screenContext(app.rt, app.rt.nav.open('pages/tabbar/tabbar')))
   return { ...app, view }
 }
 

@@ -1,10 +1,9 @@
 // The application centre tab: the way into each feature, and what awaits the user's recheck.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asNumber } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
-import { badgeText } from './model'
+import { badgeText, figure } from './model'
 
 export interface BoardEntry {
   text: string
@@ -74,7 +73,7 @@ export const sections: readonly { title: string; entries: readonly BoardEntry[] 
 ]
 
 /** The application centre tab: opens each feature, counts what waits for the user's recheck. */
-export function itemBoardView(ctx: ScreenContext) {
+export function itemBoardScreen(ctx: ScreenContext) {
   const state = reactive({ allNum: 0 })
 
   async function getCount() {
@@ -82,7 +81,7 @@ export function itemBoardView(ctx: ScreenContext) {
     try {
       const reply = await api.getAppRectCount()
       ctx.toast.hideLoading()
-      state.allNum = reply.data.code === '0000' ? asNumber(reply.data.data) : 0
+      state.allNum = reply.data.code === '0000' ? figure(reply.data.data) : 0
     } catch (failure) {
       ctx.toast.hideLoading()
       ctx.toast.requestFailed(failure)

@@ -1,6 +1,9 @@
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import type { AttendanceHour, DustMonitor, ExamineAppHome, MachineNum } from '@zht/contract'
 
 /** What the dashboard derives from its replies; pure, so every rule is tested with plain calls. */
+
+/** A figure as drawn: a conformed reply's number that is no number (NaN) counts as 0. */
+export const figure = (n: number | null | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0)
 
 /** A count as a share of the total in whole percent (halves up) as text; 0 while the total is 0. */
 export function rate(count: number, total: number): number | string {
@@ -45,12 +48,11 @@ export interface HazardCard {
 }
 
 /** The safety or quality card from `getCheckAndSafety`'s data. */
-export function hazardCard(data: unknown): HazardCard {
-  const rec = asRecord(data)
-  const levels = { general: asNumber(rec.general), larger: asNumber(rec.larger), great: asNumber(rec.great) }
+export function hazardCard(data: ExamineAppHome | null): HazardCard {
+  const levels = { general: figure(data?.general), larger: figure(data?.larger), great: figure(data?.great) }
   const total = levels.general + levels.great + levels.larger
-  const ealready = asNumber(rec.ealready)
-  const overdueNotRect = asNumber(rec.overdueNotRect)
+  const ealready = figure(data?.ealready)
+  const overdueNotRect = figure(data?.overdueNotRect)
   return {
     levels,
     total,
@@ -67,12 +69,11 @@ export interface MachineCounts {
   machineTotal: number
 }
 
-export function machineCounts(data: unknown): MachineCounts {
-  const rec = asRecord(data)
+export function machineCounts(data: MachineNum | null): MachineCounts {
   return {
-    elevatorNum: asNumber(rec.elevatorNum),
-    towerNum: asNumber(rec.towerNum),
-    machineTotal: asNumber(rec.machineTotal),
+    elevatorNum: figure(data?.elevatorNum),
+    towerNum: figure(data?.towerNum),
+    machineTotal: figure(data?.machineTotal),
   }
 }
 
@@ -82,18 +83,18 @@ export interface AreaSeries {
   values: number[][]
 }
 
-export function dustSeries(data: unknown): AreaSeries {
-  const rows = asList(data).map(asRecord)
+export function dustSeries(data: DustMonitor | null): AreaSeries {
+  const rows = data ?? []
   return {
-    categories: rows.map((r) => asText(r.date)),
-    values: [rows.map((r) => asNumber(r.pm10)), rows.map((r) => asNumber(r.pm2dot5))],
+    categories: rows.map((r) => r.date),
+    values: [rows.map((r) => figure(r.pm10)), rows.map((r) => figure(r.pm2dot5))],
   }
 }
 
-export function attendanceSeries(data: unknown): AreaSeries {
-  const rows = asList(asRecord(data).attendanceMonthList).map(asRecord)
+export function attendanceSeries(data: AttendanceHour | null): AreaSeries {
+  const rows = data?.attendanceMonthList ?? []
   return {
-    categories: rows.map((r) => asText(r.times)),
-    values: [rows.map((r) => asNumber(r.manageNum)), rows.map((r) => asNumber(r.labourNum))],
+    categories: rows.map((r) => r.times),
+    values: [rows.map((r) => figure(r.manageNum)), rows.map((r) => figure(r.labourNum))],
   }
 }

@@ -1,4 +1,5 @@
 // The project's notices, as a pane of the message tab or a screen of their own.
+import type { Notice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { listLoader, listState } from '@/core/listLoader'
@@ -8,7 +9,7 @@ import { noticeDetailRoute, noticeOf, type NoticeCard } from '@/components/notic
 
 /** The notice pane: the project's notices, newest first, paged; a card opens the notice. */
 export function noticeMessage(ctx: ScreenContext, options: { overlay?: boolean } = {}) {
-  const state = reactive({ ...listState(), info: [] as unknown[] })
+  const state = reactive({ ...listState(), info: [] as Notice[] })
   const list = listLoader(ctx, state, {
     rows: 'info',
     request: () => api.listNotice({ current: state.pageNo, size: state.pageSize }),
