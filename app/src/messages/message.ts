@@ -7,7 +7,7 @@ export const PANE_HEIGHT_OFFSET = 133
 
 /** The message tab: two panes side by side in a strip that slides to the selected tab. It is
  *  built anew on each entry, so it always starts on the warnings pane. */
-export function messageView(ctx: ScreenContext) {
+export function messageScreen(ctx: ScreenContext) {
   const { windowWidth, windowHeight } = ctx.platform.device.info()
   const state = reactive({
     list2: ['预警消息', '通知消息'] as const,

@@ -1,8 +1,9 @@
+import type { RecheckEntry } from '@zht/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse } from '@/platform/fake'
-import { messageView } from './message'
+import { messageScreen } from './message'
 import { deviceTypeName, warningCard } from './model'
 import { noticeMessage } from './noticeMessage'
 import { noticeDetailScreen } from './noticeDetail'
@@ -129,7 +130,7 @@ describe('the warning pane', () => {
 describe('the message tab', () => {
   it('starts on the warnings pane with panes as wide as the window, and slides by whole panes', () => {
     const { ctx } = inTab()
-    const tab = messageView(ctx)
+    const tab = messageScreen(ctx)
     expect(tab.state).toMatchObject({ current: 0, translateX: 0, d: 200, Width: 375, paneHeight: 812 - 133 })
     expect(tab.state.list2).toEqual(['预警消息', '通知消息'])
     tab.select(1)
@@ -137,7 +138,7 @@ describe('the message tab', () => {
     tab.select(7)
     expect(tab.state.current).toBe(1)
     // each entry builds the tab anew
-    expect(messageView(ctx).state.current).toBe(0)
+    expect(messageScreen(ctx).state.current).toBe(0)
   })
 })
 
@@ -195,13 +196,15 @@ describe('notices', () => {
 
 describe('pending tasks', () => {
   const PATH = 'qualityCheckApp/getRectReplyPage'
-  const entry = (id: number, examineType: number) => ({
+  const entry = (id: number, examineType: number): RecheckEntry => ({
     examineId: String(id),
     examineType,
     checkNum: `N-${id}`,
     checkStyle: '日常检查',
     checkName: '王建国',
     checkDate: '2026-12-01',
+    rectStatus: '未整改',
+    rectName: '李四',
     planRectDate: '',
   })
 
@@ -255,6 +258,23 @@ describe('pending tasks', () => {
   })
 
   it.each([
+    ['a refusal, silently', () => refuse('5000', '服务忙'), []],
+    ['a failed request, said once', networkDown, ['请求出现错误，请稍后再试']],
+  ])('after %s the list keeps its entries, says they did not come and stops the pull-down', async (_label, reply, texts) => {
+    const { screen, fake, rt } = setup([entry(1, 1)])
+    await flush()
+    fake.on('GET', PATH, reply)
+    const view = rt.nav.top()!.view
+    view.refreshing = true
+    screen.retry()
+    await flush()
+    expect(screen.state).toMatchObject({ outcome: 'failed', checkLists: [entry(1, 1)] })
+    expect(view.refreshing).toBe(false)
+    expect(fake.texts()).toEqual(texts)
+    expect(fake.loading()).toBe(false)
+  })
+
+  it.each([
     [2, 'pages/takePhoto/photoDetail'],
     [3, 'pages/mobileInspection/reply'],
     [1, 'pages/securityCheck/checkDetail/checkDetail'],
@@ -276,6 +296,6 @@ describe('pending tasks', () => {
         ['限定整改日期：', '无'],
       ],
     })
-    expect(waitTaskCard({ examineType: 9 }).title).toBe('【】 ')
+    expect(waitTaskCard({ ...entry(5, 9), checkNum: '' }).title).toBe('【】 ')
   })
 })

@@ -5,7 +5,8 @@ import { type CardLine, deadlineLine } from '@/components/orderCard'
 import { awaitingRecheck, examineTypeOf } from '@/components/codes'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asNumber, asRecord } from '@/core/read'
+import { requestData } from '@/core/requestData'
 import { withQuery } from '@/core/route'
 import { listReform } from './api'
 
@@ -14,13 +15,13 @@ export const WaitLoadingType = { more: 0, noMore: 2, nothing: 3 } as const
 export type WaitLoadingType = (typeof WaitLoadingType)[keyof typeof WaitLoadingType]
 
 /** What one pending-task card shows. */
-export function waitTaskCard(entry: Partial<RecheckEntry>) {
+export function waitTaskCard(entry: RecheckEntry) {
   return {
-    title: `【${examineTypeOf(entry.examineType).shortName}】 ${asText(entry.checkNum)}`,
+    title: `【${examineTypeOf(entry.examineType).shortName}】 ${entry.checkNum}`,
     lines: [
-      ['检查性质：', asText(entry.checkStyle)],
-      ['检查人：', asText(entry.checkName)],
-      ['检查日期：', asText(entry.checkDate)],
+      ['检查性质：', entry.checkStyle],
+      ['检查人：', entry.checkName],
+      ['检查日期：', entry.checkDate],
       deadlineLine(entry.planRectDate, awaitingRecheck),
     ] as CardLine[],
   }
@@ -30,7 +31,7 @@ export function waitTaskCard(entry: Partial<RecheckEntry>) {
  *  page is added, so the list asks once more after its last page, which returns nothing. */
 export function waitTaskScreen(ctx: ScreenContext) {
   const state = reactive({
-    checkLists: [] as Partial<RecheckEntry>[],
+    checkLists: [] as RecheckEntry[],
     pageNo: 1,
     pageSize: 10,
     loadingType: WaitLoadingType.more as WaitLoadingType,
@@ -39,31 +40,24 @@ export function waitTaskScreen(ctx: ScreenContext) {
   })
 
   async function load() {
-    ctx.toast.loading()
     state.outcome = 'pending'
-    try {
-      const reply = await listReform({ current: state.pageNo, size: state.pageSize, rectType: 0 })
-      ctx.toast.hideLoading()
-      ctx.stopPullDownRefresh()
-      if (reply.data.code !== '0000') {
-        state.outcome = 'failed'
-        return
-      }
-      const page = asRecord(reply.data.data)
-      const total = asNumber(page.total)
-      if (total === 0) state.loadingType = WaitLoadingType.nothing
-      else if (state.checkLists.length < total) {
-        state.loadingType = WaitLoadingType.more
-        state.pageNo += 1
-      } else state.loadingType = WaitLoadingType.noMore
-      state.checkLists = [...state.checkLists, ...asList<Partial<RecheckEntry>>(page.records)]
-      state.outcome = 'loaded'
-    } catch (failure) {
-      ctx.toast.hideLoading()
-      ctx.stopPullDownRefresh()
-      ctx.toast.requestFailed(failure)
+    const page = await requestData(ctx, () =>
+      listReform({ current: state.pageNo, size: state.pageSize, rectType: 0 }),
+    )
+    ctx.stopPullDownRefresh()
+    if (page === undefined) {
       state.outcome = 'failed'
+      return
     }
+    // a total that is no number counts as nothing pending
+    const total = page && Number.isFinite(page.total) ? page.total : 0
+    if (total === 0) state.loadingType = WaitLoadingType.nothing
+    else if (state.checkLists.length < total) {
+      state.loadingType = WaitLoadingType.more
+      state.pageNo += 1
+    } else state.loadingType = WaitLoadingType.noMore
+    state.checkLists = [...state.checkLists, ...(page?.records ?? [])]
+    state.outcome = 'loaded'
   }
 
   ctx.events.on('pageNo', (payload) => {
@@ -80,9 +74,9 @@ export function waitTaskScreen(ctx: ScreenContext) {
     onReachBottom: () => void load(),
     /** "重新加载" in a list whose entries did not come. */
     retry: () => void load(),
-    open(entry: Partial<RecheckEntry>) {
+    open(entry: RecheckEntry) {
       const route = examineTypeOf(entry.examineType).route
-      ctx.nav.open(withQuery(route, { id: asText(entry.examineId), showChoose: 1 }))
+      ctx.nav.open(withQuery(route, { id: entry.examineId, showChoose: 1 }))
     },
   }
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { DEVICE_ALERT_EVENT } from '@/core/liveWarnings'
-import { asList, asRecord } from '@/core/read'
+import { asRecord } from '@/core/read'
 import * as api from './api'
 import { deviceTypes } from './model'
 
@@ -48,7 +48,7 @@ export function warnMessage(ctx: ScreenContext) {
         state.outcome = 'failed'
         return
       }
-      const records = asList<unknown>(asRecord(reply.data.data).records)
+      const records: unknown[] = reply.data.data?.records ?? []
       if (mode === 'replace') live.clear()
       const fresh = records.filter((w) => !live.has(String(idOf(w))))
       state.info = mode === 'append' ? [...state.info, ...fresh] : records
