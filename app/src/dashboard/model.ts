@@ -3,7 +3,8 @@ import type { AttendanceHour, DustMonitor, ExamineAppHome, MachineNum } from '@z
 /** What the dashboard derives from its replies; pure, so every rule is tested with plain calls. */
 
 /** A figure as drawn: a conformed reply's number that is no number (NaN) counts as 0. */
-export const figure = (n: number | null | undefined): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0)
+export const figure = (n: number | null | undefined): number =>
+  typeof n === 'number' && Number.isFinite(n) ? n : 0
 
 /** A count as a share of the total in whole percent (halves up) as text; 0 while the total is 0. */
 export function rate(count: number, total: number): number | string {

@@ -260,19 +260,22 @@ describe('pending tasks', () => {
   it.each([
     ['a refusal, silently', () => refuse('5000', '服务忙'), []],
     ['a failed request, said once', networkDown, ['请求出现错误，请稍后再试']],
-  ])('after %s the list keeps its entries, says they did not come and stops the pull-down', async (_label, reply, texts) => {
-    const { screen, fake, rt } = setup([entry(1, 1)])
-    await flush()
-    fake.on('GET', PATH, reply)
-    const view = rt.nav.top()!.view
-    view.refreshing = true
-    screen.retry()
-    await flush()
-    expect(screen.state).toMatchObject({ outcome: 'failed', checkLists: [entry(1, 1)] })
-    expect(view.refreshing).toBe(false)
-    expect(fake.texts()).toEqual(texts)
-    expect(fake.loading()).toBe(false)
-  })
+  ])(
+    'after %s the list keeps its entries, says they did not come and stops the pull-down',
+    async (_label, reply, texts) => {
+      const { screen, fake, rt } = setup([entry(1, 1)])
+      await flush()
+      fake.on('GET', PATH, reply)
+      const view = rt.nav.top()!.view
+      view.refreshing = true
+      screen.retry()
+      await flush()
+      expect(screen.state).toMatchObject({ outcome: 'failed', checkLists: [entry(1, 1)] })
+      expect(view.refreshing).toBe(false)
+      expect(fake.texts()).toEqual(texts)
+      expect(fake.loading()).toBe(false)
+    },
+  )
 
   it.each([
     [2, 'pages/takePhoto/photoDetail'],
