@@ -171,7 +171,9 @@ describe('the update dialog', () => {
     download.resolve({ status: 200, tempPath: 'pkg://1' })
     await flush()
     expect(installs).toEqual([['pkg://1', '1.1.0']])
-    expect(fake.modals[0]!.content).toBe('安装更新文件失败[E_VERSION]：更新包的版本是1.0.1，不是要安装的1.1.0')
+    expect(fake.modals[0]!.content).toBe(
+      '安装更新文件失败[E_VERSION]：更新包的版本是1.0.1，不是要安装的1.1.0',
+    )
     // while the alert shows, the dialog is as it was
     expect(screen.state).toMatchObject({ downstatus: 4, failed: false })
     fake.answerModal(true)

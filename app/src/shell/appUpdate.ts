@@ -26,11 +26,11 @@ export interface UpdateRecord {
 }
 
 /** The record the tab frame builds from the server's reply; the package for this phone's platform. */
-export function updateRecordOf(data: Partial<LatestVersion>, platform: string): UpdateRecord {
+export function updateRecordOf(data: LatestVersion, platform: string): UpdateRecord {
   return {
-    version: asText(data.appVersion),
-    now_url: asText(platform === 'android' ? data.androidPkgUri : data.iosPkgUri),
-    note: asText(data.updateSummary),
+    version: data.appVersion,
+    now_url: platform === 'android' ? data.androidPkgUri : data.iosPkgUri,
+    note: data.updateSummary,
     force: 1,
     net_check: 1,
   }
@@ -50,8 +50,9 @@ export function checkUpdate(ctx: ScreenContext, record: UpdateRecord, kind: 0 | 
 export async function automaticCheck(ctx: ScreenContext) {
   try {
     const reply = await appLastestVersion({ version: ctx.platform.device.appVersion() })
-    const data = asRecord(reply.data.data)
-    if (reply.data.code !== '0000' || Object.keys(data).length === 0) return
+    const data = reply.data.data
+    // a reply without a version offers nothing: its empty version is never newer
+    if (reply.data.code !== '0000' || !data) return
     checkUpdate(ctx, updateRecordOf(data, ctx.platform.device.info().platform), 0)
   } catch {
     // a failed version request shows nothing

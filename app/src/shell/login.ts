@@ -5,7 +5,6 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
 import { selectEnvironment } from '@/core/launch'
-import { asRecord, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 
@@ -53,16 +52,16 @@ export function loginScreen(ctx: ScreenContext) {
         })
         state.loading = false
         if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
-        const data = asRecord(reply.data.data)
+        const data = reply.data.data
         ctx.nav.open(
           withQuery('pages/tabbar/proSelect', {
-            info: JSON.stringify(Array.isArray(data.projectInfoList) ? data.projectInfoList : []),
-            roleInfo: JSON.stringify(asRecord(data.roleInfo)),
+            info: JSON.stringify(data?.projectInfoList ?? []),
+            roleInfo: JSON.stringify(data?.roleInfo ?? {}),
           }),
         )
         ctx.store.setPhoneAndName({
-          userPhone: asText(data.userPhone),
-          userRealName: asText(data.userRealName),
+          userPhone: data?.userPhone ?? '',
+          userRealName: data?.userRealName ?? '',
         })
       } catch {
         state.loading = false

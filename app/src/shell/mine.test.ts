@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { screenContext } from '@/core/context'
 import { flush, testApp } from '@/core/testing'
 import { deferred, networkDown, ok } from '@/platform/fake'
-import { mineView, projectLabel } from './mine'
+import { mineScreen, projectLabel } from './mine'
 
 describe('personal centre', () => {
   it('copies the session, asks for the workload each time it is shown, and keeps counts on failure', async () => {
     const { rt, fake } = testApp()
     const entry = rt.nav.relaunch('pages/tabbar/tabbar')
-    const view = mineView(screenContext(rt, entry))
+    const view = mineScreen(screenContext(rt, entry))
     fake.on('GET', 'qualityCheckApp/getPersonalWorkload', () =>
       ok({ projectSelfInspectionNum: 4, mobilePatrolInspectionNum: '2', snapshotNum: 7, replyNum: 1 }),
     )
@@ -32,10 +32,29 @@ describe('personal centre', () => {
     expect(fake.requestsTo('qualityCheckApp/getPersonalWorkload')).toHaveLength(2)
   })
 
+  it('shows 0 for a count that is no number or is missing, and for a success without counts', async () => {
+    const { rt, fake } = testApp()
+    const view = mineScreen(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    const counts = () => [
+      view.state.projectSelfInspectionNum,
+      view.state.mobilePatrolInspectionNum,
+      view.state.snapshotNum,
+      view.state.replyNum,
+    ]
+    fake.on('GET', 'qualityCheckApp/getPersonalWorkload', () =>
+      ok({ projectSelfInspectionNum: 'many', mobilePatrolInspectionNum: {}, snapshotNum: 3 }),
+    )
+    await view.onVisible()
+    expect(counts()).toEqual([0, 0, 3, 0])
+    fake.on('GET', 'qualityCheckApp/getPersonalWorkload', () => ok(null))
+    await view.onVisible()
+    expect(counts()).toEqual([0, 0, 0, 0])
+  })
+
   it('shows "暂无" for a missing name or phone', async () => {
     const { rt } = testApp()
     rt.store.setPhoneAndName({})
-    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    const view = mineScreen(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
     await view.onVisible()
     await flush()
     expect([view.userName(), view.userPhone()]).toEqual(['暂无', '暂无'])
@@ -59,7 +78,7 @@ describe('personal centre', () => {
       const { rt, fake } = testApp()
       const token = rt.store.state.token
       fake.on('POST', 'login/appLogout', reply)
-      const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+      const view = mineScreen(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
       view.logout()
       expect(rt.nav.stack.map((e) => e.route)).toEqual(['pages/login/login'])
       expect(
@@ -72,13 +91,13 @@ describe('personal centre', () => {
 
   it('keeps the two switches on the phone, through a sign-out, and draws the look at once', () => {
     const { rt, fake } = testApp()
-    const view = mineView(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
+    const view = mineScreen(screenContext(rt, rt.nav.relaunch('pages/tabbar/tabbar')))
     expect([view.state.outdoorLook, view.state.photoStamp]).toEqual([false, true])
     view.setOutdoorLook(true)
     view.setPhotoStamp(false)
     expect(fake.outdoorLook()).toBe(true)
     view.logout()
-    const again = mineView(screenContext(rt, rt.nav.stack[0]!))
+    const again = mineScreen(screenContext(rt, rt.nav.stack[0]!))
     expect([again.state.outdoorLook, again.state.photoStamp]).toEqual([true, false])
     again.setOutdoorLook(false)
     expect(fake.outdoorLook()).toBe(false)

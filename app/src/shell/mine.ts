@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { preferences } from '@/core/preferences'
-import { asNumber, asRecord, asText } from '@/core/read'
+import { asRecord, asText } from '@/core/read'
 import * as api from './api'
 
 /** "项目：" shows the short name, or the full name when there is no short one. */
@@ -10,7 +10,10 @@ export function projectLabel(project: Record<string, unknown>): string {
   return asText(project.projectSimplyName) || asText(project.projectName)
 }
 
-export function mineView(ctx: ScreenContext) {
+/** A workload figure as shown: one that is no number (NaN, once conformed) or missing is 0. */
+const count = (n: number | undefined) => (n !== undefined && Number.isFinite(n) ? n : 0)
+
+export function mineScreen(ctx: ScreenContext) {
   const prefs = preferences(ctx.platform)
   const state = reactive({
     outdoorLook: prefs.outdoorLook(),
@@ -34,11 +37,11 @@ export function mineView(ctx: ScreenContext) {
     try {
       const reply = await api.getPersonalWorkload()
       if (reply.data.code !== '0000') return
-      const counts = asRecord(reply.data.data)
-      state.projectSelfInspectionNum = asNumber(counts.projectSelfInspectionNum)
-      state.mobilePatrolInspectionNum = asNumber(counts.mobilePatrolInspectionNum)
-      state.snapshotNum = asNumber(counts.snapshotNum)
-      state.replyNum = asNumber(counts.replyNum)
+      const counts = reply.data.data
+      state.projectSelfInspectionNum = count(counts?.projectSelfInspectionNum)
+      state.mobilePatrolInspectionNum = count(counts?.mobilePatrolInspectionNum)
+      state.snapshotNum = count(counts?.snapshotNum)
+      state.replyNum = count(counts?.replyNum)
     } catch (failure) {
       ctx.toast.requestFailed(failure)
     }
