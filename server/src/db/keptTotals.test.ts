@@ -74,6 +74,18 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
                WHERE rect_status = 0 AND plan_rect_date IS NOT NULL GROUP BY project_id, examine_type, plan_rect_date`,
   },
   {
+    name: 'orders per day',
+    kept: 'SELECT project_id, examine_type, day, orders FROM check_order_day_totals WHERE orders <> 0',
+    counted: `SELECT project_id, examine_type, substr(check_date, 1, 10) AS day, COUNT(*) AS n FROM check_orders
+               GROUP BY project_id, examine_type, substr(check_date, 1, 10)`,
+  },
+  {
+    name: 'snapshots per day',
+    kept: 'SELECT project_id, day, snapshots FROM snapshot_day_totals WHERE snapshots <> 0',
+    counted: `SELECT project_id, substr(create_time, 1, 10) AS day, COUNT(*) AS n FROM snapshots
+               GROUP BY project_id, substr(create_time, 1, 10)`,
+  },
+  {
     name: 'list totals',
     kept: 'SELECT project_id, list, part, rows_counted FROM list_totals WHERE rows_counted <> 0',
     counted: `SELECT project_id, 'behaviors' AS list, 0 AS part, COUNT(*) AS n FROM behaviors GROUP BY project_id
@@ -231,6 +243,13 @@ describe('totals kept by triggers', () => {
     await store.run(`UPDATE patrol_records SET project_id = 1 WHERE uuid = 'r2'`)
     await store.run(`UPDATE patrol_records SET replied_by = 1 WHERE uuid = 'r1'`)
     await store.run(`UPDATE check_orders SET check_user_id = 2 WHERE id = ?`, [first])
+    // a check date moved to another day, one moved within its day, and a snapshot re-timed to the next day
+    await store.run(`UPDATE check_orders SET check_date = '2027-01-02 08:00:00' WHERE id = ?`, [first])
+    await store.run(
+      `UPDATE check_orders SET check_date = '2027-01-01 18:00:00', examine_type = 1 WHERE id = ?`,
+      [second],
+    )
+    await store.run(`UPDATE snapshots SET create_time = '2027-01-02 07:00:00' WHERE uuid = 's1'`)
     await expectTotalsHold('after the updates')
 
     // a person goes with their attendance, helmet and reward record; an order and a warning are deleted

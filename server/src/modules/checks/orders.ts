@@ -42,6 +42,13 @@ const ORDER_NUMBER: SearchedColumn = {
 const UNFILTERED_TOTAL =
   'SELECT orders FROM check_order_totals WHERE project_id = @projectId AND examine_type = @examineType'
 
+/** The orders of a span of days, from the kept count of each day; a missing bound leaves that side
+ *  open. A check date's day is on or after `@from` exactly when the date is, and before `@before`
+ *  likewise, as both bounds are days. */
+const spanTotal = (range: { from?: string; before?: string }) =>
+  `SELECT COALESCE(SUM(orders), 0) FROM check_order_day_totals
+    WHERE project_id = @projectId AND examine_type = @examineType${range.from ? ' AND day >= @from' : ''}${range.before ? ' AND day < @before' : ''}`
+
 /** One page of the project's orders of one kind, newest check first. */
 export async function listOrders(
   scope: OrderScope,
@@ -58,6 +65,7 @@ export async function listOrders(
   if (range.before) where.push('o.check_date < @before')
   if (filter.checkStyle !== undefined) where.push('o.check_style = @checkStyle')
   if (filter.rectStatus !== undefined) where.push(rectStatusCondition(filter.rectStatus))
+  const onlySpan = where.length === 2 + Number(!!range.from) + Number(!!range.before)
   const params = {
     projectId: scope.projectId,
     examineType: Number(filter.examineType),
@@ -74,8 +82,9 @@ export async function listOrders(
       columns: ORDER_COLUMNS,
       from: `FROM ${search?.from ?? ''}check_orders o WHERE ${where.join(' AND ')}`,
       order: 'ORDER BY o.check_date DESC, o.id DESC',
-      // the kind's whole list is counted by the triggers of its totals table; a filter's matches here
-      total: where.length === 2 ? UNFILTERED_TOTAL : undefined,
+      // the kind's whole list and each day of it are counted by the triggers of totals tables; the
+      // matches of any other filter here
+      total: where.length === 2 ? UNFILTERED_TOTAL : onlySpan ? spanTotal(range) : undefined,
     },
     params,
     { size: filter.size, number: filter.current },

@@ -88,6 +88,24 @@ describe('paged lists', () => {
         expect((await listOrders(scope, { current: 1, size: 10, examineType: kind }, TODAY)).total).toBe(
           await counted(`SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND examine_type = ${kind}`),
         )
+      // a span of days, bounded on both sides in either order or on one side, is counted from the days' totals
+      for (const [span, where] of [
+        [
+          { startDate: '2031-03-19', endDate: '2031-03-18' },
+          "check_date >= '2031-03-18' AND check_date < '2031-03-20'",
+        ],
+        [{ startDate: '2031-03-19' }, "check_date >= '2031-03-19'"],
+        [{ endDate: '2031-03-18' }, "check_date < '2031-03-19'"],
+      ] as const) {
+        const expected = await counted(
+          `SELECT COUNT(*) FROM check_orders WHERE project_id = ? AND examine_type = 0 AND ${where}`,
+        )
+        // on a page with rows and on one past the end, which reads the total alone
+        for (const current of [1, 9]) {
+          const page = await listOrders(scope, { current, size: 10, examineType: '0', ...span }, TODAY)
+          expect({ span, current, total: page.total }).toEqual({ span, current, total: expected })
+        }
+      }
       const snapshots = await demo.get('qualityCheckApp/listAppSnapshot', { currentPage: 1, pageSize: 10 })
       expect(snapshots.data.total).toBe(await counted('SELECT COUNT(*) FROM snapshots WHERE project_id = ?'))
       // a filter that keeps every entry makes the list count its rows

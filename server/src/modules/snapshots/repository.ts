@@ -62,6 +62,11 @@ const SNAPSHOT_NUMBER: SearchedColumn = {
   ignoreCase: false,
 }
 
+/** The snapshots of a span of days, from the kept count of each day: a creation time's day is in
+ *  [`@from`, `@before`) exactly when the time is, as both bounds are days. */
+const DAY_SPAN_TOTAL = `SELECT COALESCE(SUM(snapshots), 0) FROM snapshot_day_totals
+  WHERE project_id = @projectId AND day >= @from AND day < @before`
+
 export async function listSnapshots(
   db: Queryable,
   projectId: number,
@@ -88,6 +93,7 @@ export async function listSnapshots(
     where.push('s.hidden_danger_type = @hiddenDangerType')
     params.hiddenDangerType = query.hiddenDangerType
   }
+  const spanOnly = where.length === 2 && params.from !== undefined
   return pageWithTotal<SnapshotRow>(
     db,
     {
@@ -99,7 +105,9 @@ export async function listSnapshots(
       total:
         where.length === 1
           ? 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId'
-          : `SELECT COUNT(*) FROM ${search?.from ?? ''}snapshots s WHERE ${where.join(' AND ')}`,
+          : spanOnly
+            ? DAY_SPAN_TOTAL
+            : `SELECT COUNT(*) FROM ${search?.from ?? ''}snapshots s WHERE ${where.join(' AND ')}`,
     },
     params,
     { size: query.pageSize, number: query.currentPage },
