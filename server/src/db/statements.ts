@@ -37,6 +37,8 @@ export interface PagedSelect {
    * that its offset passes over.
    */
   keys?: { rows: string; key: string; select: string }
+  /** `from` reads only the page's rows, cut by `PAGE_WINDOW` within it, so the statement cuts no more. */
+  cutWithin?: boolean
 }
 
 export interface Page<T> {
@@ -60,7 +62,7 @@ export async function pageWithTotal<T>(
   const { keys } = select
   const rowsOfPage = keys
     ? `${keys.rows} WHERE ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
-    : `${select.from} ${select.order} ${PAGE_WINDOW}`
+    : `${select.from} ${select.order} ${select.cutWithin ? '' : PAGE_WINDOW}`
   const rows = await db.all<T & { pageTotal?: unknown }>(
     `SELECT ${select.columns}, (${total}) AS "pageTotal" ${rowsOfPage}`,
     { ...params, limit: page.size, offset: (page.number - 1) * page.size },

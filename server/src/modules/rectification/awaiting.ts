@@ -4,7 +4,7 @@ import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { nameCaseSql } from '../../db/sqlText.ts'
 import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
-import { pageWithTotal, type PagedSelect } from '../../db/statements.ts'
+import { PAGE_WINDOW, pageWithTotal, type PagedSelect } from '../../db/statements.ts'
 import { effectiveRectStatusSql } from './overdue.ts'
 import { RECHECK_STATUS, RECT_STATUS_NAMES } from './statuses.ts'
 import { columnOf, type RectificationSubject } from './subject.ts'
@@ -110,11 +110,16 @@ const COLUMNS =
 
 interface KindQuery {
   examineType: number
+  /** The kind's SELECT of its waiting rows. */
+  sql: string
   /** `FROM … WHERE …` of the kind's rows that pass the filter. */
   from: string
   /** A SELECT of their number, when it needs no counting. */
   count?: string
 }
+
+/** Newest first, ties by kind, then the newer row. */
+const ORDER = 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC'
 
 /** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
 type RecheckStatements = PagedSelect & { total: string }
@@ -126,7 +131,9 @@ type KindCondition = (source: RecheckSource) => string
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
  * No page holds rows beyond the first `offset + size` of any one kind (`@window`), so each kind
- * gives only those, read in order from its index, and the page is cut from their merge.
+ * gives only the sort keys of those, read in order from its index, and the page's keys are cut from
+ * their merge; only the page's rows are then read whole. Reading every kind's first rows whole, to
+ * sort them and keep ten, had cost a later page several times the page's own rows.
  */
 function statementsOf(
   filter: readonly (string | KindCondition)[],
@@ -144,21 +151,29 @@ function statementsOf(
   if (statements !== undefined) return statements
   const queries: KindQuery[] = kinds.map(({ source, where }) => ({
     examineType: source.examineType,
+    sql: source.sql,
     from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
     count: where.length === 2 ? source.countSql : undefined,
   }))
-  const firstRows = queries.map(
+  const firstKeys = queries.map(
     (q) =>
-      `SELECT * FROM (SELECT ${COLUMNS}, "sortKey", "rowId" ${q.from}
+      `SELECT * FROM (SELECT "examineType", "sortKey", "rowId" ${q.from}
         ORDER BY "sortKey" DESC, "rowId" DESC LIMIT +@window) AS first${q.examineType}`,
+  )
+  const pageKeys = `SELECT "examineType", "rowId" FROM (${firstKeys.join(' UNION ALL ')}) AS merged
+    ${ORDER} ${PAGE_WINDOW}`
+  const pageRows = queries.map(
+    (q) => `SELECT ${COLUMNS}, "sortKey", "rowId" FROM (${q.sql}) AS kind${q.examineType}
+      WHERE "rowId" IN (SELECT "rowId" FROM page WHERE "examineType" = ${q.examineType})`,
   )
   const count = `SELECT ${queries.map((q) => (q.count ? `COALESCE((${q.count}), 0)` : `(SELECT COUNT(*) ${q.from})`)).join(' + ')}`
   statements = queries.length
     ? {
         columns: COLUMNS,
-        from: `FROM (${firstRows.join(' UNION ALL ')}) AS merged`,
-        order: 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC',
+        from: `FROM (WITH page AS (${pageKeys}) ${pageRows.join(' UNION ALL ')}) AS merged`,
+        order: ORDER,
         total: count,
+        cutWithin: true,
       }
     : null
   statementsByShape.set(shape, statements)
