@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/testServer.ts'
-import { COMPRESS_FROM_BYTES } from './compression.ts'
+import { byteLengthBelow, COMPRESS_FROM_BYTES } from './compression.ts'
 
 let server: TestServer
 let token: string
@@ -55,5 +55,22 @@ describe('reply compression', () => {
     const reply = await get(path, accepted)
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.json().code).toBe('0000')
+  })
+})
+
+describe('the size below which a reply goes plain', () => {
+  // near the limit in characters and in bytes: one-byte, three-byte and four-byte (surrogate) characters
+  it.each([
+    ['a'.repeat(1023), true],
+    ['a'.repeat(1024), false],
+    ['中'.repeat(341), true],
+    ['中'.repeat(342), false],
+    ['中'.repeat(341) + 'a', false],
+    ['😀'.repeat(255) + 'abc', true],
+    ['😀'.repeat(256), false],
+  ])('%#: counts the UTF-8 bytes', (text, below) => {
+    expect(byteLengthBelow(text, 1024)).toBe(below)
+    expect(byteLengthBelow(Buffer.from(text), 1024)).toBe(below)
+    expect(Buffer.byteLength(text) < 1024).toBe(below)
   })
 })

@@ -24,6 +24,17 @@ export function chosenEncoding(request: FastifyRequest): Encoding | undefined {
   return undefined
 }
 
+/** Whether a text's UTF-8 bytes are fewer than `limit`, counted only where its length leaves it
+ *  open: a character takes one to three bytes (a surrogate pair four for two), and counting a
+ *  list page's bytes costs more than the rest of this hook. */
+export function byteLengthBelow(text: string | Buffer, limit: number): boolean {
+  if (typeof text === 'string') {
+    if (text.length >= limit) return false
+    if (text.length * 3 < limit) return true
+  }
+  return Buffer.byteLength(text) < limit
+}
+
 /**
  * Compresses a route's JSON replies above a small size for a client that accepts it, in zlib's
  * worker threads so the request thread goes on with other requests. It runs after every other
@@ -34,7 +45,7 @@ export function compressReplies(route: RouteOptions) {
   const compress: onSendHookHandler = (request, reply, payload, done) => {
     // a kept reply comes as bytes, a fresh one as text
     const text = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : undefined
-    if (text === undefined || Buffer.byteLength(text) < COMPRESS_FROM_BYTES) return done(null, payload)
+    if (text === undefined || byteLengthBelow(text, COMPRESS_FROM_BYTES)) return done(null, payload)
     const type = reply.getHeader('content-type')
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload)
     reply.header('vary', 'accept-encoding')
