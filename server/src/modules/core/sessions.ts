@@ -50,9 +50,10 @@ type SessionRow = Omit<RequestSession, 'env' | 'store'> & { expiresAt: number }
 /** A bound on the tokens remembered per store; they start afresh past it. */
 const MAX_REMEMBERED = 2000
 /**
- * Sessions by token hash, remembered under the commit mark read before their lookup. Any commit
+ * Sessions by token, remembered under the commit mark read before their lookup. Any commit
  * (a sign-out, a revocation, a new sign-in, a change of a project) changes the mark, so a
- * remembered session is exactly what a lookup would find.
+ * remembered session is exactly what a lookup would find. Keyed by the token itself, which the
+ * process holds anyway while it answers the request, so a remembered one needs no hash either.
  */
 const remembered = keptUnderMark<SessionRow>(MAX_REMEMBERED, () => 1)
 
@@ -65,19 +66,18 @@ export async function findSession(
   token: string,
   now: number,
 ): Promise<RequestSession | undefined> {
-  const hash = hashToken(token)
   // the mark is read before the lookup: a commit between the two then empties the cache anew
   const mark = env.store.commitMark?.()
   const kept = remembered.at(env.store, mark)
-  let row = kept?.entries.get(hash)
+  let row = kept?.entries.get(token)
   if (!row) {
     row = await env.store.get<SessionRow>(
       `SELECT s.user_id AS userId, s.project_id AS projectId, p.uuid AS projectInfoUuid, s.expires_at AS expiresAt
          FROM sessions s JOIN projects p ON p.id = s.project_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      [hash, now],
+      [hashToken(token), now],
     )
-    if (row && kept) remembered.keep(env.store, kept, hash, row)
+    if (row && kept) remembered.keep(env.store, kept, token, row)
   }
   if (!row || Number(row.expiresAt) <= now) return undefined
   return {
