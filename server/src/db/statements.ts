@@ -47,6 +47,26 @@ export interface Page<T> {
 }
 
 /**
+ * The statement texts of a select, made once for a select that is kept: a compiled statement is
+ * found by its text, and a text made anew is hashed whole for it, which for the several kilobytes
+ * of a list of many kinds costs as much as reading its page.
+ */
+const texts = new WeakMap<PagedSelect, { total: string; paged: string }>()
+function textsOf(select: PagedSelect) {
+  let made = texts.get(select)
+  if (!made) {
+    const total = select.total ?? `SELECT COUNT(*) ${select.from}`
+    const { keys } = select
+    const rowsOfPage = keys
+      ? `${keys.rows} WHERE ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
+      : `${select.from} ${select.order} ${select.cutWithin ? '' : PAGE_WINDOW}`
+    made = { total, paged: `SELECT ${select.columns}, (${total}) AS "pageTotal" ${rowsOfPage}` }
+    texts.set(select, made)
+  }
+  return made
+}
+
+/**
  * One page of a list and the list's total, from one statement: the total is a subquery that
  * depends on no row, so both databases read it once, and it rides on every row of the page. A
  * second statement for the total had cost a list request a tenth of its time. A page past the
@@ -58,15 +78,12 @@ export async function pageWithTotal<T>(
   params: Readonly<Record<string, unknown>>,
   page: { size: number; number: number },
 ): Promise<Page<T>> {
-  const total = select.total ?? `SELECT COUNT(*) ${select.from}`
-  const { keys } = select
-  const rowsOfPage = keys
-    ? `${keys.rows} WHERE ${keys.key} IN (${keys.select} ${select.order} ${PAGE_WINDOW}) ${select.order}`
-    : `${select.from} ${select.order} ${select.cutWithin ? '' : PAGE_WINDOW}`
-  const rows = await db.all<T & { pageTotal?: unknown }>(
-    `SELECT ${select.columns}, (${total}) AS "pageTotal" ${rowsOfPage}`,
-    { ...params, limit: page.size, offset: (page.number - 1) * page.size },
-  )
+  const { total, paged } = textsOf(select)
+  const rows = await db.all<T & { pageTotal?: unknown }>(paged, {
+    ...params,
+    limit: page.size,
+    offset: (page.number - 1) * page.size,
+  })
   if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }
   const count = Number(rows[0]!.pageTotal ?? 0)
   // the row's last field: V8 takes it off by going back to the row's shape before it, where a
