@@ -5,7 +5,6 @@ import { draftFields } from '@/components/draftFields'
 import type { ScreenContext } from '@/core/context'
 import { formatterTime } from '@/core/dates'
 import { formDraft } from '@/core/drafts'
-import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
 
@@ -45,9 +44,7 @@ export function addBeaconScreen(ctx: ScreenContext) {
     try {
       const reply = await api.selectProjectBuilding()
       if (reply.data.code !== '0000') return
-      for (const b of asList<unknown>(reply.data.data).map(asRecord)) {
-        state.range.push({ value: asText(b.buildingUuid), text: asText(b.buildingName) })
-      }
+      for (const b of reply.data.data ?? []) state.range.push({ value: b.buildingUuid, text: b.buildingName })
     } catch (failure) {
       ctx.toast.requestFailed(failure)
     }

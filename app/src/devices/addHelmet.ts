@@ -6,19 +6,22 @@ import { TYPING_PAUSE_MS } from '@/components/personPicker'
 import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
 import { formDraft } from '@/core/drafts'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asNumber, asRecord, asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { saveDevice } from './deviceScreens'
 
 /** A person as the server sent it: the issue request sends every field back unchanged. */
-type Person = Partial<HelmetPerson> & Record<string, unknown>
+type Person = HelmetPerson & Record<string, unknown>
 
 /** The question before a person who holds a helmet gets another; empty for a person who holds none. */
-export function secondHelmetQuestion(person: Person): string {
+export function secondHelmetQuestion(
+  person: Pick<HelmetPerson, 'heldHelmetCount' | 'heldHelmetCode'>,
+): string {
+  // a count that is no number is taken as none held
   const count = asNumber(person.heldHelmetCount, 0)
   if (count < 1) return ''
-  const code = asText(person.heldHelmetCode)
+  const code = person.heldHelmetCode ?? ''
   const held = count > 1 ? `${code}等${count}顶` : code
   return `该人员已有安全帽${held}，是否继续发放？`
 }
@@ -61,14 +64,14 @@ export function addHelmetScreen(ctx: ScreenContext) {
         ...(search && { peopleName: search }),
       })
       if (seq !== asked || reply.data.code !== '0000') return
-      const list = asList<unknown>(reply.data.data).map((p) => asRecord(p) as Person)
+      const list: Person[] = reply.data.data ?? []
       if (search === undefined) whole = list.length < HELMET_PEOPLE_LIMIT
       // read when the names come: the user may have picked one of the earlier ones meanwhile
       const kept = search === undefined ? undefined : chosen()
-      const at = kept ? list.findIndex((p) => asText(p.peopleUuid) === asText(kept.peopleUuid)) : -1
+      const at = kept ? list.findIndex((p) => p.peopleUuid === kept.peopleUuid) : -1
       if (kept && at < 0) list.unshift(kept)
       state.peoplesList = list
-      state.peoples = list.map((p) => asText(p.peopleName))
+      state.peoples = list.map((p) => p.peopleName)
       if (kept) state.people = Math.max(at, 0)
     } catch (failure) {
       if (seq === asked) ctx.toast.requestFailed(failure)
@@ -86,8 +89,8 @@ export function addHelmetScreen(ctx: ScreenContext) {
     capture: () => ({
       ...fields.capture(),
       peopleType: state.peopleType,
-      person: asText(chosen()?.peopleUuid),
-      personName: asText(chosen()?.peopleName),
+      person: chosen()?.peopleUuid ?? '',
+      personName: chosen()?.peopleName ?? '',
     }),
     restore: (saved) => void restore(asRecord(saved)),
   })
@@ -98,7 +101,7 @@ export function addHelmetScreen(ctx: ScreenContext) {
       choosePeopleType(type)
     await people
     const who = asText(saved.person)
-    const find = () => state.peoplesList.findIndex((p) => who !== '' && asText(p.peopleUuid) === who)
+    const find = () => state.peoplesList.findIndex((p) => who !== '' && p.peopleUuid === who)
     // a person past the names of a long category is found by their name
     if (find() < 0 && !whole && asText(saved.personName)) await loadPeople(asText(saved.personName))
     const at = find()
@@ -120,10 +123,10 @@ export function addHelmetScreen(ctx: ScreenContext) {
     const person = state.peoplesList[position]
     if (!person) return
     state.people = position
-    state.idcard = asText(person.idcard)
-    state.phone = asText(person.phone)
-    state.workTypeName = asText(person.workTypeName)
-    state.workTypeCode = asText(person.workTypeCode)
+    state.idcard = person.idcard
+    state.phone = person.phone
+    state.workTypeName = person.workTypeName
+    state.workTypeCode = person.workTypeCode
   }
 
   function refusal(): string {

@@ -3,19 +3,18 @@ import type { BeaconRecord } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { LoadingType } from '@/core/listLoader'
-import { asList, asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { installStateName } from './codes'
 import { loadDevices } from './deviceScreens'
 
-type Row = Partial<BeaconRecord>
+type Row = BeaconRecord
 
 /** One table row of the beacon list. */
 export const beaconRow = (row: Row, position: number) => ({
   no: position + 1,
-  name: asText(row.buildingBeaconName),
-  mac: asText(row.buildingBeaconMac),
-  time: asText(row.installTime),
+  name: row.buildingBeaconName,
+  mac: row.buildingBeaconMac,
+  time: row.installTime,
   state: installStateName(row.inputOrOut),
 })
 
@@ -25,7 +24,7 @@ export function beaconListScreen(ctx: ScreenContext) {
   /** The list is not paged: every load brings every beacon. */
   const getlouList = () =>
     loadDevices(ctx, api.getProjectBuildingBeaconVo, (data) => {
-      state.tableData = asList<unknown>(data).map(asRecord)
+      state.tableData = data ?? []
       state.allNum = state.tableData.length
       state.loadingType = LoadingType.noMore
     })

@@ -16,7 +16,7 @@ const SUCCESS = '0000'
 export async function loadDevices<T>(
   ctx: ScreenContext,
   request: () => Promise<Reply<T>>,
-  onData: (data: unknown) => void,
+  onData: (data: T | null) => void,
   options: { stopsPull?: boolean } = {},
 ): Promise<boolean> {
   ctx.toast.loading()

@@ -3,20 +3,20 @@ import type { HelmetRecord, SelectHelmetBody } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import { LoadingType } from '@/core/listLoader'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asNumber, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { peopleTypeLabel } from './codes'
 import { loadDevices, scanBarcode } from './deviceScreens'
 
-type Row = Partial<HelmetRecord>
+type Row = HelmetRecord
 
 export const helmetRow = (row: Row) => ({
-  name: asText(row.peopleName),
+  name: row.peopleName,
   type: peopleTypeLabel(row.peopleType),
-  workType: asText(row.workTypeName),
-  code: asText(row.helmetCode),
-  date: asText(row.grantDate),
+  workType: row.workTypeName,
+  code: row.helmetCode,
+  date: row.grantDate,
 })
 
 export const ADD_HELMET = 'pages/helmet/addHelmet'
@@ -49,9 +49,9 @@ export function helmetListScreen(ctx: ScreenContext) {
       ctx,
       () => api.selectHelmet(body()),
       (data) => {
-        const page = asRecord(data)
-        state.allNum = asNumber(page.total)
-        state.tableData = asList<unknown>(page.records).map(asRecord)
+        // a total that is no number counts as none
+        state.allNum = asNumber(data?.total)
+        state.tableData = data?.records ?? []
         state.loadingType = LoadingType.noMore
       },
     )
@@ -61,8 +61,7 @@ export function helmetListScreen(ctx: ScreenContext) {
       ctx,
       api.selectWorkTypeCode,
       (data) => {
-        for (const w of asList<unknown>(data).map(asRecord))
-          state.workerList.push({ name: asText(w.workTypeName), code: asText(w.workTypeCode) })
+        for (const w of data ?? []) state.workerList.push({ name: w.workTypeName, code: w.workTypeCode })
       },
       { stopsPull: false },
     )

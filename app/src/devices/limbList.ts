@@ -2,27 +2,28 @@
 import type { BorderArea, BorderDevice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asNumber } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { loadDevices, scanBarcode } from './deviceScreens'
 
-type Station = Partial<BorderArea> & { status: boolean }
-type Device = Partial<BorderDevice>
+type Station = BorderArea & { status: boolean }
+type Device = BorderDevice
 
 export const ADD_LIMB = 'pages/limb/addLimb'
 
 export const stationRow = (row: Station) => ({
-  name: asText(row.borderAreaName),
-  number: asText(row.borderAreaUuid),
+  name: row.borderAreaName,
+  number: row.borderAreaUuid,
+  // a count that is no number shows as none
   devices: asNumber(row.borderAreaDeviceNum),
   open: row.status,
 })
 
 export const deviceRow = (row: Device) => ({
-  picture: asText(row.pictureUrl),
-  code: asText(row.deviceId),
-  time: asText(row.createTime),
+  picture: row.pictureUrl,
+  code: row.deviceId,
+  time: row.createTime,
 })
 
 export function limbListScreen(ctx: ScreenContext) {
@@ -35,30 +36,30 @@ export function limbListScreen(ctx: ScreenContext) {
 
   const loadTotals = () =>
     loadDevices(ctx, api.getBorderVo, (data) => {
-      const totals = asRecord(data)
-      state.borderAreaNum = asNumber(totals.borderAreaNum)
-      state.borderAreaDeviceNum = asNumber(totals.borderAreaDeviceNum)
+      // a total that is no number counts as none
+      state.borderAreaNum = asNumber(data?.borderAreaNum)
+      state.borderAreaDeviceNum = asNumber(data?.borderAreaDeviceNum)
     })
 
   /** The base stations, every row folded again. */
   const getlouList = () =>
     loadDevices(ctx, api.getBorderArea, (data) => {
-      state.tableData = asList<unknown>(data).map((row) => ({ ...asRecord(row), status: false }))
+      state.tableData = (data ?? []).map((row) => ({ ...row, status: false }))
     })
 
   function loadDevicesOf(station: Station) {
     state.limbData = []
     return loadDevices(
       ctx,
-      () => api.getBorderAreaDevice({ borderAreaUuid: asText(station.borderAreaUuid) }),
-      (data) => (state.limbData = asList<unknown>(data).map(asRecord)),
+      () => api.getBorderAreaDevice({ borderAreaUuid: station.borderAreaUuid }),
+      (data) => (state.limbData = data ?? []),
       { stopsPull: false },
     )
   }
 
   const stationQuery = (station: Station) => ({
-    borderAreaUuid: asText(station.borderAreaUuid),
-    borderAreaName: asText(station.borderAreaName),
+    borderAreaUuid: station.borderAreaUuid,
+    borderAreaName: station.borderAreaName,
   })
 
   return {

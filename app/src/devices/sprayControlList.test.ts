@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, testApp } from '@/core/testing'
 import { networkDown, ok, refuse, type SeenRequest } from '@/platform/fake'
-import { OFFLINE, READ_BACK_MS, sprayControlScreen, switchRequest } from './sprayControlList'
+import { OFFLINE, READ_BACK_MS, sprayControlListScreen, switchRequest } from './sprayControlList'
 
 afterEach(() => vi.useRealTimers())
 
@@ -16,7 +16,7 @@ function setup(
   app.rt.nav.open('pages/tabbar/tabbar')
   app.fake.on('GET', LIST, () => ok(devices.map((d) => ({ ...d }))))
   app.fake.on('GET', SWITCH, () => ok(null))
-  const screen = app.open('pages/sprayControl/sprayControlList', sprayControlScreen)
+  const screen = app.open('pages/sprayControl/sprayControlList', sprayControlListScreen)
   return { ...app, screen, switches: () => app.fake.requestsTo(SWITCH).map((r: SeenRequest) => r.body) }
 }
 const device = (state: number) => ({

@@ -2,20 +2,20 @@
 import type { SprayDevice } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList, asRecord, asText } from '@/core/read'
+import { asText } from '@/core/read'
 import * as api from './api'
 import { sprayOpen, sprayStateName } from './codes'
 import { loadDevices } from './deviceScreens'
 
-type Row = Partial<SprayDevice>
+type Row = SprayDevice
 
 /** A device the gateway says it cannot reach; a row without the field is taken as reachable. */
 const offline = (row: Row) => row.online === 0
 
 export const sprayRow = (row: Row) => ({
-  name: asText(row.deviceName),
+  name: row.deviceName,
   state: sprayStateName(row.state),
-  time: asText(row.updateTime),
+  time: row.updateTime,
   /** The switch stands where the last load put it, never where a tap asked. */
   on: sprayOpen(row.state),
   offline: offline(row),
@@ -30,7 +30,7 @@ export const READ_BACK_MS = 1200
 export const switchRequest = (askOn: boolean) =>
   askOn ? { action: 0 as const, question: '确定要打开吗' } : { action: 1 as const, question: '确定要关闭吗' }
 
-export function sprayControlScreen(ctx: ScreenContext) {
+export function sprayControlListScreen(ctx: ScreenContext) {
   const state = reactive({ tableData: [] as Row[], allNum: 0, deviceId: '', switchShow: 0 })
   let readBack: ReturnType<typeof setTimeout> | undefined
 
@@ -39,7 +39,7 @@ export function sprayControlScreen(ctx: ScreenContext) {
       ctx,
       () => api.getDustSpray({ projectUuid: asText(ctx.store.state.projectInfo.projectInfoUuid) }),
       (data) => {
-        state.tableData = asList<unknown>(data).map(asRecord)
+        state.tableData = data ?? []
         state.allNum = state.tableData.length
       },
     )
@@ -62,7 +62,7 @@ export function sprayControlScreen(ctx: ScreenContext) {
       if (offline(row)) return ctx.toast.showInfo('none', OFFLINE)
       const { action, question } = switchRequest(!sprayOpen(row.state))
       if (!(await ctx.toast.modal({ content: question }))) return
-      state.deviceId = asText(row.deviceId)
+      state.deviceId = row.deviceId
       state.switchShow = action
       ctx.toast.loading()
       try {

@@ -1,7 +1,6 @@
 // The videos of one camera channel, each opened in the player.
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList } from '@/core/read'
 import type { Query } from '@/core/route'
 import { withQuery } from '@/core/route'
 import { videosOf, type VideoEntry } from '@/components/videos'
@@ -17,7 +16,7 @@ export function videoListScreen(ctx: ScreenContext) {
       const reply = await getResourceContents({ resourceName: state.resourceName, open: 0 })
       if (reply.data.code !== '0000') return ctx.toast.error(reply.data.message)
       // a success without any group carries nothing to show: the server has failed us
-      if (!asList(reply.data.data).length) return ctx.toast.serviceError()
+      if (!reply.data.data?.length) return ctx.toast.serviceError()
       state.videoList = videosOf(reply.data.data)
       state.loaded = true
     } catch (failure) {
