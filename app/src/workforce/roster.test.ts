@@ -34,8 +34,10 @@ describe('roster rows', () => {
     [null, '无'],
   ])('%j shows %j', (value, shown) => expect(datePart(value)).toBe(shown))
 
-  it('reads an odd row as texts', () => {
-    expect(rosterRow({ peopleName: 5, createTime: null })).toEqual({
+  it('reads an odd row as texts', async () => {
+    const { screen } = setup(() => ok({ records: [{ peopleName: 5, createTime: null }], total: 1 }))
+    await flush()
+    expect(rosterRow(screen.state.list[0]!)).toEqual({
       peopleName: '5',
       pictureUrl: '',
       createTime: '无',

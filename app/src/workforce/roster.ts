@@ -2,7 +2,7 @@
 import type { RosterPerson } from '@zht/contract'
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
-import { asList, asRecord, asText } from '@/core/read'
+import { asRecord, asText } from '@/core/read'
 import * as api from './api'
 
 export const MANAGER_TYPE = 2
@@ -10,19 +10,17 @@ export const WORKER_TYPE = 0
 export const MANAGER_PAGE = 10000
 
 /** The date part of a "date time" text, or "无" when there is none. */
-export function datePart(value: unknown): string {
-  const text = asText(value)
-  return text ? text.split(' ')[0]! : '无'
+export function datePart(value: string | null | undefined): string {
+  return value ? value.split(' ')[0]! : '无'
 }
 
 /** What one roster row shows; `pictureUrl` "" draws the default avatar. */
-export function rosterRow(row: unknown) {
-  const rec = asRecord(row) as Partial<RosterPerson>
+export function rosterRow(row: RosterPerson) {
   return {
-    peopleName: asText(rec.peopleName),
-    pictureUrl: asText(rec.pictureUrl),
-    createTime: datePart(rec.createTime),
-    attendanceTime: datePart(rec.attendanceTime),
+    peopleName: row.peopleName,
+    pictureUrl: row.pictureUrl,
+    createTime: datePart(row.createTime),
+    attendanceTime: datePart(row.attendanceTime),
   }
 }
 
@@ -33,16 +31,17 @@ export function rosterScreen(ctx: ScreenContext) {
     projectInfoUuid: '',
     placeholder: '输入姓名进行检索',
     tabs: ['管理人员', '普通工人'] as const,
-    defaultIndex: 0,
+    /** The tab shown: 0 the managers, 1 the workers. */
+    selectedTab: 0,
     showList: true,
     query: '',
     pageIndex: 1,
     pageSize: 15,
     state: 'onPullDown' as 'onPullDown' | 'onReach',
-    list: [] as unknown[],
+    list: [] as RosterPerson[],
     hint: '',
     hint1: '',
-    listManage: [] as unknown[],
+    listManage: [] as RosterPerson[],
     hintManage: '',
   })
 
@@ -65,7 +64,7 @@ export function rosterScreen(ctx: ScreenContext) {
         state.hintManage = reply.data.message || '网络错误请稍后重试'
         return
       }
-      state.listManage = markRaw(asList(asRecord(reply.data.data).records))
+      state.listManage = markRaw(reply.data.data?.records ?? [])
       if (!state.listManage.length) state.hintManage = '暂无数据'
     } catch {
       ctx.toast.hideLoading()
@@ -83,7 +82,7 @@ export function rosterScreen(ctx: ScreenContext) {
         state.hint1 = ''
         return
       }
-      const records = asList(asRecord(reply.data.data).records)
+      const records = reply.data.data?.records ?? []
       if (state.state === 'onPullDown') state.list = markRaw(records)
       else {
         state.list = markRaw([...state.list, ...records])
@@ -112,7 +111,7 @@ export function rosterScreen(ctx: ScreenContext) {
       void initData()
     },
     onReachBottom() {
-      if (state.defaultIndex === 0) return
+      if (state.selectedTab === 0) return
       state.state = 'onReach'
       state.pageIndex += 1
       ctx.toast.loading('加载中')
@@ -127,11 +126,11 @@ export function rosterScreen(ctx: ScreenContext) {
       if (!text) {
         void initData()
         void getManage()
-      } else if (state.defaultIndex !== 0) void initData()
+      } else if (state.selectedTab !== 0) void initData()
       else void getManage()
     },
     selectTab(index: number) {
-      state.defaultIndex = index
+      state.selectedTab = index
       state.showList = index === 0
     },
   }
