@@ -1,8 +1,9 @@
 // Attendance: the month's, the work types' and the teams' figures and charts.
+import type { AttendanceDay, TeamGroupPeopleNum, WorkPeopleNum } from '@zht/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/context'
 import type { Reply } from '@/core/http'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asNumber, asRecord, asText } from '@/core/read'
 import * as api from './api'
 
 export interface ChartSeries {
@@ -37,32 +38,34 @@ const TEAM_SERIES = [
 ] as const
 
 /** A chart's series: the legend name, the reply field of its figures, its colour. */
-type SeriesSources = readonly { name: string; key: string; color: string }[]
+type SeriesSources<R> = readonly { name: string; key: keyof R; color: string }[]
 
 /** What a chart draws before (or instead of) its figures: the month chart one 0 per series. */
-function defaults(series: SeriesSources, zero: boolean): ChartDescription {
+function defaults(series: readonly { name: string; color: string }[], zero: boolean): ChartDescription {
   return {
     categories: [],
     series: series.map((s) => ({ name: s.name, color: s.color, values: zero ? [0] : [] })),
   }
 }
 
-function describe(data: unknown, series: SeriesSources, label: (row: Record<string, unknown>) => string) {
-  const rows = asList<unknown>(data).map(asRecord)
+function describe<R>(data: R[] | null, series: SeriesSources<R>, label: (row: R) => string) {
+  const rows = data ?? []
   return {
     categories: rows.map(label),
     series: series.map((s) => ({
       name: s.name,
       color: s.color,
+      // a figure that is no number is drawn as 0
       values: rows.map((row) => asNumber(row[s.key])),
     })),
   }
 }
 
-export const monthChart = (data: unknown) => describe(data, MONTH_SERIES, (row) => asText(row.times))
-export const workTypeChart = (data: unknown) =>
-  describe(data, WORK_SERIES, (row) => workTypeLabel(asText(row.workTypeName)))
-export const teamChart = (data: unknown) => describe(data, TEAM_SERIES, (row) => asText(row.teamGroupName))
+export const monthChart = (data: AttendanceDay[] | null) => describe(data, MONTH_SERIES, (row) => row.times)
+export const workTypeChart = (data: WorkPeopleNum[] | null) =>
+  describe(data, WORK_SERIES, (row) => workTypeLabel(row.workTypeName))
+export const teamChart = (data: TeamGroupPeopleNum[] | null) =>
+  describe(data, TEAM_SERIES, (row) => row.teamGroupName)
 
 /** Said over the counts and charts when a load of them failed: their noughts are no figures. */
 export const ATTENDANCE_FAILED_TEXT = '考勤数据加载失败，下拉刷新重试'
@@ -91,10 +94,11 @@ export function attendanceScreen(ctx: ScreenContext) {
         state.failed = true
         return
       }
-      const data = asRecord(reply.data.data)
-      state.count.monitorCount = asNumber(data.allPeopleNum)
-      state.count.onlineManCount = asNumber(data.attendanceManagePeopleNum)
-      state.count.onlineCount = asNumber(data.attendancePeopleNum)
+      // a count that is no number shows as 0, as a missing one does
+      const data = reply.data.data
+      state.count.monitorCount = asNumber(data?.allPeopleNum)
+      state.count.onlineManCount = asNumber(data?.attendanceManagePeopleNum)
+      state.count.onlineCount = asNumber(data?.attendancePeopleNum)
       state.countKnown = true
     } catch {
       // the counts stay as they were
@@ -102,10 +106,10 @@ export function attendanceScreen(ctx: ScreenContext) {
     }
   }
 
-  async function chart(
-    request: Promise<Reply<unknown>>,
+  async function chart<T>(
+    request: Promise<Reply<T>>,
     fallback: ChartDescription,
-    build: (data: unknown) => ChartDescription,
+    build: (data: T | null) => ChartDescription,
   ): Promise<ChartDescription> {
     try {
       const reply = await request
