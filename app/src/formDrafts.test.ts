@@ -259,7 +259,7 @@ const rows: Row[] = [
       units = [...units].reverse()
     },
     restored: (s) => ({
-      unit: s.state.arrayCate[s.state.indexCate]?.theContractorsUuid,
+      unit: s.state.arrayUnit[s.state.indexUnit]?.theContractorsUuid,
       workType: s.state.arrayType[s.state.indexType]?.workTypeCode,
       ...s.state,
       person: s.person.resolve(),

@@ -9,20 +9,17 @@ import type { ScreenContext } from '@/core/context'
 import { getDate } from '@/core/dates'
 import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack } from '@/core/forms'
-import { asList, asRecord, asText } from '@/core/read'
+import { asRecord, asText } from '@/core/read'
 import * as api from './api'
 import { workTypesOf } from './rewardList'
 
 export const MAX_REWARD_PHOTOS = 10
 export const BEHAVIOR_INFO_MAX = 100
 
-function unitsOf(data: unknown): Contractor[] {
-  return asList<unknown>(data)
-    .map(asRecord)
-    .map((u) => ({
-      theContractorsUuid: asText(u.theContractorsUuid),
-      theContractorsName: asText(u.theContractorsName),
-    }))
+/** The units of the picker; a row without a key cannot be chosen. */
+function unitsOf(data: Contractor[] | null): Contractor[] {
+  return (data ?? [])
+    .map(({ theContractorsUuid, theContractorsName }) => ({ theContractorsUuid, theContractorsName }))
     .filter((u) => u.theContractorsUuid !== '')
 }
 
@@ -35,8 +32,8 @@ export const earliestDay = (today: string) => {
 /** A new reward or punishment record: unit → work type → person, then what, when and photos. */
 export function addRewardScreen(ctx: ScreenContext) {
   const state = reactive({
-    arrayCate: [] as Contractor[],
-    indexCate: null as number | null,
+    arrayUnit: [] as Contractor[],
+    indexUnit: null as number | null,
     arrayType: [] as WorkType[],
     indexType: null as number | null,
     ...personState(),
@@ -51,7 +48,7 @@ export function addRewardScreen(ctx: ScreenContext) {
   })
 
   const photos = photoUploader(ctx, { path: api.REWARD_UPLOAD_PATH, reply: 'text', saveBlock: state })
-  const unit = () => (state.indexCate === null ? undefined : state.arrayCate[state.indexCate])
+  const unit = () => (state.indexUnit === null ? undefined : state.arrayUnit[state.indexUnit])
   const workType = () => (state.indexType === null ? undefined : state.arrayType[state.indexType])
   const search = personPicker(ctx, state, (text, getTask) =>
     api.selectPeopleByContractorsAndWorkCodeAndName(
@@ -82,7 +79,7 @@ export function addRewardScreen(ctx: ScreenContext) {
 
   function clear() {
     state.pictureUrl = []
-    state.indexCate = null
+    state.indexUnit = null
     state.indexType = null
     state.indexAction = null
     state.name = ''
@@ -92,7 +89,7 @@ export function addRewardScreen(ctx: ScreenContext) {
 
   const hasContent = () =>
     state.pictureUrl.length > 0 ||
-    state.indexCate !== null ||
+    state.indexUnit !== null ||
     state.indexType !== null ||
     state.indexAction !== null ||
     state.name !== '' ||
@@ -117,7 +114,7 @@ export function addRewardScreen(ctx: ScreenContext) {
   })
 
   async function restore(saved: Record<string, unknown>) {
-    const at = state.arrayCate.findIndex((u) => u.theContractorsUuid === asText(saved.unit))
+    const at = state.arrayUnit.findIndex((u) => u.theContractorsUuid === asText(saved.unit))
     if (at >= 0) {
       await pickUnit(at)
       const type = state.arrayType.findIndex((t) => t.workTypeCode === asText(saved.workType))
@@ -133,7 +130,7 @@ export function addRewardScreen(ctx: ScreenContext) {
   const guard = leaveGuard(ctx, state, { hasContent, clear: () => (draft.discard(), clear()) })
 
   async function pickUnit(position: number) {
-    state.indexCate = position
+    state.indexUnit = position
     state.indexType = null
     state.name = ''
     state.names = []
@@ -182,7 +179,7 @@ export function addRewardScreen(ctx: ScreenContext) {
   async function loadUnits() {
     try {
       const reply = await api.selectTheContractorsDropDownVo()
-      if (reply.data.code === '0000') state.arrayCate = unitsOf(reply.data.data)
+      if (reply.data.code === '0000') state.arrayUnit = unitsOf(reply.data.data)
     } catch (failure) {
       ctx.toast.requestFailed(failure)
     }

@@ -1,5 +1,5 @@
 // The reward and punishment records: search, filter, delete, open one, add another.
-import type { BehaviorListBody, WorkType } from '@zht/contract'
+import type { BehaviorListBody, BehaviorRecord, WorkType } from '@zht/contract'
 import { reactive } from 'vue'
 import { behaviorTypeOf, behaviorTypes } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
@@ -10,7 +10,8 @@ import * as api from './api'
 export const rewardDetailRoute = 'pages/reward/rewardDetail'
 export const addRewardRoute = 'pages/reward/addReward'
 
-/** A record as a card and the detail read it: every field a text, the photos a list of texts. */
+/** A record as a card and the detail read it: every field a text, the photos a list of texts. The
+ *  detail gets it from the list through the page channel, not from a reply, so it is read here. */
 export function behaviorOf(row: unknown) {
   const rec = asRecord(row)
   return {
@@ -29,10 +30,9 @@ export function behaviorOf(row: unknown) {
 export type Behavior = ReturnType<typeof behaviorOf>
 
 /** The work types of the picker; a row without a code cannot be filtered by. */
-export function workTypesOf(data: unknown): WorkType[] {
-  return asList<unknown>(data)
-    .map(asRecord)
-    .map((w) => ({ workTypeCode: asText(w.workTypeCode), workTypeName: asText(w.workTypeName) }))
+export function workTypesOf(data: WorkType[] | null): WorkType[] {
+  return (data ?? [])
+    .map(({ workTypeCode, workTypeName }) => ({ workTypeCode, workTypeName }))
     .filter((w) => w.workTypeCode !== '')
 }
 
@@ -40,14 +40,14 @@ export function rewardListScreen(ctx: ScreenContext) {
   const state = reactive({
     ...listState(),
     ...filterState(),
-    /** The position in `array` of the behaviour type picked in the filter pop-up, null for all. */
+    /** The position in `behaviorTypes` of the type picked in the filter pop-up, null for all. */
     chosenBehaviorType: null as number | null,
-    /** The position in `arrayState` of the work type picked in the filter pop-up, null for all. */
+    /** The position in `workTypes` of the work type picked in the filter pop-up, null for all. */
     chosenWorkType: null as number | null,
-    rewards: [] as unknown[],
+    rewards: [] as BehaviorRecord[],
     placeholder: '输入姓名进行检索',
-    array: behaviorTypes,
-    arrayState: [] as WorkType[],
+    behaviorTypes,
+    workTypes: [] as WorkType[],
   })
 
   function body(): BehaviorListBody {
@@ -58,12 +58,12 @@ export function rewardListScreen(ctx: ScreenContext) {
     setIf(
       b,
       'behaviorType',
-      state.chosenBehaviorType === null ? null : state.array[state.chosenBehaviorType]?.code,
+      state.chosenBehaviorType === null ? null : state.behaviorTypes[state.chosenBehaviorType]?.code,
     )
     setIf(
       b,
       'workTypeCode',
-      state.chosenWorkType === null ? null : state.arrayState[state.chosenWorkType]?.workTypeCode,
+      state.chosenWorkType === null ? null : state.workTypes[state.chosenWorkType]?.workTypeCode,
     )
     return b as BehaviorListBody
   }
@@ -78,7 +78,7 @@ export function rewardListScreen(ctx: ScreenContext) {
   async function loadWorkTypes() {
     try {
       const reply = await api.selectWorkTypeCode()
-      if (reply.data.code === '0000') state.arrayState = workTypesOf(reply.data.data)
+      if (reply.data.code === '0000') state.workTypes = workTypesOf(reply.data.data)
     } catch (failure) {
       ctx.toast.requestFailed(failure)
     }
@@ -91,7 +91,7 @@ export function rewardListScreen(ctx: ScreenContext) {
       state.rewards.map((row) => ({
         row,
         record: behaviorOf(row),
-        badge: behaviorTypeOf(asRecord(row).behaviorType),
+        badge: behaviorTypeOf(row.behaviorType),
       })),
     onLoad() {
       void loadWorkTypes()
@@ -106,12 +106,11 @@ export function rewardListScreen(ctx: ScreenContext) {
     pickWorkType(position: number) {
       state.chosenWorkType = position
     },
-    remove(row: unknown) {
-      const uuid = asText(asRecord(row).behaviorUuid)
-      return list.confirmDelete('是否删除该奖惩行为？', () => api.deleteBehaviorById([uuid]), row)
+    remove(row: BehaviorRecord) {
+      return list.confirmDelete('是否删除该奖惩行为？', () => api.deleteBehaviorById([row.behaviorUuid]), row)
     },
-    open(row: unknown) {
-      const record = { ...behaviorOf(row), behaviorTypeName: behaviorTypeOf(asRecord(row).behaviorType).text }
+    open(row: BehaviorRecord) {
+      const record = { ...behaviorOf(row), behaviorTypeName: behaviorTypeOf(row.behaviorType).text }
       ctx.nav.open(rewardDetailRoute, { success: (channel) => channel.emit('rewardInfo', record) })
     },
     add() {

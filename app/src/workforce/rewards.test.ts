@@ -55,7 +55,7 @@ describe('the reward list', () => {
     const { screen, bodies, fake } = setup()
     await flush()
     expect(fake.requestsTo(`${D}selectWorkTypeCode`)[0]!.body).toBeUndefined()
-    expect(screen.state.arrayState).toEqual([{ workTypeCode: 'GJG', workTypeName: '钢筋工' }])
+    expect(screen.state.workTypes).toEqual([{ workTypeCode: 'GJG', workTypeName: '钢筋工' }])
     expect(bodies()[0]).toEqual({ current: 1, size: 10 })
     screen.pickDateEnd('2026-12-01')
     screen.pickBehaviorType(3)
@@ -83,7 +83,7 @@ describe('the reward list', () => {
     const { screen, fake, bodies } = setup()
     fake.on('POST', `${D}deleteBehaviorById`, () => ok(null))
     await flush()
-    const removal = screen.remove(screen.state.rewards[0])
+    const removal = screen.remove(screen.state.rewards[0]!)
     await flush()
     fake.modals.at(-1)!.answer(true)
     await removal
@@ -101,7 +101,7 @@ describe('the reward list', () => {
   it('hands the record to the detail with its type’s name; the detail previews one photo alone', async () => {
     const { screen, rt, fake } = setup()
     await flush()
-    screen.open({ ...record(1), pictureUrl: ['a.png', 'b.png', 'c.png'] })
+    screen.open({ ...screen.state.rewards[0]!, pictureUrl: ['a.png', 'b.png', 'c.png'] })
     const entry = rt.nav.top()!
     expect(entry.route).toBe('pages/reward/rewardDetail')
     const { screenContext, attachScreen } = await import('@/core/context')
@@ -314,7 +314,7 @@ describe('the new reward record', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(reloads).toHaveBeenCalledWith({ pageNo: 1 })
-    expect(s.screen.state).toMatchObject({ pictureUrl: [], indexCate: null, name: '', behaviorInfo: '' })
+    expect(s.screen.state).toMatchObject({ pictureUrl: [], indexUnit: null, name: '', behaviorInfo: '' })
   })
 
   it('keeps the form on a refusal, which says why, and on a failure', async () => {
