@@ -88,7 +88,7 @@ describe('opening a new snapshot', () => {
       dateDeadline: '2026-12-23',
       arrayType: categories,
       indexType: 0,
-      indexCate: 0,
+      problemKind: 0,
       indexReform: 0,
     })
     expect(screen.deadlineBounds()).toEqual({ start: '2026-12-23', end: '2028-12-23' })

@@ -35,7 +35,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     latitude: null as number | null,
     arrayType: [] as HiddenDanger[],
     indexType: 0,
-    indexCate: 0,
+    problemKind: 0,
     ...personState(),
     saveFlag: true,
     showQuit: false,
@@ -116,7 +116,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       snapshotQuestion: state.snapshotQuestion,
       hiddenDangerType: state.arrayType[state.indexType]!.hiddenDangerType,
       snapshotSite: state.address,
-      snapshotQuestionType: state.indexCate,
+      snapshotQuestionType: state.problemKind,
       rectificationPersonUuid: person.resolve()!.peopleUuid,
       rectificationPersonName: state.name,
       rectificationType: rect.rectifies() ? 1 : 0,
@@ -189,7 +189,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
       state.indexType = position
     },
     pickProblemKind(position: number) {
-      state.indexCate = position
+      state.problemKind = position
     },
     /** "拍摄地点": the chooser, around the known position; cancelling changes nothing. */
     async choosePlace() {

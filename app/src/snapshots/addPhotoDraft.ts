@@ -22,7 +22,8 @@ export interface SnapshotDraft {
   person: Person | null
 }
 
-type DraftFields = Omit<SnapshotDraft, 'person'> & PersonState
+/** The form's fields; the problem kind's position is kept under its older key `indexCate`. */
+type DraftFields = Omit<SnapshotDraft, 'person' | 'indexCate'> & PersonState & { problemKind: number }
 
 export function captureSnapshot(state: DraftFields, person: Person | undefined): SnapshotDraft {
   return {
@@ -37,7 +38,7 @@ export function captureSnapshot(state: DraftFields, person: Person | undefined):
     latitude: state.latitude,
     longitude: state.longitude,
     indexType: state.indexType,
-    indexCate: state.indexCate,
+    indexCate: state.problemKind,
     name: state.name,
     person: person ?? null,
   }
@@ -60,7 +61,7 @@ export function restoreSnapshot(state: DraftFields, saved: unknown) {
   state.latitude = numberOr(draft.latitude, null)
   state.longitude = numberOr(draft.longitude, null)
   state.indexType = numberOr(draft.indexType, state.indexType)
-  state.indexCate = numberOr(draft.indexCate, state.indexCate)
+  state.problemKind = numberOr(draft.indexCate, state.problemKind)
   state.name = asText(draft.name)
   restorePerson(state, draft.person)
 }

@@ -1,15 +1,11 @@
 import type { HiddenDanger } from '@zht/contract'
-import { asList, asRecord, asText } from '@/core/read'
+import { asText } from '@/core/read'
 
 /** The categories of a reply; a row without a name cannot be offered. */
-export function categoriesOf(data: unknown): HiddenDanger[] {
-  return asList<unknown>(data)
-    .map(asRecord)
-    .filter((c) => asText(c.hiddenDangerName) !== '')
-    .map((c) => ({
-      hiddenDangerType: c.hiddenDangerType as number,
-      hiddenDangerName: asText(c.hiddenDangerName),
-    }))
+export function categoriesOf(data: readonly HiddenDanger[] | null): HiddenDanger[] {
+  return (data ?? [])
+    .filter((c) => c.hiddenDangerName !== '')
+    .map((c) => ({ hiddenDangerType: c.hiddenDangerType, hiddenDangerName: c.hiddenDangerName }))
 }
 
 /** The name of a snapshot's category; "" when no loaded category carries its code. Codes may come

@@ -1,5 +1,5 @@
 import type { Place } from '@zht/contract'
-import { asList, asNumber, asRecord, asText } from '@/core/read'
+import { asText } from '@/core/read'
 import type { GeoPoint, PointOfInterest } from '@/platform/types'
 import * as api from './api'
 
@@ -11,30 +11,31 @@ export interface Geocoder {
   places(keyword: string, near?: GeoPoint): Promise<Place[]>
 }
 
-function placeOf(row: unknown): Place {
-  const rec = asRecord(row)
+/** A place with its coordinates as numbers (one that came as no number reads as 0); a distance that
+ *  came as null or as no number is left out, as when none was asked for. */
+function placeOf(row: Place): Place {
+  const finite = (n: number) => (Number.isFinite(n) ? n : 0)
   const place: Place = {
-    name: asText(rec.name),
-    address: asText(rec.address),
-    latitude: asNumber(rec.latitude),
-    longitude: asNumber(rec.longitude),
+    name: row.name,
+    address: row.address,
+    latitude: finite(row.latitude),
+    longitude: finite(row.longitude),
   }
-  if (rec.distance !== undefined && rec.distance !== null) place.distance = asNumber(rec.distance)
+  if (row.distance !== undefined && Number.isFinite(row.distance)) place.distance = row.distance
   return place
 }
 
 export const serverGeocoder: Geocoder = {
   async regeo(point) {
     const reply = await api.regeo(point)
-    const data = asRecord(reply.data.data)
-    if (reply.data.code !== '0000' || !asText(data.name))
-      throw new Error(reply.data.message || 'no place here')
-    return { name: asText(data.name), address: asText(data.address) }
+    const data = reply.data.data
+    if (reply.data.code !== '0000' || !data?.name) throw new Error(reply.data.message || 'no place here')
+    return { name: data.name, address: data.address }
   },
   async places(keyword, near) {
     const reply = await api.searchPlaces({ keyword, ...near })
     if (reply.data.code !== '0000') throw new Error(reply.data.message || 'no places')
-    return asList(reply.data.data)
+    return (reply.data.data ?? [])
       .map(placeOf)
       .filter((p) => p.name !== '')
   },

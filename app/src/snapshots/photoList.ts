@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import { badgeOf, deadlineMark, NO_RECTIFICATION } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { filterActions, filterState, listLoader, listState, setIf } from '@/core/listLoader'
-import { asNumber, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { categoriesOf, categoryName } from './categories'
@@ -17,16 +16,16 @@ export function snapshotCard(row: Row, categories: readonly HiddenDanger[]) {
   const badge = badgeOf({ recheckStatus: row.recheckStatus, rectStatus: row.rectificationResult })
   return {
     badge,
-    number: asText(row.snapshotNumber),
-    person: asText(row.snapshotPersonName),
-    phone: asText(row.checkManPhone),
-    time: asText(row.createTime),
+    number: row.snapshotNumber ?? '',
+    person: row.snapshotPersonName ?? '',
+    phone: row.checkManPhone ?? '',
+    time: row.createTime ?? '',
     category: categoryName(categories, row.hiddenDangerType),
-    site: asText(row.snapshotSite),
+    site: row.snapshotSite ?? '',
     /** Left out when no rectification is needed. */
     rectifier:
-      asNumber(row.rectificationResult, -1) === NO_RECTIFICATION ? null : asText(row.rectificationPersonName),
-    deadline: asText(row.rectificationDate) || '无',
+      row.rectificationResult === NO_RECTIFICATION ? null : (row.rectificationPersonName ?? ''),
+    deadline: row.rectificationDate || '无',
     overdue: deadlineMark(row.rectificationDate, badge) === 'overdue',
   }
 }
@@ -35,9 +34,9 @@ export function photoListScreen(ctx: ScreenContext) {
   const state = reactive({
     ...listState(),
     ...filterState(),
-    /** The position in `array` of the hazard category picked in the filter pop-up, null for all. */
+    /** The position in `categories` of the hazard category picked in the filter pop-up, null for all. */
     chosenCategory: null as number | null,
-    array: [] as HiddenDanger[],
+    categories: [] as HiddenDanger[],
     photos: [] as Row[],
   })
 
@@ -49,7 +48,7 @@ export function photoListScreen(ctx: ScreenContext) {
     setIf(
       q,
       'hiddenDangerType',
-      state.chosenCategory === null ? null : state.array[state.chosenCategory]?.hiddenDangerType,
+      state.chosenCategory === null ? null : state.categories[state.chosenCategory]?.hiddenDangerType,
     )
     return q as ListAppSnapshotQuery
   }
@@ -66,8 +65,8 @@ export function photoListScreen(ctx: ScreenContext) {
     try {
       const reply = await api.selectHiddenDanger()
       if (reply.data.code !== '0000') return
-      state.array = categoriesOf(reply.data.data)
-      ctx.store.setHiddenDangers(state.array)
+      state.categories = categoriesOf(reply.data.data)
+      ctx.store.setHiddenDangers(state.categories)
       void list.load()
     } catch (failure) {
       ctx.toast.requestFailed(failure)
@@ -77,7 +76,7 @@ export function photoListScreen(ctx: ScreenContext) {
   return {
     state,
     list,
-    card: (row: Row) => snapshotCard(row, state.array),
+    card: (row: Row) => snapshotCard(row, state.categories),
     onLoad() {
       void open()
     },
@@ -90,7 +89,7 @@ export function photoListScreen(ctx: ScreenContext) {
     remove(row: Row) {
       return list.confirmDelete(
         '是否删除该随手拍数据？',
-        () => api.deleteSnapshotRecordItem({ snapshotRecordUuid: asText(row.snapshotRecordUuid) }),
+        () => api.deleteSnapshotRecordItem({ snapshotRecordUuid: row.snapshotRecordUuid ?? '' }),
         row,
       )
     },

@@ -2,7 +2,6 @@ import type { HiddenDanger, SnapshotDetail } from '@zht/contract'
 import { problemKindName } from '@/components/codes'
 import type { ScreenContext } from '@/core/context'
 import { requestData } from '@/core/requestData'
-import { asRecord, asText, asTextList } from '@/core/read'
 import * as api from './api'
 import { categoriesOf, categoryName } from './categories'
 
@@ -21,12 +20,15 @@ export const emptySnapshot = (): NamedSnapshot => ({
   hiddenDangerName: '',
 })
 
-export function namedSnapshot(data: unknown, categories: readonly HiddenDanger[]): NamedSnapshot {
-  const rec = asRecord(data) as Partial<SnapshotDetail>
+/** A photo list without the entries that name no picture. */
+const urls = (list: readonly string[] | undefined) => (list ?? []).filter((url) => url !== '')
+
+export function namedSnapshot(data: SnapshotDetail | null, categories: readonly HiddenDanger[]): NamedSnapshot {
+  const rec: Partial<SnapshotDetail> = data ?? {}
   return {
     ...rec,
-    beforeImgs: asTextList(rec.beforeImgs),
-    afterImgs: asTextList(rec.afterImgs),
+    beforeImgs: urls(rec.beforeImgs),
+    afterImgs: urls(rec.afterImgs),
     snapshotQuestionTypeName: problemKindName(rec.snapshotQuestionType),
     hiddenDangerName: categoryName(categories, rec.hiddenDangerType),
   }
@@ -51,4 +53,4 @@ export async function loadSnapshot(ctx: ScreenContext, id: string) {
 }
 
 /** "无" stands in for an empty text. */
-export const orNone = (text: unknown) => asText(text) || '无'
+export const orNone = (text: string | null | undefined) => text || '无'
