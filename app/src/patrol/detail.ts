@@ -9,7 +9,7 @@ import { deadlineState, rectification } from '@/components/rectification'
 import type { ScreenContext } from '@/core/context'
 import { formDraft } from '@/core/drafts'
 import { leaveGuard, sendThenBack, SETTLE_BEFORE_BACK_MS } from '@/core/forms'
-import { asRecord, asText } from '@/core/read'
+import { asText } from '@/core/read'
 import type { Query } from '@/core/route'
 import * as api from './api'
 import { PATROL_LIST_RELOAD } from './routes'
@@ -78,7 +78,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
     try {
       const reply = await api.getExamineSiteInfoByNfc({ examineSiteNfc: nfcId })
       if (reply.data.code === '0000') {
-        state.siteArr = asRecord(reply.data.data)
+        state.siteArr = reply.data.data ?? {}
         return
       }
       ctx.toast.showInfo('none', reply.data.message)
@@ -111,7 +111,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
       rectificationDate: state.indexType === 1 ? state.dateDeadline : null,
       rectificationType: state.indexType === 1 ? 1 : 0,
     }
-    const site = asText(state.siteArr.examineSiteUuid)
+    const site = state.siteArr.examineSiteUuid
     if (site) record.examineSiteUuid = site
     return record
   }

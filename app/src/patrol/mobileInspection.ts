@@ -1,7 +1,6 @@
 // The patrol records: search, delete, open one, start a patrol by tag or by hand.
 import type { ExamineRecordPageQuery } from '@zht/contract'
 import { reactive } from 'vue'
-import { rectStatuses } from '@/components/codes'
 import { toldCameraRefused } from '@/components/scanning'
 import { config } from '@/core/config'
 import type { ScreenContext } from '@/core/context'
@@ -23,7 +22,6 @@ export function mobileInspectionScreen(ctx: ScreenContext) {
     checkLists: [] as PatrolRow[],
     placeholder: '输入相关内容进行检索',
     nfcShow: true,
-    arrayState: rectStatuses.map((status, code) => ({ code, name: status.text })),
   })
 
   const saySlowly = (text: string) => ctx.toast.message(text)
@@ -93,12 +91,12 @@ export function mobileInspectionScreen(ctx: ScreenContext) {
     delCon(row: PatrolRow) {
       return list.confirmDelete(
         '是否删除该巡检数据？',
-        () => api.deleteRecord({ examineRecordUuid: asText(row.examineRecordUuid) }),
+        () => api.deleteRecord({ examineRecordUuid: row.examineRecordUuid ?? '' }),
         row,
       )
     },
     openDetail(row: PatrolRow) {
-      ctx.nav.open(withQuery('reply', { id: asText(row.examineRecordUuid) }))
+      ctx.nav.open(withQuery('reply', { id: row.examineRecordUuid ?? '' }))
     },
     qrCode,
     nfc: () => askForTag(ctx, patrolEntryRoute, (url) => ctx.nav.open(url)),

@@ -1,6 +1,6 @@
 import type { PatrolRecord } from '@zht/contract'
 import { badgeColors, rectStatusOf, type Badge } from '@/components/codes'
-import { asNumber, asText } from '@/core/read'
+import { asNumber } from '@/core/read'
 
 /** Patrol point codes name the environment they were printed for. */
 export const ENVIRONMENT_WORDS = { default: 'tongyong', alternate: 'lanyu' } as const
@@ -22,7 +22,7 @@ const recheckBadges: Readonly<Record<number, Badge>> = {
   3: { text: '复检未通过', color: badgeColors.red },
 }
 
-/** A patrol card's label: the recheck state first, then the rectification result, red when overdue. */
+/** A patrol card's label (its codes may come as text): the recheck state first, then the rectification result, red when overdue. */
 export function patrolBadge(record: { recheckStatus?: unknown; rectificationResult?: unknown }): Badge {
   const recheck = recheckBadges[asNumber(record.recheckStatus, Number.NaN)]
   if (recheck) return recheck
@@ -32,25 +32,25 @@ export function patrolBadge(record: { recheckStatus?: unknown; rectificationResu
 }
 
 /** The part of a text before its first blank, or "无" when it is empty. */
-export const firstWord = (value: unknown) => asText(value).split(' ')[0] || '无'
+export const firstWord = (value: string | undefined) => (value ?? '').split(' ')[0] || '无'
 
 export type PatrolRow = Partial<PatrolRecord>
 
 /** What one card of the record list shows. */
 export function patrolCard(row: PatrolRow) {
-  const number = asText(row.examineNumber)
+  const number = row.examineNumber ?? ''
   return {
     badge: patrolBadge(row),
     number: number || '未生成检查单号',
     hasNumber: number !== '',
-    site: asText(row.examineSiteName),
-    person: asText(row.examinePersonName),
+    site: row.examineSiteName ?? '',
+    person: row.examinePersonName ?? '',
     time: firstWord(row.createTime),
     content: firstWord(row.rectificationRequired),
   }
 }
 
-/** "异常" for an abnormal state, as text or as number. */
-export const stateName = (examineState: unknown) => (asText(examineState) === '1' ? '异常' : '正常')
+/** "异常" for an abnormal state. */
+export const stateName = (examineState: number | undefined) => (examineState === 1 ? '异常' : '正常')
 
-export const orNone = (value: unknown) => asText(value) || '无'
+export const orNone = (value: string | null | undefined) => value || '无'

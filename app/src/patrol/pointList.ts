@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import type { ListOutcome } from '@/components/listEmpty'
 import type { ScreenContext } from '@/core/context'
 import { requestData } from '@/core/requestData'
-import { asNumber, asText } from '@/core/read'
 import { withQuery } from '@/core/route'
 import * as api from './api'
 import { addPointRoute, fileViewerRoute } from './routes'
@@ -12,9 +11,9 @@ import { addPointRoute, fileViewerRoute } from './routes'
 /** The table of the project's patrol points; reloaded by the event `refresh` alone. */
 export const pointDetails = (point: Partial<PatrolPoint>) =>
   [
-    `巡检点：${asText(point.examineSiteName)}`,
-    `NFC ID：${asText(point.examineSiteNfc) || '无'}`,
-    `添加时间：${asText(point.createTime)}`,
+    `巡检点：${point.examineSiteName ?? ''}`,
+    `NFC ID：${point.examineSiteNfc || '无'}`,
+    `添加时间：${point.createTime ?? ''}`,
   ].join('\n')
 
 export function pointListScreen(ctx: ScreenContext) {
@@ -33,7 +32,8 @@ export function pointListScreen(ctx: ScreenContext) {
       return
     }
     state.tableData = page?.records ?? []
-    state.total = asNumber(page?.total)
+    // a total that came as no number counts as none
+    state.total = Number.isFinite(page?.total) ? Number(page?.total) : 0
     state.outcome = 'loaded'
   }
 

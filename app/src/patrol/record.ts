@@ -1,6 +1,5 @@
 import type { PatrolRecordDetail } from '@zht/contract'
 import type { ScreenContext } from '@/core/context'
-import { asRecord, asTextList } from '@/core/read'
 import * as api from './api'
 
 export type PatrolDetail = Partial<PatrolRecordDetail> & {
@@ -11,13 +10,16 @@ export type PatrolDetail = Partial<PatrolRecordDetail> & {
 /** The record before it has arrived, or when it never does: no photos, nothing else. */
 export const emptyRecord = (): PatrolDetail => ({ rectImagesBefore: [], rectImagesAfter: [] })
 
-/** A record as a reply holds it; photo lists are always lists of texts. */
-export function recordOf(data: unknown): PatrolDetail {
-  const record = asRecord(data) as Partial<PatrolRecordDetail>
+/** A photo list without the entries that name no picture. */
+const urls = (list: readonly string[] | undefined) => (list ?? []).filter((url) => url !== '')
+
+/** A record as a reply holds it, or the empty record for a reply without one. */
+export function recordOf(data: PatrolRecordDetail | null): PatrolDetail {
+  const record: Partial<PatrolRecordDetail> = data ?? {}
   return {
     ...record,
-    rectImagesBefore: asTextList(record.rectImagesBefore),
-    rectImagesAfter: asTextList(record.rectImagesAfter),
+    rectImagesBefore: urls(record.rectImagesBefore),
+    rectImagesAfter: urls(record.rectImagesAfter),
   }
 }
 

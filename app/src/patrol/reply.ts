@@ -3,19 +3,18 @@ import { reactive } from 'vue'
 import { recheck, recheckState } from '@/components/recheck'
 import type { ScreenContext } from '@/core/context'
 import type { Query } from '@/core/route'
-import { emptyRecord, loadRecord } from './record'
-import { addRecordRecheck } from './api'
+import { requestData } from '@/core/requestData'
+import { emptyRecord, recordOf } from './record'
+import { addRecordRecheck, getExamineRecordInfo } from './api'
 
 /** One patrol record with its findings and its reply; opened for a recheck, the verdict too. */
 export function patrolReplyScreen(ctx: ScreenContext) {
   const state = reactive({ id: '', checkInfo: emptyRecord(), showChoose: false, ...recheckState() })
 
+  /** A refusal leaves the empty record, silently. */
   async function open() {
-    ctx.toast.loading()
-    const outcome = await loadRecord(ctx, state.id)
-    ctx.toast.hideLoading()
-    if ('record' in outcome) state.checkInfo = outcome.record
-    else if ('failed' in outcome) ctx.toast.requestFailed(outcome.failed)
+    const record = await requestData(ctx, () => getExamineRecordInfo({ examineRecordUuid: state.id }))
+    if (record !== undefined) state.checkInfo = recordOf(record)
   }
 
   return {

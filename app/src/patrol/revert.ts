@@ -5,7 +5,6 @@ import type { PhotoItem } from '@/components/photos'
 import { replyForm, type ReplyFormKind } from '@/components/replyForm'
 import type { ScreenContext } from '@/core/context'
 import type { SendOptions } from '@/core/forms'
-import { asText } from '@/core/read'
 import * as api from './api'
 import { emptyRecord, loadRecord } from './record'
 import { PATROL_LIST_RELOAD } from './routes'
@@ -98,7 +97,7 @@ function patrolReplyKind(ctx: ScreenContext, variant: Variant): ReplyFormKind<Re
     send: (state, photoUrls) =>
       api.updateExamineRecord({
         examineQuestion: state.rectContent,
-        examineRecordUuid: asText(state.checkInfo.examineRecordUuid) || state.id,
+        examineRecordUuid: state.checkInfo.examineRecordUuid || state.id,
         rectImagesAfter: photoUrls,
       }),
     sent: variant.sent(ctx),
