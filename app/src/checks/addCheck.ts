@@ -43,7 +43,8 @@ export function addCheckScreen(ctx: ScreenContext) {
     ...personState(),
     saveFlag: true,
     show: false,
-    nowIndex: null as number | null,
+    /** The position of the item whose delete waits for its confirmation. */
+    pendingDelete: null as number | null,
     showCheck: false,
     showQuit: false,
     showQuitFile: false,
@@ -187,11 +188,11 @@ export function addCheckScreen(ctx: ScreenContext) {
       item.optionRemark = text
     },
     askDelete(index: number) {
-      state.nowIndex = index
+      state.pendingDelete = index
       state.show = true
     },
     confirmDelete() {
-      if (state.nowIndex !== null) state.checkList.splice(state.nowIndex, 1)
+      if (state.pendingDelete !== null) state.checkList.splice(state.pendingDelete, 1)
       state.show = false
     },
     closeDelete() {

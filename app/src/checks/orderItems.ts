@@ -1,14 +1,15 @@
 import type { OrderItem } from '@zht/contract'
-import { asRecord, asText, asTextList } from '@/core/read'
+
+/** A photo list without the entries that name no picture. */
+export const photoUrls = (list: readonly string[] | undefined) => (list ?? []).filter((url) => url !== '')
 
 /** What one item of a saved order shows; every missing text reads "无". */
-export function orderItemView(row: unknown) {
-  const item: Partial<OrderItem> = asRecord(row)
+export function orderItemView(item: Partial<OrderItem>) {
   return {
-    statementTitle: asText(item.statementTitle),
-    optionRemark: asText(item.optionRemark) || '无',
-    imageUrl: asTextList(item.imageUrl),
-    rectReply: asText(item.rectReply) || '无',
-    rectImageUrl: asTextList(item.rectImageUrl),
+    statementTitle: item.statementTitle ?? '',
+    optionRemark: item.optionRemark || '无',
+    imageUrl: photoUrls(item.imageUrl),
+    rectReply: item.rectReply || '无',
+    rectImageUrl: photoUrls(item.rectImageUrl),
   }
 }

@@ -7,10 +7,11 @@ import { photoUploader, type PhotoItem } from '@/components/photos'
 import type { ScreenContext } from '@/core/context'
 import { formDraft, keptPhotos } from '@/core/drafts'
 import { sendThenBack } from '@/core/forms'
-import { asList, asNumber, asRecord, asText, asTextList } from '@/core/read'
+import { asList, asRecord, asText } from '@/core/read'
 import { requestData } from '@/core/requestData'
 import type { Query } from '@/core/route'
 import * as api from './api'
+import { photoUrls } from './orderItems'
 
 /** Not rectified yet, or not rectified by the deadline: the only states a reply may change. */
 const AWAITING_REPLY = [0, 3]
@@ -21,9 +22,8 @@ export interface ReplyItem extends Omit<Partial<OrderItem>, 'rectImageUrl'> {
 }
 
 /** Photos the item already holds count as uploaded, so a reply sends them back with the new ones. */
-function replyItemOf(row: unknown): ReplyItem {
-  const item = asRecord(row) as Partial<OrderItem>
-  const photos = asTextList(item.rectImageUrl).map((url): PhotoItem => ({
+function replyItemOf(item: OrderItem): ReplyItem {
+  const photos = photoUrls(item.rectImageUrl).map((url): PhotoItem => ({
     url,
     status: 'success',
     message: '',
@@ -82,7 +82,7 @@ export function replyScreen(ctx: ScreenContext) {
     state,
     photos,
     items,
-    editable: () => state.canSave && AWAITING_REPLY.includes(asNumber(state.checkInfo.rectStatus, -1)),
+    editable: () => state.canSave && AWAITING_REPLY.includes(state.checkInfo.rectStatus ?? -1),
     onLoad(query: Query) {
       state.id = query.id ?? ''
       state.canSave = query.canSave === '1'
