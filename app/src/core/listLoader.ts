@@ -1,7 +1,7 @@
 import type { PageOf } from '@zht/contract'
 import type { ScreenContext } from './context'
 import type { Reply } from './http'
-import { asList, asNumber, asRecord } from './read'
+import { asNumber, asRecord } from './read'
 
 /** Where a list's paging stands, under the numbers the lists' state has always carried: more rows
  *  can be loaded, a further page is loading, every row is loaded. */
@@ -13,8 +13,8 @@ export function listState() {
     pageNo: 1,
     pageSize: 10,
     loadingType: LoadingType.more as LoadingType,
-    pageType: null as 'onReachBottom' | null,
-    contentText: { contentrefresh: '正在加载...', contentnomore: '没有更多数据了' },
+    /** The next load appends a further page (a scroll to the bottom) rather than replacing the list. */
+    appendNext: false,
     searchWord: '',
   }
 }
@@ -94,7 +94,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
    */
   async function load() {
     const seq = ++latest
-    const append = state.pageType === 'onReachBottom'
+    const append = state.appendNext
     const page = state.pageNo
     replacing = !append
     const overlay = options.overlay !== false
@@ -117,8 +117,9 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
         options.refused?.(reply.data.message)
         return
       }
-      const result = asRecord(reply.data.data)
-      const records = asList(result.records)
+      // not every list's reply is page-shaped: a reply without records is an empty page
+      const result: Partial<PageOf<unknown>> = reply.data.data ?? {}
+      const records = Array.isArray(result.records) ? result.records : []
       if (options.emptyPageClears && records.length === 0) {
         setRows([])
         state.loadingType = LoadingType.noMore
@@ -143,7 +144,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
 
   function fromFirstPage() {
     state.pageNo = 1
-    state.pageType = null
+    state.appendNext = false
     return load()
   }
 
@@ -151,7 +152,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     ctx.events.on('pageNo', (payload) => {
       setTimeout(() => ctx.scrollToTop(), 50)
       state.pageNo = asNumber(asRecord(payload).pageNo, 1)
-      state.pageType = null
+      state.appendNext = false
       void load()
       options.afterPageNo?.()
     })
@@ -164,7 +165,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     reachBottom() {
       // a first page on its way decides the paging: scrolling meanwhile asks for nothing
       if (replacing) return
-      state.pageType = 'onReachBottom'
+      state.appendNext = true
       if (state.loadingType !== LoadingType.more) return
       state.loadingType = LoadingType.loading
       void load()
@@ -187,7 +188,7 @@ export function listLoader<S extends ListState & Partial<FilterState>, K extends
     },
     confirmQuit() {
       state.pageNo = 1
-      state.pageType = null
+      state.appendNext = false
       if (Boolean(state.dateStart) !== Boolean(state.dateEnd)) {
         ctx.toast.showInfo('none', '请选择开始或结束日期')
         return
