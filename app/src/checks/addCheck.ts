@@ -41,7 +41,6 @@ export function addCheckScreen(ctx: ScreenContext) {
     ...deadlineState(),
     checkList: [] as DraftItem[],
     ...personState(),
-    saveFlag: true,
     show: false,
     /** The position of the item whose delete waits for its confirmation. */
     pendingDelete: null as number | null,
@@ -53,7 +52,7 @@ export function addCheckScreen(ctx: ScreenContext) {
     madeOrder: '',
   })
 
-  const photos = photoUploader(ctx, { path: endpoints.uploadCheckPhoto.path, saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadCheckPhoto.path })
   const person = personPicker(ctx, state, (text, getTask) =>
     api.getPeopleInfo({ peopleName: text }, { getTask }),
   )
@@ -202,7 +201,7 @@ export function addCheckScreen(ctx: ScreenContext) {
     askGenerate() {
       // the order is made: only its document is still to be had
       if (state.madeOrder) return void fetchDocument()
-      if (!state.saveFlag || photos.busy() || refusePerson()) return
+      if (photos.busy() || refusePerson()) return
       if (state.checkList.length === 0) {
         ctx.toast.showInfo('none', '请添加检查项')
         return

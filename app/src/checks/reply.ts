@@ -35,11 +35,9 @@ export function replyScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     canSave: false,
-    /** False while a photo uploads: a reply waits for its photos rather than dropping them. */
-    saveFlag: true,
     checkInfo: {} as Omit<Partial<OrderDetail>, 'optionList'> & { optionList?: ReplyItem[] },
   })
-  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path })
 
   const items = () => state.checkInfo.optionList ?? []
 
@@ -93,7 +91,8 @@ export function replyScreen(ctx: ScreenContext) {
     },
     /** "完成整改": every item's reply and photos, under that item's key, in item order. */
     async finish() {
-      if (!state.saveFlag || photos.busy()) return
+      // a reply waits for its photos rather than dropping them
+      if (photos.busy()) return
       if (!(await photos.confirmFailed(...items().map((item) => item.rectImageUrl)))) return
       const body = {
         id: state.id,

@@ -145,7 +145,7 @@ describe('the patrol record entry', () => {
     await flush()
     screen.state.content = '护栏缺失'
     await addPhoto(undefined, false)
-    expect(screen.state.saveFlag).toBe(false)
+    expect(screen.photos.busy()).toBe(true)
     const toasts = fake.texts().length
     await screen.save()
     expect(fake.texts().length).toBe(toasts)

@@ -31,7 +31,6 @@ export function patrolDetailScreen(ctx: ScreenContext) {
     indexReform: 0,
     indexType: 0,
     beforeImgs: [] as PhotoItem[],
-    saveFlag: true,
     ...personState(),
     showQuit: false,
   })
@@ -39,7 +38,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
   const abnormal = () => state.indexReform === 1
   /** Rectified by a deadline: the person line then names who rectifies. */
   const rect = rectification(state, () => abnormal() && state.indexType === 1)
-  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path, saveBlock: state })
+  const photos = photoUploader(ctx, { path: endpoints.uploadReplyPhoto.path })
   const person = personPicker(ctx, state, (text, getTask) =>
     api.getPeopleInfo({ peopleName: text }, { getTask }),
   )
@@ -117,7 +116,7 @@ export function patrolDetailScreen(ctx: ScreenContext) {
   }
 
   async function save() {
-    if (!state.saveFlag || photos.busy()) return
+    if (photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
     const saved = await sendThenBack(ctx, () => api.insertExamineRecord(body()), {

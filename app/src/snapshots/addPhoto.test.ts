@@ -225,7 +225,7 @@ describe('saving a new snapshot', () => {
     fake.pickImages([{ path: 'blob:local-2', file: new Blob(['jpeg']), size: 4, name: 'b.jpg' }])
     void screen.photos.pick(screen.state.beforeImgs, 10)
     await flush()
-    expect(screen.state.saveFlag).toBe(false)
+    expect(screen.photos.busy()).toBe(true)
     screen.setPhone('')
     await screen.save()
     expect(fake.texts()).toEqual([])

@@ -37,13 +37,11 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     indexType: 0,
     problemKind: 0,
     ...personState(),
-    saveFlag: true,
     showQuit: false,
   })
 
   const photos = photoUploader(ctx, {
     path: endpoints.uploadReplyPhoto.path,
-    saveBlock: state,
     place: () => state.address,
   })
   const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
@@ -126,7 +124,7 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
   }
 
   async function save() {
-    if (!state.saveFlag || photos.busy()) return
+    if (photos.busy()) return
     const refused = refusal()
     if (refused) return ctx.toast.showInfo('none', refused)
     if (!(await photos.confirmFailed(state.beforeImgs))) return
