@@ -104,7 +104,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     : createFileStore(join(options.dataDir, 'uploads'))
   if (options.seed ?? true) {
     const demoPassword = options.demoPassword ?? 'Demo2026!'
-    for (const env of envs) await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword, now: settings.now() })
+    for (const env of envs)
+      await runSeeds(env.store, modules.seeds, { env: env.key, files, demoPassword, now: settings.now() })
   }
 
   const plainHeaders = plainSecurityHeaders(options.extraOrigins)

@@ -29,19 +29,21 @@ interface RouteUnderTest {
 }
 
 function routesUnderTest(): RouteUnderTest[] {
-  return run.server.routes
-    .filter((route) => route.url.startsWith('/api/main/') && route.method !== 'HEAD')
-    // an event stream never ends its reply; its token and query pass the same hooks as the rest
-    .filter((route) => !(route.config as { eventStream?: boolean } | undefined)?.eventStream)
-    .map((route) => {
-      const schema = (route.schema ?? {}) as { body?: SchemaNode; querystring?: SchemaNode }
-      return {
-        method: String(route.method) as 'GET' | 'POST',
-        url: route.url.replace(/:\w+/g, 'x'),
-        body: schema.body,
-        querystring: schema.querystring,
-      }
-    })
+  return (
+    run.server.routes
+      .filter((route) => route.url.startsWith('/api/main/') && route.method !== 'HEAD')
+      // an event stream never ends its reply; its token and query pass the same hooks as the rest
+      .filter((route) => !(route.config as { eventStream?: boolean } | undefined)?.eventStream)
+      .map((route) => {
+        const schema = (route.schema ?? {}) as { body?: SchemaNode; querystring?: SchemaNode }
+        return {
+          method: String(route.method) as 'GET' | 'POST',
+          url: route.url.replace(/:\w+/g, 'x'),
+          body: schema.body,
+          querystring: schema.querystring,
+        }
+      })
+  )
 }
 
 const text = (value: unknown) =>

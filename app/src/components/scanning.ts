@@ -8,6 +8,11 @@ export const CAMERA_NEEDED =
  *  Answers whether it did; any other failure is the screen's to tell. */
 export function toldCameraRefused(ctx: ScreenContext, failure: unknown): boolean {
   if (!(failure instanceof CameraRefused)) return false
-  void ctx.toast.modal({ title: '需要相机权限', content: CAMERA_NEEDED, confirmText: '知道了', showCancel: false })
+  void ctx.toast.modal({
+    title: '需要相机权限',
+    content: CAMERA_NEEDED,
+    confirmText: '知道了',
+    showCancel: false,
+  })
   return true
 }

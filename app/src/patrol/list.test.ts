@@ -121,7 +121,11 @@ describe('the patrol record list', () => {
     await flush()
     fake.onScan(() => Promise.reject(new CameraRefused()))
     await list.qrCode()
-    expect(fake.modals.at(-1)).toMatchObject({ title: '需要相机权限', content: CAMERA_NEEDED, showCancel: false })
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '需要相机权限',
+      content: CAMERA_NEEDED,
+      showCancel: false,
+    })
     expect(rt.nav.top()!.route).toBe('pages/mobileInspection/mobileInspection')
   })
 })

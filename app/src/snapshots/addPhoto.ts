@@ -44,7 +44,9 @@ export function addPhotoScreen(ctx: ScreenContext, geocoder: Geocoder = configur
     path: endpoints.uploadReplyPhoto.path,
     place: () => state.address,
   })
-  const person = personPicker(ctx, state, (text, getTask) => api.getPeopleInfo({ peopleName: text }, { getTask }))
+  const person = personPicker(ctx, state, (text, getTask) =>
+    api.getPeopleInfo({ peopleName: text }, { getTask }),
+  )
   const chooser = placeChooser(ctx, geocoder)
   // Once the user has chosen a place, a location that arrives late must not replace it.
   let placeChosen = false

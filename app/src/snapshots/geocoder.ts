@@ -35,9 +35,7 @@ export const serverGeocoder: Geocoder = {
   async places(keyword, near) {
     const reply = await api.searchPlaces({ keyword, ...near })
     if (reply.data.code !== '0000') throw new Error(reply.data.message || 'no places')
-    return (reply.data.data ?? [])
-      .map(placeOf)
-      .filter((p) => p.name !== '')
+    return (reply.data.data ?? []).map(placeOf).filter((p) => p.name !== '')
   },
 }
 

@@ -23,8 +23,7 @@ export function snapshotCard(row: Row, categories: readonly HiddenDanger[]) {
     category: categoryName(categories, row.hiddenDangerType),
     site: row.snapshotSite ?? '',
     /** Left out when no rectification is needed. */
-    rectifier:
-      row.rectificationResult === NO_RECTIFICATION ? null : (row.rectificationPersonName ?? ''),
+    rectifier: row.rectificationResult === NO_RECTIFICATION ? null : (row.rectificationPersonName ?? ''),
     deadline: row.rectificationDate || '无',
     overdue: deadlineMark(row.rectificationDate, badge) === 'overdue',
   }

@@ -23,7 +23,10 @@ export const emptySnapshot = (): NamedSnapshot => ({
 /** A photo list without the entries that name no picture. */
 const urls = (list: readonly string[] | undefined) => (list ?? []).filter((url) => url !== '')
 
-export function namedSnapshot(data: SnapshotDetail | null, categories: readonly HiddenDanger[]): NamedSnapshot {
+export function namedSnapshot(
+  data: SnapshotDetail | null,
+  categories: readonly HiddenDanger[],
+): NamedSnapshot {
   const rec: Partial<SnapshotDetail> = data ?? {}
   return {
     ...rec,

@@ -55,7 +55,8 @@ const TOTALS: { name: string; kept: string; counted: string }[] = [
   {
     name: "helmets' holder work type and category",
     kept: 'SELECT id, holder_work_type, holder_type FROM helmets',
-    counted: 'SELECT h.id, p.work_type_code, p.people_type FROM helmets h JOIN people p ON p.id = h.person_id',
+    counted:
+      'SELECT h.id, p.work_type_code, p.people_type FROM helmets h JOIN people p ON p.id = h.person_id',
   },
   {
     name: 'hazard summary',

@@ -27,7 +27,9 @@ beforeAll(async () => {
   ids = {
     project,
     user: Number(await db.value("SELECT id FROM users WHERE phone = '13900000001'")),
-    person: Number(await db.value('SELECT id FROM people WHERE project_id = ? ORDER BY id LIMIT 1', [project])),
+    person: Number(
+      await db.value('SELECT id FROM people WHERE project_id = ? ORDER BY id LIMIT 1', [project]),
+    ),
     point: (await db.get<{ id: number; name: string }>(
       'SELECT id, name FROM patrol_points WHERE project_id = ? ORDER BY id LIMIT 1',
       [project],

@@ -71,7 +71,10 @@ describe('a stored file asked for a part of it', () => {
       const reply = await server.app.inject({ url: server.url, headers: range ? { range } : {} })
       expect({ store: server.name, status: reply.statusCode }).toEqual({ store: server.name, status })
       expect(reply.body).toBe(body ?? reply.body)
-      expect({ store: server.name, range: reply.headers['content-range'] }).toEqual({ store: server.name, range: contentRange })
+      expect({ store: server.name, range: reply.headers['content-range'] }).toEqual({
+        store: server.name,
+        range: contentRange,
+      })
       if (status !== 416) expect(reply.headers['accept-ranges']).toBe('bytes')
       answers.push({
         ...Object.fromEntries(COMPARED.map((name) => [name, reply.headers[name]])),

@@ -36,7 +36,14 @@ function fakeDeps(frames: { rawValue: string; format: string }[][], overrides: P
     },
     ...overrides,
   }
-  return { deps, view, camera, cancelFromView: () => cancel(), frames: () => frame, viewKinds: () => viewKinds }
+  return {
+    deps,
+    view,
+    camera,
+    cancelFromView: () => cancel(),
+    frames: () => frame,
+    viewKinds: () => viewKinds,
+  }
 }
 
 describe('a camera scan', () => {

@@ -61,7 +61,10 @@ async function install(tempPath: string, version: string): Promise<void> {
       resolve(event.data as { ok: boolean; code?: string; message?: string })
     }
   })
-  worker.postMessage({ type: 'zht-install-package', bytes: bytes.buffer, version }, [channel.port2, bytes.buffer])
+  worker.postMessage({ type: 'zht-install-package', bytes: bytes.buffer, version }, [
+    channel.port2,
+    bytes.buffer,
+  ])
   packages.delete(tempPath)
   const result = await answer
   if (!result.ok) throw { code: result.code ?? 'E_INSTALL', message: result.message ?? '' }

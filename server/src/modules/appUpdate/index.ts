@@ -9,20 +9,16 @@ import { latestRelease } from './releases.ts'
  *  platforms (one package serves them), or an empty `data` while nothing is published. */
 export const appUpdateModule: ServerModule = (m) => {
   m.registerRoutes((api) => {
-    route(
-      api,
-      endpoints.appLastestVersion,
-      async (request) => {
-        const release = await latestRelease(request.env.store)
-        if (!release) return ok(null)
-        const url = absoluteUrl(request, release.packageUrl)
-        return ok({
-          appVersion: release.version,
-          androidPkgUri: url,
-          iosPkgUri: url,
-          updateSummary: release.notes,
-        })
-      },
-    )
+    route(api, endpoints.appLastestVersion, async (request) => {
+      const release = await latestRelease(request.env.store)
+      if (!release) return ok(null)
+      const url = absoluteUrl(request, release.packageUrl)
+      return ok({
+        appVersion: release.version,
+        androidPkgUri: url,
+        iosPkgUri: url,
+        updateSummary: release.notes,
+      })
+    })
   })
 }

@@ -23,118 +23,82 @@ export const deviceRoutes =
   (api) => {
     const now = () => localMoment(settings.now())
 
-    route(
-      api,
-      endpoints.getProjectBuildingBeaconVo,
-      async (request) => ok(await repo.beacons(request.session.store, request.session.projectId)),
+    route(api, endpoints.getProjectBuildingBeaconVo, async (request) =>
+      ok(await repo.beacons(request.session.store, request.session.projectId)),
     )
-    route(
-      api,
-      endpoints.selectProjectBuilding,
-      async (request) => ok(await repo.buildings(request.session.store, request.session.projectId)),
+    route(api, endpoints.selectProjectBuilding, async (request) =>
+      ok(await repo.buildings(request.session.store, request.session.projectId)),
     )
-    route(
-      api,
-      endpoints.insertProjectBuildingBeacon,
-      async (request) => {
-        const { store, projectId } = request.session
-        if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
-        if (!request.body.buildingBeaconName.trim()) return refused('请输入信标名称')
-        if (!realMoment(request.body.installTime)) return refused('安装时间无效')
-        const refusal = await repo.insertBeacon(store, projectId, request.body)
-        return refusal ? refused(refusal) : ok(null)
-      },
-    )
+    route(api, endpoints.insertProjectBuildingBeacon, async (request) => {
+      const { store, projectId } = request.session
+      if (!request.body.buildingBeaconMac.trim()) return refused('请输入MAC地址')
+      if (!request.body.buildingBeaconName.trim()) return refused('请输入信标名称')
+      if (!realMoment(request.body.installTime)) return refused('安装时间无效')
+      const refusal = await repo.insertBeacon(store, projectId, request.body)
+      return refusal ? refused(refusal) : ok(null)
+    })
 
-    route(
-      api,
-      endpoints.selectHelmet,
-      async (request) =>
-        ok(await repo.helmets(request.session.store, request.session.projectId, request.body)),
+    route(api, endpoints.selectHelmet, async (request) =>
+      ok(await repo.helmets(request.session.store, request.session.projectId, request.body)),
     )
-    route(
-      api,
-      endpoints.selectDownDrop,
-      async (request) =>
-        ok(
-          await repo.peopleOfType(
-            request.session.store,
-            request.session.projectId,
-            request.query.peopleType,
-            request.query.peopleName?.trim(),
-          ),
+    route(api, endpoints.selectDownDrop, async (request) =>
+      ok(
+        await repo.peopleOfType(
+          request.session.store,
+          request.session.projectId,
+          request.query.peopleType,
+          request.query.peopleName?.trim(),
         ),
+      ),
     )
-    route(
-      api,
-      endpoints.insertHelmet,
-      async (request) => {
-        const { store, projectId } = request.session
-        if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
-        if (!realMoment(request.body.grantDate)) return refused('发放时间无效')
-        const refusal = await repo.issueHelmet(store, projectId, request.body)
-        return refusal ? refused(refusal) : ok(null)
-      },
-    )
+    route(api, endpoints.insertHelmet, async (request) => {
+      const { store, projectId } = request.session
+      if (!request.body.helmetCode.trim()) return refused('请输入安全帽编号')
+      if (!realMoment(request.body.grantDate)) return refused('发放时间无效')
+      const refusal = await repo.issueHelmet(store, projectId, request.body)
+      return refusal ? refused(refusal) : ok(null)
+    })
 
-    route(
-      api,
-      endpoints.getBorderVo,
-      async (request) => ok(await repo.borderTotals(request.session.store, request.session.projectId)),
+    route(api, endpoints.getBorderVo, async (request) =>
+      ok(await repo.borderTotals(request.session.store, request.session.projectId)),
     )
-    route(
-      api,
-      endpoints.getBorderArea,
-      async (request) => ok(await repo.borderAreas(request.session.store, request.session.projectId)),
+    route(api, endpoints.getBorderArea, async (request) =>
+      ok(await repo.borderAreas(request.session.store, request.session.projectId)),
     )
-    route(
-      api,
-      endpoints.getBorderAreaDevice,
-      async (request) => {
-        const { store, projectId } = request.session
-        const devices = await repo.borderDevices(store, projectId, request.query.borderAreaUuid)
-        return ok(devices.map((d) => ({ ...d, pictureUrl: photoOf(request, d.pictureUrl) })))
-      },
-    )
-    route(
-      api,
-      endpoints.insertBorderArea,
-      async (request) => {
-        const { borderAreaName: name, borderAreaUuid: number } = request.body
-        if (!name.trim()) return refused('请输入基站名称')
-        if (!number.trim()) return refused('请输入基站编号')
-        const refusal = await repo.insertBorderArea(request.session.store, request.session.projectId, {
-          name,
-          number,
-          at: now(),
-        })
-        return refusal ? refused(refusal) : ok(null)
-      },
-    )
-    route(
-      api,
-      endpoints.insertBorderAreaDevice,
-      async (request) => {
-        const { borderAreaUuid: number, deviceId: code } = request.body
-        if (!code.trim()) return refused('请输入设备编号')
-        const picture = request.body.pictureUrl
-          ? await storablePhotos(request, [request.body.pictureUrl])
-          : ['']
-        if (!picture) return PHOTO_REFUSED
-        const refusal = await repo.insertBorderDevice(request.session.store, request.session.projectId, {
-          number,
-          code,
-          pictureUrl: picture[0] ?? '',
-          at: now(),
-        })
-        return refusal ? refused(refusal) : ok(null)
-      },
-    )
+    route(api, endpoints.getBorderAreaDevice, async (request) => {
+      const { store, projectId } = request.session
+      const devices = await repo.borderDevices(store, projectId, request.query.borderAreaUuid)
+      return ok(devices.map((d) => ({ ...d, pictureUrl: photoOf(request, d.pictureUrl) })))
+    })
+    route(api, endpoints.insertBorderArea, async (request) => {
+      const { borderAreaName: name, borderAreaUuid: number } = request.body
+      if (!name.trim()) return refused('请输入基站名称')
+      if (!number.trim()) return refused('请输入基站编号')
+      const refusal = await repo.insertBorderArea(request.session.store, request.session.projectId, {
+        name,
+        number,
+        at: now(),
+      })
+      return refusal ? refused(refusal) : ok(null)
+    })
+    route(api, endpoints.insertBorderAreaDevice, async (request) => {
+      const { borderAreaUuid: number, deviceId: code } = request.body
+      if (!code.trim()) return refused('请输入设备编号')
+      const picture = request.body.pictureUrl
+        ? await storablePhotos(request, [request.body.pictureUrl])
+        : ['']
+      if (!picture) return PHOTO_REFUSED
+      const refusal = await repo.insertBorderDevice(request.session.store, request.session.projectId, {
+        number,
+        code,
+        pictureUrl: picture[0] ?? '',
+        at: now(),
+      })
+      return refusal ? refused(refusal) : ok(null)
+    })
 
-    route(
-      api,
-      endpoints.getDustSpray,
-      async (request) => ok(await gateway.devices(request.session.store, request.session.projectId)),
+    route(api, endpoints.getDustSpray, async (request) =>
+      ok(await gateway.devices(request.session.store, request.session.projectId)),
     )
     route(
       api,

@@ -12,26 +12,19 @@ export const geoModule: ServerModule = (m) => {
     await insertProjectSites(tx, SEED_SITES)
   })
   m.registerRoutes((api) => {
-    route(
-      api,
-      endpoints.regeo,
-      async (request) => {
-        const place = await nearestPlace(request.session.store, request.query)
-        return place ? ok(place) : fail('1004', '附近暂无地点')
-      },
-    )
-    route(
-      api,
-      endpoints.searchPlaces,
-      async (request) =>
-        ok(
-          await searchPlaces(
-            request.session.store,
-            request.session.projectId,
-            request.query,
-            request.query.keyword ?? '',
-          ),
+    route(api, endpoints.regeo, async (request) => {
+      const place = await nearestPlace(request.session.store, request.query)
+      return place ? ok(place) : fail('1004', '附近暂无地点')
+    })
+    route(api, endpoints.searchPlaces, async (request) =>
+      ok(
+        await searchPlaces(
+          request.session.store,
+          request.session.projectId,
+          request.query,
+          request.query.keyword ?? '',
         ),
+      ),
     )
   })
 }

@@ -98,17 +98,13 @@ const EXPIRED = page('巡检码', '<p class="empty">链接已失效，请在巡�
 export const sheetRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
-    route(
-      api,
-      endpoints.pointCodeSheet,
-      async (request) => {
-        const { store, projectId, env } = request.session
-        const key = await createLink(store, projectId, settings.now())
-        return ok({
-          url: `${request.protocol}://${request.host}${apiPrefix(env)}${SHEET_PATH.replace(':key', key)}`,
-        })
-      },
-    )
+    route(api, endpoints.pointCodeSheet, async (request) => {
+      const { store, projectId, env } = request.session
+      const key = await createLink(store, projectId, settings.now())
+      return ok({
+        url: `${request.protocol}://${request.host}${apiPrefix(env)}${SHEET_PATH.replace(':key', key)}`,
+      })
+    })
 
     route(
       api,

@@ -9,14 +9,10 @@ import { recheckCount, recheckPage } from './awaiting.ts'
 export const awaitingRoutes =
   (settings: ServerSettings): RoutesPlugin =>
   (api) => {
-    route(
-      api,
-      endpoints.listReform,
-      async (request) => ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
+    route(api, endpoints.listReform, async (request) =>
+      ok(await recheckPage(request.session, request.query, localDay(settings.now()))),
     )
-    route(
-      api,
-      endpoints.getAppRectCount,
-      async (request) => ok(await recheckCount(request.session, localDay(settings.now()))),
+    route(api, endpoints.getAppRectCount, async (request) =>
+      ok(await recheckCount(request.session, localDay(settings.now()))),
     )
   }

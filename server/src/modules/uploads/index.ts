@@ -54,19 +54,20 @@ export function createUploadsModule(settings: UploadSettings = DEFAULT_UPLOAD_SE
         // the picture and the form's few lines around it; the body's deadline follows from it
         const bodyLimit = settings.maxFileBytes + 64 * 1024
         for (const endpoint of ENVELOPE_UPLOADS) {
-          route(
-            uploads,
-            endpoint,
-            { bodyLimit, response: { 400: UploadReply } },
-            (request, reply) => receive(request).then(ok, (error) => refuse(reply, error)),
+          route(uploads, endpoint, { bodyLimit, response: { 400: UploadReply } }, (request, reply) =>
+            receive(request).then(ok, (error) => refuse(reply, error)),
           )
         }
         // the reward form's upload answers the address itself as the body text
-        route(uploads, endpoints.uploadRewardPhoto, { bodyLimit, response: { 400: UploadReply } }, (request, reply) =>
-          receive(request).then(
-            (address) => reply.type('text/plain; charset=utf-8').send(address),
-            (error) => refuse(reply, error),
-          ),
+        route(
+          uploads,
+          endpoints.uploadRewardPhoto,
+          { bodyLimit, response: { 400: UploadReply } },
+          (request, reply) =>
+            receive(request).then(
+              (address) => reply.type('text/plain; charset=utf-8').send(address),
+              (error) => refuse(reply, error),
+            ),
         )
       })
     })

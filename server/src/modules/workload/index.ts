@@ -24,10 +24,8 @@ export async function countWorkload(
 /** The personal centre's counts, added up from the sources that modules register. */
 export const workloadModule: ServerModule = (m) => {
   m.registerRoutes((api) => {
-    route(
-      api,
-      endpoints.getPersonalWorkload,
-      async (request) => ok(await countWorkload(request.server.workloadSources, request.session)),
+    route(api, endpoints.getPersonalWorkload, async (request) =>
+      ok(await countWorkload(request.server.workloadSources, request.session)),
     )
   })
 }
