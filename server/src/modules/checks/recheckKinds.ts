@@ -21,7 +21,6 @@ const orderSource = (examineType: number) =>
       projectId: 'o.project_id',
       recheckUserId: 'o.check_user_id',
     },
-    numberSearch: { trigramTable: 'check_orders_number_search' },
     // kept by the triggers of the awaiting-recheck totals
     countSql: `SELECT awaiting FROM check_order_recheck_totals
     WHERE project_id = @projectId AND check_user_id = @userId AND examine_type = ${examineType}`,

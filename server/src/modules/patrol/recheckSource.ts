@@ -21,7 +21,6 @@ export const patrolRecheckSource = awaitingSource(PATROL_SUBJECT, {
     projectId: 'r.project_id',
     recheckUserId: 'r.check_user_id',
   },
-  numberSearch: { trigramTable: 'patrol_records_search', trigramColumn: 'check_num' },
   // kept by the triggers of the list totals, with the inspector as the part
   countSql: `SELECT rows_counted FROM list_totals
     WHERE project_id = @projectId AND list = 'patrol_awaiting' AND part = @userId`,

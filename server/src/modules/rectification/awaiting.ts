@@ -27,11 +27,7 @@ export interface RecheckSource {
   examineType: number
   sql: string
   countSql?: string
-  /** The SQLite trigram table over the kind's number, its rowid the `rowId` (see `db/substringSearch.ts`). */
-  numberSearch?: NumberSearch
 }
-
-type NumberSearch = Pick<SearchedColumn, 'trigramTable' | 'trigramColumn'>
 
 /**
  * What a subject shows on the awaiting-recheck list, as SQL expressions over its `from` (which names
@@ -57,7 +53,6 @@ export interface AwaitingListing {
     recheckUserId: string
   }
   countSql?: string
-  numberSearch?: NumberSearch
 }
 
 /** The list's source of a subject's rows that wait for their recheck. */
@@ -79,7 +74,6 @@ export function awaitingSource(subject: RectificationSubject, listing: AwaitingL
         FROM ${listing.from}
         WHERE ${where.join(' AND ')}`,
     countSql: listing.countSql,
-    numberSearch: listing.numberSearch,
   }
 }
 
@@ -124,9 +118,6 @@ const ORDER = 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC'
 /** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
 type RecheckStatements = PagedSelect & { total: string }
 
-/** A condition of the filter that each kind writes in its own way. */
-type KindCondition = (source: RecheckSource) => string
-
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
@@ -135,21 +126,14 @@ type KindCondition = (source: RecheckSource) => string
  * their merge; only the page's rows are then read whole. Reading every kind's first rows whole, to
  * sort them and keep ten, had cost a later page several times the page's own rows.
  */
-function statementsOf(
-  filter: readonly (string | KindCondition)[],
-  examineType: number | undefined,
-): RecheckStatements | null {
+function statementsOf(where: readonly string[], examineType: number | undefined): RecheckStatements | null {
+  const shape = `${examineType ?? ''}|${where.join(' AND ')}`
+  let statements = statementsByShape.get(shape)
+  if (statements !== undefined) return statements
   const kinds = [...sources.values()]
     .filter((source) => examineType === undefined || source.examineType === examineType)
     .sort((a, b) => a.examineType - b.examineType)
-    .map((source) => ({
-      source,
-      where: filter.map((condition) => (typeof condition === 'string' ? condition : condition(source))),
-    }))
-  const shape = `${examineType ?? ''}|${kinds.map(({ where }) => where.join(' AND ')).join('|')}`
-  let statements = statementsByShape.get(shape)
-  if (statements !== undefined) return statements
-  const queries: KindQuery[] = kinds.map(({ source, where }) => ({
+  const queries: KindQuery[] = kinds.map((source) => ({
     examineType: source.examineType,
     sql: source.sql,
     from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
@@ -180,26 +164,27 @@ function statementsOf(
   return statements
 }
 
-/** The number search ignores the case of ASCII letters, as SQLite's LIKE does. */
+/**
+ * The number search ignores the case of ASCII letters, as SQLite's LIKE does. It reads the user's
+ * awaiting rows from their index and tests each: they are few beside the project's numbers, and
+ * the digits a user types ("-0001") are in most numbers, so a trigram index's candidates cost more
+ * than the test (PostgreSQL still uses its index on the number where its planner finds it cheaper).
+ */
 const KIND_NUMBER: SearchedColumn = { column: '"checkNum"', key: '"rowId"', ignoreCase: true }
 
 type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
 /** The statements of the filter, with its parameters for the scope; null when no kind is chosen. */
 function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
-  const where: (string | KindCondition)[] = ['"projectId" = @projectId', '"recheckUserId" = @userId']
+  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('"checkDate" >= @from')
   if (range.before) where.push('"checkDate" < @before')
   const { checkNum } = filter
-  const numberSearch = (source: RecheckSource) =>
-    substringSearch(
-      scope.store.dialect,
-      { ...KIND_NUMBER, ...source.numberSearch },
-      checkNum ?? '',
-      'checkNum',
-    )
-  if (checkNum) where.push((source) => numberSearch(source).clause)
+  const search = checkNum
+    ? substringSearch(scope.store.dialect, KIND_NUMBER, checkNum, 'checkNum')
+    : undefined
+  if (search) where.push(search.clause)
   const statements = statementsOf(where, filter.examineType)
   const params = {
     projectId: scope.projectId,
@@ -207,7 +192,7 @@ function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
     today,
     from: range.from ?? null,
     before: range.before ?? null,
-    ...(checkNum ? substringSearch(scope.store.dialect, KIND_NUMBER, checkNum, 'checkNum').params : {}),
+    ...search?.params,
   }
   return statements && { statements, params }
 }

@@ -22,7 +22,6 @@ export const snapshotRecheckSource = awaitingSource(SNAPSHOT_SUBJECT, {
     projectId: 's.project_id',
     recheckUserId: 's.created_by',
   },
-  numberSearch: { trigramTable: 'snapshots_number_search' },
   // kept by the triggers of the list totals, with the reporter as the part
   countSql: `SELECT rows_counted FROM list_totals
     WHERE project_id = @projectId AND list = 'snapshots_awaiting' AND part = @userId`,
