@@ -10,7 +10,7 @@ import { containsPattern } from '../../db/sqlText.ts'
 import { drivenBy, indexedLength, trigramPhrase } from '../../db/substringSearch.ts'
 import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
-import { mayDelete } from '../people/rights.ts'
+import { deleteByCreator } from '../people/rights.ts'
 import { effectiveRectStatusSql } from '../rectification/overdue.ts'
 import { recheck, type Verdict } from '../rectification/recheck.ts'
 import { markReplied } from '../rectification/reply.ts'
@@ -253,19 +253,5 @@ export const recheckRecord = (
   })
 
 /** Deletes a record of the project when the user created it. */
-export function deleteRecord(
-  db: Queryable,
-  actor: { projectId: number; userId: number },
-  uuid: string,
-): Promise<'ok' | 'missing' | 'notCreator'> {
-  return db.atomic(async (tx) => {
-    const createdBy = await tx.value<number>(
-      'SELECT check_user_id FROM patrol_records WHERE project_id = ? AND uuid = ?',
-      [actor.projectId, uuid],
-    )
-    if (createdBy === undefined) return 'missing'
-    if (!mayDelete(actor, { createdBy })) return 'notCreator'
-    await tx.run('DELETE FROM patrol_records WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
-    return 'ok'
-  })
-}
+export const deleteRecord = (db: Queryable, actor: { projectId: number; userId: number }, uuid: string) =>
+  deleteByCreator(db, { table: 'patrol_records', creatorColumn: 'check_user_id' }, actor, uuid)

@@ -26,6 +26,32 @@ export const mayDelete = (actor: Actor, record: Pick<RecordParties, 'createdBy'>
 
 export const mayRecheck = mayDelete
 
+/** A table whose records are deleted by their creator, by their `uuid` within the project. */
+export interface CreatedRecords {
+  table: 'snapshots' | 'patrol_records' | 'behaviors'
+  creatorColumn: 'created_by' | 'check_user_id'
+}
+
+/** Deletes a record of the project when the user created it; the check and the delete in one transaction. */
+export function deleteByCreator(
+  db: Queryable,
+  records: CreatedRecords,
+  actor: Actor,
+  uuid: string,
+): Promise<'ok' | 'missing' | 'notCreator'> {
+  const { table, creatorColumn } = records
+  return db.atomic(async (tx) => {
+    const row = await tx.get<{ createdBy: number | null }>(
+      `SELECT ${creatorColumn} AS "createdBy" FROM ${table} WHERE project_id = ? AND uuid = ?`,
+      [actor.projectId, uuid],
+    )
+    if (!row) return 'missing'
+    if (!mayDelete(actor, row)) return 'notCreator'
+    await tx.run(`DELETE FROM ${table} WHERE project_id = ? AND uuid = ?`, [actor.projectId, uuid])
+    return 'ok'
+  })
+}
+
 export async function mayReply(db: Queryable, actor: Actor, record: RecordParties): Promise<boolean> {
   if (mayDelete(actor, record)) return true
   const named = await db.value(

@@ -9,7 +9,7 @@ import { recheck, type Verdict } from '../rectification/recheck.ts'
 import { markReplied } from '../rectification/reply.ts'
 import { RECT_STATUS } from '../rectification/statuses.ts'
 import type { RequestSession } from '../../serverTypes.ts'
-import { mayReply } from '../people/rights.ts'
+import { deleteByCreator, mayReply } from '../people/rights.ts'
 import { SNAPSHOT_SUBJECT } from './subject.ts'
 
 const PHASE = { before: 0, after: 1 } as const
@@ -262,19 +262,5 @@ export const recheckSnapshot = (
   })
 
 /** Deletes a snapshot of the project when the user reported it. */
-export function deleteSnapshot(
-  db: Queryable,
-  actor: { projectId: number; userId: number },
-  uuid: string,
-): Promise<'ok' | 'missing' | 'notCreator'> {
-  return db.atomic(async (tx) => {
-    const createdBy = await tx.value<number>(
-      'SELECT created_by FROM snapshots WHERE project_id = ? AND uuid = ?',
-      [actor.projectId, uuid],
-    )
-    if (createdBy === undefined) return 'missing'
-    if (createdBy !== actor.userId) return 'notCreator'
-    await tx.run('DELETE FROM snapshots WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
-    return 'ok'
-  })
-}
+export const deleteSnapshot = (db: Queryable, actor: { projectId: number; userId: number }, uuid: string) =>
+  deleteByCreator(db, { table: 'snapshots', creatorColumn: 'created_by' }, actor, uuid)

@@ -3,7 +3,7 @@ import type { Queryable } from '../../db/store.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { keptTotal, pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
-import { mayDelete } from '../people/rights.ts'
+import { deleteByCreator } from '../people/rights.ts'
 import { personName } from '../people/peopleRepository.ts'
 import { substringSearch } from '../../db/substringSearch.ts'
 
@@ -116,19 +116,5 @@ export function insertBehavior(db: Queryable, row: NewBehavior): Promise<string>
 }
 
 /** Deletes a record of the project when the user entered it. */
-export function deleteBehavior(
-  db: Queryable,
-  actor: { projectId: number; userId: number },
-  uuid: string,
-): Promise<'ok' | 'missing' | 'notCreator'> {
-  return db.atomic(async (tx) => {
-    const row = await tx.get<{ createdBy: number | null }>(
-      'SELECT created_by AS createdBy FROM behaviors WHERE project_id = ? AND uuid = ?',
-      [actor.projectId, uuid],
-    )
-    if (!row) return 'missing'
-    if (!mayDelete(actor, row)) return 'notCreator'
-    await tx.run('DELETE FROM behaviors WHERE project_id = ? AND uuid = ?', [actor.projectId, uuid])
-    return 'ok'
-  })
-}
+export const deleteBehavior = (db: Queryable, actor: { projectId: number; userId: number }, uuid: string) =>
+  deleteByCreator(db, { table: 'behaviors', creatorColumn: 'created_by' }, actor, uuid)
