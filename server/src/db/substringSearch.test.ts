@@ -9,7 +9,7 @@ import { personName } from '../modules/people/peopleRepository.ts'
 import { migrate } from './migrate.ts'
 import type { Queryable, Store } from './store.ts'
 import { containsPattern } from './sqlText.ts'
-import { substringSearch, type SearchedColumn } from './substringSearch.ts'
+import { prefixEnd, substringSearch, type SearchedColumn } from './substringSearch.ts'
 
 /**
  * The indexed searches answer what a plain scan answers, on the database the suite runs on:
@@ -36,6 +36,8 @@ const TEXTS = [
 const NAMES = ['Old Name', '王伟100', '王伟1001', '张三丰', 'Zhang San', 'zhang_san', 'a%b_c\\d', 'axbxc']
 const NAMES_LATER = ['ÄBCdef', 'äbcdef', 'p"q"r', '𠮷野家', 'renamed me', 'deleted one', ' 张三 ']
 const NUMBERS = ['AQ-20261223-0001', 'aq-20261224-0002', 'ZL-20261223-0001', '', 'SSP%_\\1', 'Äbc-1']
+// a text found twice in one number, and a number of another kind, which the kind's search leaves out
+const NUMBERS_LATER = ['AQ-0001-0001', 'San-𠮷野家-"q"', 'ssp-2026122-0001']
 
 let store: Store
 let dir: string
@@ -56,6 +58,16 @@ async function insertOrders(db: Queryable, numbers: readonly string[], from: num
          check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, created_at)
        VALUES (1, 0, ?, 0, 0, 1, '检查员', '2026-12-23 09:00:00', 'x', 'x', 0, ?)`,
       [number, `2026-12-23 09:00:${String(from + i).padStart(2, '0')}`],
+    )
+}
+
+async function insertSnapshots(db: Queryable, numbers: readonly string[], from: number) {
+  for (const [i, number] of numbers.entries())
+    await db.run(
+      `INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time, question,
+         question_type, hidden_danger_type, site, rectification_type, rectification_person_id, rectification_result)
+       VALUES (?, 1, 1, ?, 'x', '1', ?, 'q', 0, 1, 's', 0, 1, 2)`,
+      [`s${from + i}`, number, `2026-12-23 09:00:${String(from + i).padStart(2, '0')}`],
     )
 }
 
@@ -86,11 +98,14 @@ beforeAll(async () => {
   await store.run("INSERT INTO projects (uuid, name, be_completed_time) VALUES ('p', 'p', '2027-01-01')")
   await insertPeople(store, NAMES, 0)
   await insertOrders(store, NUMBERS.slice(0, 3), 0)
+  await insertSnapshots(store, NUMBERS.slice(0, 3), 0)
   await insertRecords(store, [['XJ20261223-0001', '东侧基坑', 'Old 整改 a%b']], 0)
   await migrate(store)
   // and the rows written after it
   await insertPeople(store, NAMES_LATER, 100)
-  await insertOrders(store, NUMBERS.slice(3), 10)
+  await insertOrders(store, [...NUMBERS.slice(3), ...NUMBERS_LATER], 10)
+  await insertSnapshots(store, [...NUMBERS.slice(3), ...NUMBERS_LATER], 10)
+  await store.run("UPDATE check_orders SET examine_type = 1 WHERE check_num = 'ssp-2026122-0001'")
   await insertRecords(
     store,
     [
@@ -102,6 +117,9 @@ beforeAll(async () => {
   await store.run("UPDATE people SET name = 'now renamed' WHERE name = 'renamed me'")
   await store.run("DELETE FROM people WHERE name = 'deleted one'")
   await store.run("UPDATE check_orders SET check_num = 'AQ-20261225-0003' WHERE check_num = ''")
+  await store.run("UPDATE snapshots SET number = 'SSP-20261225-0003' WHERE number = ''")
+  await store.run("DELETE FROM check_orders WHERE check_num = 'ZL-20261223-0001'")
+  await store.run("DELETE FROM snapshots WHERE number = 'ZL-20261223-0001'")
 })
 
 afterAll(async () => {
@@ -112,8 +130,18 @@ afterAll(async () => {
 const orderNumber: SearchedColumn = {
   column: 'o.check_num',
   key: 'o.id',
-  trigramTable: 'check_orders_number_search',
+  suffixes: {
+    table: 'check_order_number_suffixes',
+    scope: 'project_id = 1 AND examine_type = 0',
+    sort: ['check_date'],
+  },
   ignoreCase: true,
+}
+const snapshotNumber: SearchedColumn = {
+  column: 's.number',
+  key: 's.id',
+  suffixes: { table: 'snapshot_number_suffixes', scope: 'project_id = 1', sort: ['create_time'] },
+  ignoreCase: false,
 }
 
 /** PostgreSQL's plan of `sql` once the tables hold a few thousand more rows, which are rolled back:
@@ -130,9 +158,8 @@ async function planOnMoreRows(sql: string, params: Record<string, unknown>) {
           check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, created_at)
         SELECT 1, 0, 'G-' || g, 0, 0, 1, 'x', '2026-12-23', 'x', 'x', 0, 'x' ${more}`)
       // as a vacuum would: the GIN index's newest entries wait in a list read in full by each search
-      for (const index of ['people_name_trigrams', 'check_orders_number_trigrams'])
-        await tx.value(`SELECT gin_clean_pending_list('${index}'::regclass)`)
-      await tx.run('ANALYZE people, check_orders')
+      await tx.value(`SELECT gin_clean_pending_list('people_name_trigrams'::regclass)`)
+      await tx.run('ANALYZE people, check_orders, check_order_number_suffixes')
       plan = await tx.column<string>(`EXPLAIN ${sql}`, params)
       throw rolledBack
     })
@@ -143,30 +170,62 @@ async function planOnMoreRows(sql: string, params: Record<string, unknown>) {
 }
 
 describe('searches by part of a text', () => {
-  const columns: [string, SearchedColumn, string, (text: string) => [string, unknown]][] = [
-    ['a name as written', personName('p'), 'people p', (text) => ['instr(p.name, @text) > 0', text]],
+  /** What is searched: the column, its table, the rows of the list it is searched in, and the scan's test. */
+  const columns: [string, SearchedColumn, string, string, (text: string) => [string, unknown]][] = [
+    ['a name as written', personName('p'), 'people p', 'TRUE', (text) => ['instr(p.name, @text) > 0', text]],
     [
       'a number in either case',
       orderNumber,
       'check_orders o',
+      'o.project_id = 1 AND o.examine_type = 0',
       (text) => ["LOWER(o.check_num) LIKE LOWER(@text) ESCAPE '\\'", containsPattern(text)],
+    ],
+    [
+      'a number as written',
+      snapshotNumber,
+      'snapshots s',
+      's.project_id = 1',
+      (text) => ['instr(s.number, @text) > 0', text],
     ],
   ]
 
-  it.each(columns)('find %s as a scan does', async (_, searched, table, plain) => {
+  it.each(columns)('find %s as a scan does', async (_, searched, table, list, plain) => {
     for (const [text, drive] of TEXTS.flatMap((text) => [[text, false] as const, [text, true] as const])) {
       const search = substringSearch(store.dialect, searched, text, 'search', { drive })
       const from = `FROM ${search.from}${table}`
       const [test, value] = plain(text)
       const indexed = await store.column(
-        `SELECT ${searched.key} ${from} WHERE ${search.clause} ORDER BY 1`,
+        `SELECT ${searched.key} ${from} WHERE ${list} AND ${search.clause} ORDER BY 1`,
         search.params,
       )
-      const scanned = await store.column(`SELECT ${searched.key} FROM ${table} WHERE ${test} ORDER BY 1`, {
-        text: value,
-      })
+      const scanned = await store.column(
+        `SELECT ${searched.key} FROM ${table} WHERE ${list} AND ${test} ORDER BY 1`,
+        { text: value },
+      )
       expect({ text, drive, found: indexed }).toEqual({ text, drive, found: scanned })
+      // a suffix table also counts and orders its matches alone
+      if (!search.matches) continue
+      const alias = searched.key.split('.')[0]!
+      const sort = `${searched.suffixes!.sort.map((c) => `${alias}.${c} DESC`).join(', ')}, ${alias}.id DESC`
+      const ordered = await store.column(`${search.matches.keys} ORDER BY ${sort}`, search.params)
+      const scannedInOrder = await store.column(
+        `SELECT ${searched.key} FROM ${table} WHERE ${list} AND ${test} ORDER BY ${sort}`,
+        { text: value },
+      )
+      expect({ text, ordered }).toEqual({ text, ordered: scannedInOrder })
+      expect(Number(await store.value(search.matches.total, search.params))).toBe(scanned.length)
     }
+  })
+
+  it.each([
+    ['ab', 'ac'],
+    ['a\u{10FFFF}', 'b'],
+    ['\u{10FFFF}\u{10FFFF}', undefined],
+    ['\u{D7FF}', '\u{E000}'],
+    ['𠮷', '𠮸'],
+    ['', undefined],
+  ])('end the range of texts that start with %j at %j', (text, end) => {
+    expect(prefixEnd(text)).toBe(end)
   })
 
   it('find patrol records by number, point, inspector or work as a scan does', async () => {
@@ -191,11 +250,16 @@ describe('searches by part of a text', () => {
             (row) => row.detail,
           )
         : await planOnMoreRows(sql, search.params)
-    // on SQLite read first, the table looked up by key from its rows
+    // a range of the suffixes' key; or, on SQLite, the trigram table read first and the table
+    // looked up by key from its rows
     expect(plan.join('\n')).toMatch(
-      store.dialect === 'sqlite'
-        ? /^SCAN \w+_search VIRTUAL TABLE INDEX/
-        : /Bitmap Index Scan on \w+_trigrams/,
+      searched.suffixes
+        ? store.dialect === 'sqlite'
+          ? /SEARCH \w+_suffixes USING PRIMARY KEY \(project_id=\? AND .*suffix>\? AND suffix<\?\)/
+          : /Index (Only )?Scan using \w+_suffixes_pkey/
+        : store.dialect === 'sqlite'
+          ? /^SCAN \w+_search VIRTUAL TABLE INDEX/
+          : /Bitmap Index Scan on \w+_trigrams/,
     )
     // shorter texts have no trigram: the scan answers them
     expect(substringSearch(store.dialect, searched, 'ab', 'search').clause).not.toMatch(

@@ -2,8 +2,9 @@ import { containsPattern } from './sqlText.ts'
 import type { Dialect } from './store.ts'
 
 /**
- * A column searched by part of its text, and the trigram index that finds its candidates: on
- * SQLite an FTS5 table with the `trigram` tokenizer whose rowid is the row's key, on PostgreSQL a
+ * A column searched by part of its text, and the index that finds its candidates: a table of the
+ * column's suffixes on both databases (migration 230), or a trigram index: on SQLite an FTS5
+ * table with the `trigram` tokenizer whose rowid is the row's key, on PostgreSQL a
  * `gin_trgm_ops` index on `lower(column)` (migration 190 makes both).
  */
 export interface SearchedColumn {
@@ -15,12 +16,45 @@ export interface SearchedColumn {
   trigramTable?: string
   /** The table's column that holds it, when the table holds more than one. */
   trigramColumn?: string
+  /** The table of the column's suffixes, which both databases search in place of a trigram index. */
+  suffixes?: SuffixTable
   /**
    * Whether ASCII letters match in either case, as `LOWER(col) LIKE LOWER(pattern)` does (LOWER on
    * both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not); else the
    * text matches as written, as `instr(col, text) > 0` does.
    */
   ignoreCase: boolean
+}
+
+/**
+ * Every suffix of a column's text in small ASCII letters as a row `suffix` with the row's key
+ * `id`, kept by triggers: the rows whose text contains a search text in either case are exactly
+ * those with a suffix that starts with it in small letters, one range of the table's key. Codes
+ * such as order numbers want it: the digits users type are in nearly every number's trigrams.
+ */
+export interface SuffixTable {
+  table: string
+  /** The conditions on the table's leading columns that every search of the list names, as
+   *  `project_id = @projectId`. */
+  scope: string
+  /** The list's sort columns, which the table carries under the list's own names (`check_date`),
+   *  so that a search with no other filter orders its matches in the table alone. */
+  sort: string[]
+}
+
+/**
+ * The end of the range of texts that start with `text`: its last character one code point on
+ * (UTF-8 and code points order alike, on both databases' byte-wise collation); none when every
+ * character is the last code point there is.
+ */
+export function prefixEnd(text: string): string | undefined {
+  const characters = [...text]
+  while (characters.length) {
+    const last = characters.pop()!.codePointAt(0)!
+    if (last < 0x10ffff)
+      return characters.join('') + String.fromCodePoint(last === 0xd7ff ? 0xe000 : last + 1)
+  }
+  return undefined
 }
 
 /**
@@ -53,7 +87,7 @@ export function substringSearch(
   text: string,
   name: string,
   { drive = false } = {},
-): { from: string; clause: string; params: Record<string, string> } {
+): Search {
   const { column, key, trigramTable, trigramColumn, ignoreCase } = searched
   const test = ignoreCase
     ? `LOWER(${column}) LIKE LOWER(@${name}) ESCAPE '\\'`
@@ -61,6 +95,7 @@ export function substringSearch(
   const params: Record<string, string> = { [name]: ignoreCase ? containsPattern(text) : text }
   const scan = { from: '', clause: test, params }
   if (!indexedLength(text)) return scan
+  if (searched.suffixes) return suffixSearch(searched, searched.suffixes, text, name, test, params, drive)
   if (dialect === 'postgres') {
     // the index is on lower(column): a search as written asks it for the text in small letters
     if (ignoreCase) return scan
@@ -75,6 +110,47 @@ export function substringSearch(
   return drive
     ? drivenBy(found, key, test, params)
     : { from: '', clause: `${key} IN (${found}) AND ${test}`, params }
+}
+
+export interface Search {
+  from: string
+  clause: string
+  params: Record<string, string>
+  /**
+   * Where the matches come from a suffix table: the list's keys in the table alone (`keys`, to be
+   * followed by the list's ORDER BY, of the list's alias) and their number (`total`), for a list
+   * whose only filters are the table's scope and the search.
+   */
+  matches?: { keys: string; total: string }
+}
+
+function suffixSearch(
+  searched: SearchedColumn,
+  { table, scope, sort }: SuffixTable,
+  text: string,
+  name: string,
+  test: string,
+  params: Record<string, string>,
+  drive: boolean,
+): Search {
+  const start = asciiLower(text)
+  const end = prefixEnd(start)
+  params[`${name}From`] = start
+  if (end !== undefined) params[`${name}To`] = end
+  const range = `${scope} AND suffix >= @${name}From${end === undefined ? '' : ` AND suffix < @${name}To`}`
+  // a text found twice in one number starts two of its suffixes
+  const found = `SELECT DISTINCT id FROM ${table} WHERE ${range}`
+  const alias = searched.key.split('.')[0]!
+  const matches = {
+    keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${[`${alias}.id`, ...sort.map((c) => `${alias}.${c}`)].join(', ')}`,
+    total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
+  }
+  const search = drive
+    ? drivenBy(found, searched.key, test, params)
+    : { from: '', clause: `${searched.key} IN (${found}) AND ${test}`, params }
+  // a search as written is the table's own only for a text without letters that have a case
+  const exact = searched.ignoreCase || !/[A-Za-z]/.test(text)
+  return exact ? { ...search, matches } : search
 }
 
 /**

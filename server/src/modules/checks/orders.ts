@@ -35,7 +35,11 @@ function rectStatusCondition(status: number): string {
 const ORDER_NUMBER: SearchedColumn = {
   column: 'o.check_num',
   key: 'o.id',
-  trigramTable: 'check_orders_number_search',
+  suffixes: {
+    table: 'check_order_number_suffixes',
+    scope: 'project_id = @projectId AND examine_type = @examineType',
+    sort: ['check_date'],
+  },
   ignoreCase: true,
 }
 
@@ -66,6 +70,8 @@ export async function listOrders(
   if (filter.checkStyle !== undefined) where.push('o.check_style = @checkStyle')
   if (filter.rectStatus !== undefined) where.push(rectStatusCondition(filter.rectStatus))
   const onlySpan = where.length === 2 + Number(!!range.from) + Number(!!range.before)
+  // a number search alone is counted and paged in its index
+  const onlySearch = where.length === 3 && search?.matches
   const params = {
     projectId: scope.projectId,
     examineType: Number(filter.examineType),
@@ -84,7 +90,15 @@ export async function listOrders(
       order: 'ORDER BY o.check_date DESC, o.id DESC',
       // the kind's whole list and each day of it are counted by the triggers of totals tables; the
       // matches of any other filter here
-      total: where.length === 2 ? UNFILTERED_TOTAL : onlySpan ? spanTotal(range) : undefined,
+      total:
+        where.length === 2
+          ? UNFILTERED_TOTAL
+          : onlySpan
+            ? spanTotal(range)
+            : onlySearch
+              ? onlySearch.total
+              : undefined,
+      keys: onlySearch ? { rows: 'FROM check_orders o', key: 'o.id', select: onlySearch.keys } : undefined,
     },
     params,
     { size: filter.size, number: filter.current },

@@ -81,6 +81,24 @@ describe('paged lists', () => {
     }
   })
 
+  it('find the awaiting entries of every kind whose number holds a text in either case, as the whole list shows them', async () => {
+    // numbers for the orders, one of them holding a text twice
+    await db.run(
+      `UPDATE check_orders SET check_num = CASE WHEN id % 5 = 0 THEN 'AQ-0203-0203-' || id ELSE 'zl-2031-' || id END
+        WHERE project_id = ? AND check_num = ''`,
+      [scope.projectId],
+    )
+    const whole = (await recheckPage(scope, { current: 1, size: 100 }, TODAY)).records
+    expect(new Set(whole.map((entry) => entry.examineType))).toEqual(new Set([0, 1, 2, 3]))
+    const texts = ['ssp', 'SSP-', 'Xj', 'ZL-2031', '0203', '-0', '20', 'a', '%', 'no such']
+    for (const text of [...texts, ...whole.slice(0, 6).map((entry) => entry.checkNum.slice(2, 9))]) {
+      const found = await recheckPage(scope, { current: 1, size: 100, checkNum: text }, TODAY)
+      const expected = whole.filter((entry) => entry.checkNum.toLowerCase().includes(text.toLowerCase()))
+      expect({ text, found: found.records }).toEqual({ text, found: expected })
+      expect(found.total).toBe(expected.length)
+    }
+  })
+
   it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', async () => {
     const counted = async (sql: string) => Number(await db.value(sql, [scope.projectId]))
     const check = async () => {

@@ -24,6 +24,11 @@ const orderSource = (examineType: number) =>
     // kept by the triggers of the awaiting-recheck totals
     countSql: `SELECT awaiting FROM check_order_recheck_totals
     WHERE project_id = @projectId AND check_user_id = @userId AND examine_type = ${examineType}`,
+    numberSuffixes: {
+      table: 'check_order_number_suffixes',
+      scope: `project_id = @projectId AND examine_type = ${examineType}`,
+      sort: ['check_date'],
+    },
   })
 
 /** Quality and safety check orders on the awaiting-recheck list. */

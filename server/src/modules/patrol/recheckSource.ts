@@ -24,4 +24,9 @@ export const patrolRecheckSource = awaitingSource(PATROL_SUBJECT, {
   // kept by the triggers of the list totals, with the inspector as the part
   countSql: `SELECT rows_counted FROM list_totals
     WHERE project_id = @projectId AND list = 'patrol_awaiting' AND part = @userId`,
+  numberSuffixes: {
+    table: 'patrol_record_number_suffixes',
+    scope: 'project_id = @projectId',
+    sort: ['created_at'],
+  },
 })

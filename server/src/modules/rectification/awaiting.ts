@@ -3,7 +3,7 @@ import type { Queryable } from '../../db/store.ts'
 import type { RequestSession } from '../../serverTypes.ts'
 import { dayRange } from '../../db/localTime.ts'
 import { nameCaseSql } from '../../db/sqlText.ts'
-import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
+import { substringSearch, type SuffixTable } from '../../db/substringSearch.ts'
 import { PAGE_WINDOW, pageWithTotal, type PagedSelect } from '../../db/statements.ts'
 import { effectiveRectStatusSql } from './overdue.ts'
 import { RECHECK_STATUS, RECT_STATUS_NAMES } from './statuses.ts'
@@ -27,6 +27,8 @@ export interface RecheckSource {
   examineType: number
   sql: string
   countSql?: string
+  /** The table of the number's suffixes that the number search asks, scoped to this kind. */
+  numberSuffixes?: SuffixTable
 }
 
 /**
@@ -53,6 +55,7 @@ export interface AwaitingListing {
     recheckUserId: string
   }
   countSql?: string
+  numberSuffixes?: SuffixTable
 }
 
 /** The list's source of a subject's rows that wait for their recheck. */
@@ -74,6 +77,7 @@ export function awaitingSource(subject: RectificationSubject, listing: AwaitingL
         FROM ${listing.from}
         WHERE ${where.join(' AND ')}`,
     countSql: listing.countSql,
+    numberSuffixes: listing.numberSuffixes,
   }
 }
 
@@ -118,6 +122,9 @@ const ORDER = 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC'
 /** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
 type RecheckStatements = PagedSelect & { total: string }
 
+/** A condition of the filter that each kind writes in its own way, by its `examineType`. */
+type KindConditions = ReadonlyMap<number, string>
+
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
  * kind's SELECT, so each kind reads its own index instead of a union of every row being built first.
@@ -126,19 +133,27 @@ type RecheckStatements = PagedSelect & { total: string }
  * their merge; only the page's rows are then read whole. Reading every kind's first rows whole, to
  * sort them and keep ten, had cost a later page several times the page's own rows.
  */
-function statementsOf(where: readonly string[], examineType: number | undefined): RecheckStatements | null {
-  const shape = `${examineType ?? ''}|${where.join(' AND ')}`
+function statementsOf(
+  where: readonly string[],
+  examineType: number | undefined,
+  byKind: KindConditions = new Map(),
+): RecheckStatements | null {
+  const shape = `${examineType ?? ''}|${where.join(' AND ')}|${[...byKind].join('|')}`
   let statements = statementsByShape.get(shape)
   if (statements !== undefined) return statements
   const kinds = [...sources.values()]
     .filter((source) => examineType === undefined || source.examineType === examineType)
     .sort((a, b) => a.examineType - b.examineType)
-  const queries: KindQuery[] = kinds.map((source) => ({
-    examineType: source.examineType,
-    sql: source.sql,
-    from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${where.join(' AND ')}`,
-    count: where.length === 2 ? source.countSql : undefined,
-  }))
+  const queries: KindQuery[] = kinds.map((source) => {
+    const own = byKind.get(source.examineType)
+    const conditions = own ? [...where, own] : where
+    return {
+      examineType: source.examineType,
+      sql: source.sql,
+      from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${conditions.join(' AND ')}`,
+      count: conditions.length === 2 ? source.countSql : undefined,
+    }
+  })
   const firstKeys = queries.map(
     (q) =>
       `SELECT * FROM (SELECT "examineType", "sortKey", "rowId" ${q.from}
@@ -165,12 +180,26 @@ function statementsOf(where: readonly string[], examineType: number | undefined)
 }
 
 /**
- * The number search ignores the case of ASCII letters, as SQLite's LIKE does. It reads the user's
- * awaiting rows from their index and tests each: they are few beside the project's numbers, and
- * the digits a user types ("-0001") are in most numbers, so a trigram index's candidates cost more
- * than the test (PostgreSQL still uses its index on the number where its planner finds it cheaper).
+ * The number search ignores the case of ASCII letters, as SQLite's LIKE does. A kind with a table
+ * of its numbers' suffixes takes its rows of the number from there (few, where a user's awaiting
+ * rows of a large site are thousands); another tests each of the user's awaiting rows.
  */
-const KIND_NUMBER: SearchedColumn = { column: '"checkNum"', key: '"rowId"', ignoreCase: true }
+function numberConditions(scope: Scope, checkNum: string) {
+  const byKind = new Map<number, string>()
+  const params: Record<string, string> = {}
+  for (const source of sources.values()) {
+    const searched = {
+      column: '"checkNum"',
+      key: '"rowId"',
+      ignoreCase: true,
+      suffixes: source.numberSuffixes,
+    }
+    const search = substringSearch(scope.store.dialect, searched, checkNum, 'checkNum')
+    byKind.set(source.examineType, search.clause)
+    Object.assign(params, search.params)
+  }
+  return { byKind, params }
+}
 
 type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
@@ -180,12 +209,8 @@ function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('"checkDate" >= @from')
   if (range.before) where.push('"checkDate" < @before')
-  const { checkNum } = filter
-  const search = checkNum
-    ? substringSearch(scope.store.dialect, KIND_NUMBER, checkNum, 'checkNum')
-    : undefined
-  if (search) where.push(search.clause)
-  const statements = statementsOf(where, filter.examineType)
+  const search = filter.checkNum ? numberConditions(scope, filter.checkNum) : undefined
+  const statements = statementsOf(where, filter.examineType, search?.byKind)
   const params = {
     projectId: scope.projectId,
     userId: scope.userId,

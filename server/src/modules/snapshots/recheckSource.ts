@@ -1,5 +1,6 @@
 import { nameCaseSql } from '../../db/sqlText.ts'
 import { awaitingSource } from '../rectification/awaiting.ts'
+import { SNAPSHOT_NUMBER_SUFFIXES } from './repository.ts'
 import { SNAPSHOT_SUBJECT } from './subject.ts'
 
 /** Shown as the nature of a snapshot on the awaiting-recheck list. */
@@ -25,4 +26,5 @@ export const snapshotRecheckSource = awaitingSource(SNAPSHOT_SUBJECT, {
   // kept by the triggers of the list totals, with the reporter as the part
   countSql: `SELECT rows_counted FROM list_totals
     WHERE project_id = @projectId AND list = 'snapshots_awaiting' AND part = @userId`,
+  numberSuffixes: SNAPSHOT_NUMBER_SUFFIXES,
 })

@@ -3,7 +3,7 @@ import { pageWithTotal } from '../../db/statements.ts'
 import { nextNumber } from '../../db/numberCounters.ts'
 import { dayRange } from '../../db/localTime.ts'
 import type { Queryable } from '../../db/store.ts'
-import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
+import { substringSearch, type SearchedColumn, type SuffixTable } from '../../db/substringSearch.ts'
 import { effectiveRectStatusSql } from '../rectification/overdue.ts'
 import { recheck, type Verdict } from '../rectification/recheck.ts'
 import { markReplied } from '../rectification/reply.ts'
@@ -54,11 +54,18 @@ export function hiddenDangers(db: Queryable): Promise<HiddenDanger[]> {
   )
 }
 
+/** The project's snapshot numbers by their suffixes. */
+export const SNAPSHOT_NUMBER_SUFFIXES: SuffixTable = {
+  table: 'snapshot_number_suffixes',
+  scope: 'project_id = @projectId',
+  sort: ['create_time'],
+}
+
 /** The number search matches the text as written. */
 const SNAPSHOT_NUMBER: SearchedColumn = {
   column: 's.number',
   key: 's.id',
-  trigramTable: 'snapshots_number_search',
+  suffixes: SNAPSHOT_NUMBER_SUFFIXES,
   ignoreCase: false,
 }
 
@@ -94,6 +101,8 @@ export async function listSnapshots(
     params.hiddenDangerType = query.hiddenDangerType
   }
   const spanOnly = where.length === 2 && params.from !== undefined
+  // a number search alone is counted and paged in its index
+  const searchOnly = where.length === 2 && search?.matches
   return pageWithTotal<SnapshotRow>(
     db,
     {
@@ -107,7 +116,16 @@ export async function listSnapshots(
           ? 'SELECT snapshots FROM snapshot_totals WHERE project_id = @projectId'
           : spanOnly
             ? DAY_SPAN_TOTAL
-            : `SELECT COUNT(*) FROM ${search?.from ?? ''}snapshots s WHERE ${where.join(' AND ')}`,
+            : searchOnly
+              ? searchOnly.total
+              : `SELECT COUNT(*) FROM ${search?.from ?? ''}snapshots s WHERE ${where.join(' AND ')}`,
+      keys: searchOnly
+        ? {
+            rows: 'FROM snapshots s JOIN people p ON p.id = s.rectification_person_id',
+            key: 's.id',
+            select: searchOnly.keys,
+          }
+        : undefined,
     },
     params,
     { size: query.pageSize, number: query.currentPage },
