@@ -71,8 +71,9 @@ export type HelmetRecord = Static<typeof HelmetRecord>
 export const DownDropQuery = Type.Object({ peopleType: PeopleType, peopleName: Type.Optional(Text(64)) })
 
 /** The helmet form is offered at most this many people of a category, by name: a phone's picker
- *  column cannot be scrolled through tens of thousands of names, and a longer list is searched. */
-export const HELMET_PEOPLE_LIMIT = 100
+ *  column shows about seven, so these are a few turns of it, and a longer list is searched. Each
+ *  person offered costs the reply some 230 bytes and the server several microseconds. */
+export const HELMET_PEOPLE_LIMIT = 30
 export type DownDropQuery = Static<typeof DownDropQuery>
 
 /** A person the helmet form offers; the issue request sends it back with the helmet's fields. */

@@ -124,6 +124,7 @@ type RecheckStatements = PagedSelect & { total: string }
 
 /** A condition of the filter that each kind writes in its own way, by its `examineType`. */
 type KindConditions = ReadonlyMap<number, string>
+const NO_KIND_CONDITIONS: KindConditions = new Map()
 
 /**
  * Each chosen kind's rows of the filter as a query of its own: the conditions reach into the
@@ -136,9 +137,10 @@ type KindConditions = ReadonlyMap<number, string>
 function statementsOf(
   where: readonly string[],
   examineType: number | undefined,
-  byKind: KindConditions = new Map(),
+  byKind = NO_KIND_CONDITIONS,
 ): RecheckStatements | null {
-  const shape = `${examineType ?? ''}|${where.join(' AND ')}|${[...byKind].join('|')}`
+  let shape = `${examineType ?? ''}|${where.join(' AND ')}`
+  for (const [kind, condition] of byKind) shape += `|${kind}:${condition}`
   let statements = statementsByShape.get(shape)
   if (statements !== undefined) return statements
   const kinds = [...sources.values()]
