@@ -116,6 +116,7 @@ beforeAll(async () => {
   )
   await store.run("UPDATE people SET name = 'now renamed' WHERE name = 'renamed me'")
   await store.run("DELETE FROM people WHERE name = 'deleted one'")
+  await store.run("UPDATE people SET people_type = 1 WHERE name IN ('张三丰', '王伟1001')")
   await store.run("UPDATE check_orders SET check_num = 'AQ-20261225-0003' WHERE check_num = ''")
   await store.run("UPDATE snapshots SET number = 'SSP-20261225-0003' WHERE number = ''")
   await store.run("DELETE FROM check_orders WHERE check_num = 'ZL-20261223-0001'")
@@ -174,6 +175,20 @@ describe('searches by part of a text', () => {
   const columns: [string, SearchedColumn, string, string, (text: string) => [string, unknown]][] = [
     ['a name as written', personName('p'), 'people p', 'TRUE', (text) => ['instr(p.name, @text) > 0', text]],
     [
+      'a name of a category as written',
+      personName('p', 'project_id = 1 AND people_type = 0'),
+      'people p',
+      'p.project_id = 1 AND p.people_type = 0',
+      (text) => ['instr(p.name, @text) > 0', text],
+    ],
+    [
+      'a name in a project as written',
+      personName('p', 'project_id = 1'),
+      'people p',
+      'p.project_id = 1',
+      (text) => ['instr(p.name, @text) > 0', text],
+    ],
+    [
       'a number in either case',
       orderNumber,
       'check_orders o',
@@ -206,7 +221,8 @@ describe('searches by part of a text', () => {
       // a suffix table also counts and orders its matches alone
       if (!search.matches) continue
       const alias = searched.key.split('.')[0]!
-      const sort = `${searched.suffixes!.sort.map((c) => `${alias}.${c} DESC`).join(', ')}, ${alias}.id DESC`
+      const sortColumns = searched.suffixes?.sort ?? ['name', 'uuid']
+      const sort = `${sortColumns.map((c) => `${alias}.${c} DESC`).join(', ')}, ${alias}.id DESC`
       const ordered = await store.column(`${search.matches.keys} ORDER BY ${sort}`, search.params)
       const scannedInOrder = await store.column(
         `SELECT ${searched.key} FROM ${table} WHERE ${list} AND ${test} ORDER BY ${sort}`,
@@ -261,6 +277,17 @@ describe('searches by part of a text', () => {
           ? /^SCAN \w+_search VIRTUAL TABLE INDEX/
           : /Bitmap Index Scan on \w+_trigrams/,
     )
+    // one character, in a range of the characters' table
+    if (searched.characters && store.dialect === 'sqlite') {
+      const one = substringSearch(store.dialect, searched, '张', 'search', { drive: true })
+      const onePlan = await store.all<{ detail: string }>(
+        `EXPLAIN QUERY PLAN SELECT ${searched.key} FROM ${one.from}${table} WHERE ${one.clause}`,
+        one.params,
+      )
+      expect(onePlan.map((row) => row.detail).join('\n')).toMatch(
+        /SEARCH people_name_characters USING (COVERING INDEX people_name_characters_by_name|PRIMARY KEY) \(project_id=\?/,
+      )
+    }
     // shorter texts have no trigram: the scan answers them
     expect(substringSearch(store.dialect, searched, 'ab', 'search').clause).not.toMatch(
       / IN |LIKE @searchLower/,

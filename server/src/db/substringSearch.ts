@@ -18,6 +18,8 @@ export interface SearchedColumn {
   trigramColumn?: string
   /** The table of the column's suffixes, which both databases search in place of a trigram index. */
   suffixes?: SuffixTable
+  /** The table of each text's characters, which answers a search of one character as written. */
+  characters?: CharacterTable
   /**
    * Whether ASCII letters match in either case, as `LOWER(col) LIKE LOWER(pattern)` does (LOWER on
    * both sides: SQLite's LIKE ignores the case of ASCII letters, PostgreSQL's does not); else the
@@ -40,6 +42,18 @@ export interface SuffixTable {
   /** The list's sort columns, which the table carries under the list's own names (`check_date`),
    *  so that a search with no other filter orders its matches in the table alone. */
   sort: string[]
+}
+
+/**
+ * Each distinct character of a column's text, as written, as a row `ch` with the row's key `id`,
+ * kept by triggers: the rows whose text holds one character are one range of its key, in the
+ * order of the columns after `ch`. Trigrams cannot find one character, and a surname is what
+ * users type first.
+ */
+export interface CharacterTable {
+  table: string
+  /** The conditions on the table's leading columns, as `project_id = @projectId`. */
+  scope: string
 }
 
 /**
@@ -94,6 +108,9 @@ export function substringSearch(
     : `instr(${column}, @${name}) > 0`
   const params: Record<string, string> = { [name]: ignoreCase ? containsPattern(text) : text }
   const scan = { from: '', clause: test, params }
+  const { characters } = searched
+  if (characters && [...text].length === 1 && !(ignoreCase && /[A-Za-z]/.test(text)))
+    return characterSearch(searched, characters, text, name, test, params, drive)
   if (!indexedLength(text)) return scan
   if (searched.suffixes) return suffixSearch(searched, searched.suffixes, text, name, test, params, drive)
   if (dialect === 'postgres') {
@@ -117,9 +134,9 @@ export interface Search {
   clause: string
   params: Record<string, string>
   /**
-   * Where the matches come from a suffix table: the list's keys in the table alone (`keys`, to be
-   * followed by the list's ORDER BY, of the list's alias) and their number (`total`), for a list
-   * whose only filters are the table's scope and the search.
+   * Where the matches come from a table of suffixes or characters: the list's keys in the table
+   * alone (`keys`, to be followed by the list's ORDER BY, of the list's alias) and their number
+   * (`total`), for a list whose only filters are the table's scope and the search.
    */
   matches?: { keys: string; total: string }
 }
@@ -142,7 +159,8 @@ function suffixSearch(
   const found = `SELECT DISTINCT id FROM ${table} WHERE ${range}`
   const alias = searched.key.split('.')[0]!
   const matches = {
-    keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${[`${alias}.id`, ...sort.map((c) => `${alias}.${c}`)].join(', ')}`,
+    // grouped in the list's order, so that SQLite's one sorter for the groups also orders the page
+    keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${[...sort.map((c) => `${alias}.${c}`), `${alias}.id`].join(', ')}`,
     total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
   }
   const search = drive
@@ -151,6 +169,32 @@ function suffixSearch(
   // a search as written is the table's own only for a text without letters that have a case
   const exact = searched.ignoreCase || !/[A-Za-z]/.test(text)
   return exact ? { ...search, matches } : search
+}
+
+function characterSearch(
+  searched: SearchedColumn,
+  { table, scope }: CharacterTable,
+  text: string,
+  name: string,
+  test: string,
+  params: Record<string, string>,
+  drive: boolean,
+): Search {
+  params[`${name}Character`] = text
+  const range = `${scope} AND ch = @${name}Character`
+  // a row holds each character once
+  const found = `SELECT id FROM ${table} WHERE ${range}`
+  const alias = searched.key.split('.')[0]!
+  const search = drive
+    ? drivenBy(found, searched.key, test, params)
+    : { from: '', clause: `${searched.key} IN (${found}) AND ${test}`, params }
+  return {
+    ...search,
+    matches: {
+      keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range}`,
+      total: `SELECT COUNT(*) FROM ${table} WHERE ${range}`,
+    },
+  }
 }
 
 /**

@@ -2,22 +2,30 @@ import { PEOPLE_SEARCH_LIMIT, type PersonRecord } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
 
-/** The name of the person `alias` names, searched as written. */
-export const personName = (alias: string): SearchedColumn => ({
+/** The name of the person `alias` names, searched as written; with the people's `scope` (conditions
+ *  on the project and category, as `project_id = @projectId`) a search of one character reads the
+ *  table of the names' characters. */
+export const personName = (alias: string, scope?: string): SearchedColumn => ({
   column: `${alias}.name`,
   key: `${alias}.id`,
   trigramTable: 'people_name_search',
+  ...(scope && { characters: { table: 'people_name_characters', scope } }),
   ignoreCase: false,
 })
 
 /** The project's people whose name contains `text` (all of them for an empty text), by name then key.
  *  `instr` matches the text literally, so "%" or "_" in a search are plain characters. */
 export function searchPeople(db: Queryable, projectId: number, text: string): Promise<PersonRecord[]> {
-  const search = substringSearch(db.dialect, personName('p'), text, 'name', { drive: true })
+  const search = substringSearch(db.dialect, personName('p', 'project_id = @projectId'), text, 'name', {
+    drive: true,
+  })
+  // one character: the first names that hold it, in name order in its table
+  const where = search.matches
+    ? `p.id IN (${search.matches.keys} ORDER BY p.name, p.uuid LIMIT @limit)`
+    : `project_id = @projectId AND ${search.clause}`
   return db.all<PersonRecord>(
     `SELECT name AS peopleName, uuid AS peopleUuid, work_type_name AS workTypeName, team_name AS teamName
-      FROM ${search.from}people p
-      WHERE project_id = @projectId AND ${search.clause}
+      FROM ${search.matches ? '' : search.from}people p WHERE ${where}
       ORDER BY name, uuid LIMIT @limit`,
     { projectId, ...search.params, limit: PEOPLE_SEARCH_LIMIT },
   )

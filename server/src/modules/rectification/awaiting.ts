@@ -207,7 +207,10 @@ type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 
 /** The statements of the filter, with its parameters for the scope; null when no kind is chosen. */
 function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
-  const where = ['"projectId" = @projectId', '"recheckUserId" = @userId']
+  // a number searched, on SQLite: its few matches are read first, each looked up by key, where the
+  // planner would walk all of the user's awaiting rows in their index and test each against them
+  const searched = filter.checkNum && scope.store.dialect === 'sqlite' ? '+' : ''
+  const where = [`${searched}"projectId" = @projectId`, `${searched}"recheckUserId" = @userId`]
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('"checkDate" >= @from')
   if (range.before) where.push('"checkDate" < @before')

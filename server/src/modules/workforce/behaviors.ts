@@ -35,7 +35,7 @@ export async function behaviorPage(db: Queryable, projectId: number, body: Behav
   where.push(...ofRecord.map((condition) => `b.${condition}`))
   const byPerson = where.length
   const search = body.peopleName
-    ? substringSearch(db.dialect, personName('p'), body.peopleName, 'name')
+    ? substringSearch(db.dialect, personName('p', 'project_id = @projectId'), body.peopleName, 'name')
     : undefined
   if (search) where.push(search.clause)
   if (body.workTypeCode) where.push('p.work_type_code = @workType')

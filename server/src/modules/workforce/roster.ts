@@ -19,7 +19,13 @@ export const MANAGER_TYPE = 2
 
 /** One page of one person category, filtered by part of a name (matched literally), in roster order. */
 export async function rosterPage(db: Queryable, projectId: number, query: PersonInfoQuery) {
-  const search = substringSearch(db.dialect, personName('p'), query.peopleName ?? '', 'name', { drive: true })
+  const search = substringSearch(
+    db.dialect,
+    personName('p', 'project_id = @projectId AND people_type = @type'),
+    query.peopleName ?? '',
+    'name',
+    { drive: true },
+  )
   return pageWithTotal<RosterPerson>(
     db,
     {
@@ -28,10 +34,14 @@ export async function rosterPage(db: Queryable, projectId: number, query: Person
           AS attendanceTime`,
       from: `FROM ${search.from}people p WHERE p.project_id = @projectId AND p.people_type = @type AND ${search.clause}`,
       order: 'ORDER BY p.id',
-      // a category's whole roster is counted by the triggers of the people's totals
-      total: query.peopleName
-        ? undefined
-        : 'SELECT people FROM people_totals WHERE project_id = @projectId AND people_type = @type',
+      // a category's whole roster is counted by the triggers of the people's totals; one character
+      // searched, in the range of its table
+      total: search.matches
+        ? search.matches.total
+        : query.peopleName
+          ? undefined
+          : 'SELECT people FROM people_totals WHERE project_id = @projectId AND people_type = @type',
+      keys: search.matches && { rows: 'FROM people p', key: 'p.id', select: search.matches.keys },
     },
     { projectId, type: query.peopleType, ...search.params },
     { size: query.size, number: query.current },
