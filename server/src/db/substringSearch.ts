@@ -136,9 +136,10 @@ export interface Search {
   /**
    * Where the matches come from a table of suffixes or characters: the list's keys in the table
    * alone (`keys`, to be followed by the list's ORDER BY, of the list's alias) and their number
-   * (`total`), for a list whose only filters are the table's scope and the search.
+   * (`total`), for a list whose only filters are the table's scope and the search; `where` is
+   * their condition on the table.
    */
-  matches?: { keys: string; total: string }
+  matches?: { keys: string; total: string; where: string }
 }
 
 function suffixSearch(
@@ -162,6 +163,7 @@ function suffixSearch(
     // grouped in the list's order, so that SQLite's one sorter for the groups also orders the page
     keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${[...sort.map((c) => `${alias}.${c}`), `${alias}.id`].join(', ')}`,
     total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
+    where: range,
   }
   const search = drive
     ? drivenBy(found, searched.key, test, params)
@@ -193,6 +195,7 @@ function characterSearch(
     matches: {
       keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range}`,
       total: `SELECT COUNT(*) FROM ${table} WHERE ${range}`,
+      where: range,
     },
   }
 }

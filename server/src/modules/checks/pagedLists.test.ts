@@ -88,15 +88,32 @@ describe('paged lists', () => {
         WHERE project_id = ? AND check_num = ''`,
       [scope.projectId],
     )
-    const whole = (await recheckPage(scope, { current: 1, size: 100 }, TODAY)).records
-    expect(new Set(whole.map((entry) => entry.examineType))).toEqual(new Set([0, 1, 2, 3]))
-    const texts = ['ssp', 'SSP-', 'Xj', 'ZL-2031', '0203', '-0', '20', 'a', '%', 'no such']
-    for (const text of [...texts, ...whole.slice(0, 6).map((entry) => entry.checkNum.slice(2, 9))]) {
-      const found = await recheckPage(scope, { current: 1, size: 100, checkNum: text }, TODAY)
-      const expected = whole.filter((entry) => entry.checkNum.toLowerCase().includes(text.toLowerCase()))
-      expect({ text, found: found.records }).toEqual({ text, found: expected })
-      expect(found.total).toBe(expected.length)
+    const compare = async () => {
+      const whole = (await recheckPage(scope, { current: 1, size: 100 }, TODAY)).records
+      expect(new Set(whole.map((entry) => entry.examineType))).toEqual(new Set([0, 1, 2, 3]))
+      const texts = ['ssp', 'SSP-', 'Xj', 'ZL-2031', '0203', '-0', '20', 'a', '%', 'no such']
+      for (const text of [...texts, ...whole.slice(0, 6).map((entry) => entry.checkNum.slice(2, 9))]) {
+        const found = await recheckPage(scope, { current: 1, size: 100, checkNum: text }, TODAY)
+        const expected = whole.filter((entry) => entry.checkNum.toLowerCase().includes(text.toLowerCase()))
+        expect({ text, found: found.records }).toEqual({ text, found: expected })
+        expect(found.total).toBe(expected.length)
+        // a later page of the search is cut from the same entries
+        const second = await recheckPage(scope, { current: 2, size: 2, checkNum: text }, TODAY)
+        expect({ text, second: second.records }).toEqual({ text, second: expected.slice(2, 4) })
+      }
     }
+    await compare()
+    // rows leave and join the list as their recheck is given or asked again
+    await db.run(
+      `UPDATE check_orders SET recheck_status = CASE recheck_status WHEN 1 THEN 2 ELSE 1 END
+        WHERE project_id = ? AND id % 3 = 0`,
+      [scope.projectId],
+    )
+    await db.run(
+      'UPDATE snapshots SET recheck_status = 2 WHERE id = (SELECT MIN(id) FROM snapshots WHERE project_id = ? AND recheck_status = 1)',
+      [scope.projectId],
+    )
+    await compare()
   })
 
   it('keep the unfiltered totals and the badge equal to the rows as orders and snapshots come, change and go', async () => {

@@ -27,7 +27,9 @@ export interface RecheckSource {
   examineType: number
   sql: string
   countSql?: string
-  /** The table of the number's suffixes that the number search asks, scoped to this kind. */
+  /** The table of the number's suffixes that the number search asks, scoped to this kind: its
+   *  first sort column is the kind's `sortKey`, and its `awaiting_user` who rechecks a row while
+   *  the row awaits its recheck. */
   numberSuffixes?: SuffixTable
 }
 
@@ -122,8 +124,16 @@ const ORDER = 'ORDER BY "sortKey" DESC, "examineType", "rowId" DESC'
 /** The page of each chosen kind's first rows, merged; its total counts the entries of every kind. */
 type RecheckStatements = PagedSelect & { total: string }
 
-/** A condition of the filter that each kind writes in its own way, by its `examineType`. */
-type KindConditions = ReadonlyMap<number, string>
+/**
+ * A condition of the filter that each kind writes in its own way, by its `examineType`; `alone`,
+ * the kind's keys of the filter (`FROM …` of "examineType", "sortKey", "rowId") where it is the
+ * only condition beside the project and the user.
+ */
+type KindConditions = ReadonlyMap<number, KindCondition>
+interface KindCondition {
+  condition: string
+  alone?: string
+}
 const NO_KIND_CONDITIONS: KindConditions = new Map()
 
 /**
@@ -140,7 +150,7 @@ function statementsOf(
   byKind = NO_KIND_CONDITIONS,
 ): RecheckStatements | null {
   let shape = `${examineType ?? ''}|${where.join(' AND ')}`
-  for (const [kind, condition] of byKind) shape += `|${kind}:${condition}`
+  for (const [kind, own] of byKind) shape += `|${kind}:${own.condition}`
   let statements = statementsByShape.get(shape)
   if (statements !== undefined) return statements
   const kinds = [...sources.values()]
@@ -148,11 +158,12 @@ function statementsOf(
     .sort((a, b) => a.examineType - b.examineType)
   const queries: KindQuery[] = kinds.map((source) => {
     const own = byKind.get(source.examineType)
-    const conditions = own ? [...where, own] : where
+    const conditions = own ? [...where, own.condition] : where
+    const alone = where.length === 2 ? own?.alone : undefined
     return {
       examineType: source.examineType,
       sql: source.sql,
-      from: `FROM (${source.sql}) AS kind${source.examineType} WHERE ${conditions.join(' AND ')}`,
+      from: alone ?? `FROM (${source.sql}) AS kind${source.examineType} WHERE ${conditions.join(' AND ')}`,
       count: conditions.length === 2 ? source.countSql : undefined,
     }
   })
@@ -182,22 +193,30 @@ function statementsOf(
 }
 
 /**
+ * A kind's awaiting rows of the user whose number matches (`where` on its table of suffixes), as
+ * the kind's keys, in that table alone.
+ */
+function awaitingMatches(examineType: number, { table, sort: [sortKey] }: SuffixTable, where: string) {
+  return `FROM (SELECT ${examineType} AS "examineType", ${sortKey} AS "sortKey", id AS "rowId"
+    FROM ${table} WHERE ${where} AND awaiting_user = @userId GROUP BY ${sortKey}, id) AS kind${examineType}`
+}
+
+/**
  * The number search ignores the case of ASCII letters, as SQLite's LIKE does. A kind with a table
  * of its numbers' suffixes takes its rows of the number from there (few, where a user's awaiting
- * rows of a large site are thousands); another tests each of the user's awaiting rows.
+ * rows of a large site are thousands): alone, the user's awaiting matches in the table itself,
+ * which keeps who rechecks each row while it awaits; another tests each of the user's awaiting rows.
  */
 function numberConditions(scope: Scope, checkNum: string) {
-  const byKind = new Map<number, string>()
+  const byKind = new Map<number, KindCondition>()
   const params: Record<string, string> = {}
   for (const source of sources.values()) {
-    const searched = {
-      column: '"checkNum"',
-      key: '"rowId"',
-      ignoreCase: true,
-      suffixes: source.numberSuffixes,
-    }
+    const suffixes = source.numberSuffixes
+    const searched = { column: '"checkNum"', key: '"rowId"', ignoreCase: true, suffixes }
     const search = substringSearch(scope.store.dialect, searched, checkNum, 'checkNum')
-    byKind.set(source.examineType, search.clause)
+    const alone =
+      suffixes && search.matches && awaitingMatches(source.examineType, suffixes, search.matches.where)
+    byKind.set(source.examineType, { condition: search.clause, alone })
     Object.assign(params, search.params)
   }
   return { byKind, params }
