@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageNumber, PageSize, ShortText } from './common.ts'
+import { PEOPLE_SEARCH_LIMIT } from './people.ts'
 
 const Text = (maxLength: number, minLength = 0) => ShortText(maxLength, { minLength })
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', maxLength: 10 })
@@ -70,10 +71,11 @@ export type HelmetRecord = Static<typeof HelmetRecord>
 /** The helmet form's people of a category; with `peopleName`, only those whose name contains it. */
 export const DownDropQuery = Type.Object({ peopleType: PeopleType, peopleName: Type.Optional(Text(64)) })
 
-/** The helmet form is offered at most this many people of a category, by name: a phone's picker
- *  column shows about seven, so these are a few turns of it, and a longer list is searched. Each
- *  person offered costs the reply some 230 bytes and the server several microseconds. */
-export const HELMET_PEOPLE_LIMIT = 30
+/** The helmet form is offered at most this many people of a category, by name, as many as the
+ *  person picker shows: a phone's picker column shows about seven, so these are a few turns of it,
+ *  and a longer list is searched. Each person offered costs the reply some 230 bytes and the
+ *  server several microseconds. */
+export const HELMET_PEOPLE_LIMIT = PEOPLE_SEARCH_LIMIT
 export type DownDropQuery = Static<typeof DownDropQuery>
 
 /** A person the helmet form offers; the issue request sends it back with the helmet's fields. */

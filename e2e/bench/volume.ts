@@ -88,7 +88,8 @@ async function loadCase(
   })
   if (result.errors || result.non2xx)
     throw new Error(`${routeCase.name}: ${result.errors} errors, ${result.non2xx} replies not 2xx`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
+  // a load in which no reply came has no latencies, which autocannon reports as a p99 of 0
+  return { rps: result.requests.average, p99: result.requests.total ? result.latency.p99 : Infinity }
 }
 
 /** One request as a phone sends it: its code, and its bytes on the wire and as JSON. */
@@ -296,6 +297,7 @@ async function measureSizes(storage: Storage, sizes: readonly number[]) {
 }
 
 const rps = (n: number) => Math.round(n).toLocaleString('en')
+const milliseconds = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : `no reply in ${SECONDS} s`)
 const kb = (bytes: number) => (bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`)
 
 /** Rows of the curve and the budgets at the largest size. */
@@ -326,7 +328,7 @@ function curveRows(
     const { maxP99 } = figure
     if (figure.at100)
       rows.push(
-        budgetRow(`    p99 at 100 connections`, figure.at100.p99, `${figure.at100.p99.toFixed(0)} ms`, {
+        budgetRow(`    p99 at 100 connections`, figure.at100.p99, milliseconds(figure.at100.p99), {
           max: maxP99,
           text: `≤ ${maxP99} ms`,
         }),
