@@ -124,9 +124,7 @@ export function substringSearch(
   if (!trigramTable) return scan
   // a column of the table on MATCH's left asks that column alone
   const found = `SELECT rowid AS id FROM ${trigramTable} WHERE ${trigramColumn ?? trigramTable} MATCH @${name}Phrase`
-  return drive
-    ? drivenBy(found, key, test, params)
-    : { from: '', clause: `${key} IN (${found}) AND ${test}`, params }
+  return narrowedBy(found, key, test, params, drive)
 }
 
 export interface Search {
@@ -165,9 +163,7 @@ function suffixSearch(
     total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
     where: range,
   }
-  const search = drive
-    ? drivenBy(found, searched.key, test, params)
-    : { from: '', clause: `${searched.key} IN (${found}) AND ${test}`, params }
+  const search = narrowedBy(found, searched.key, test, params, drive)
   // a search as written is the table's own only for a text without letters that have a case
   const exact = searched.ignoreCase || !/[A-Za-z]/.test(text)
   return exact ? { ...search, matches } : search
@@ -187,17 +183,30 @@ function characterSearch(
   // a row holds each character once
   const found = `SELECT id FROM ${table} WHERE ${range}`
   const alias = searched.key.split('.')[0]!
-  const search = drive
-    ? drivenBy(found, searched.key, test, params)
-    : { from: '', clause: `${searched.key} IN (${found}) AND ${test}`, params }
   return {
-    ...search,
+    ...narrowedBy(found, searched.key, test, params, drive),
     matches: {
       keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range}`,
       total: `SELECT COUNT(*) FROM ${table} WHERE ${range}`,
       where: range,
     },
   }
+}
+
+/**
+ * The rows whose key is among `found`'s (a SELECT of distinct keys as `id`) and that pass the
+ * test: driven by them (see `drivenBy`), or probing them with `IN`.
+ */
+function narrowedBy(
+  found: string,
+  key: string,
+  test: string,
+  params: Record<string, string>,
+  drive: boolean,
+) {
+  return drive
+    ? drivenBy(found, key, test, params)
+    : { from: '', clause: `${key} IN (${found}) AND ${test}`, params }
 }
 
 /**
