@@ -108,11 +108,20 @@ export function substringSearch(
     : `instr(${column}, @${name}) > 0`
   const params: Record<string, string> = { [name]: ignoreCase ? containsPattern(text) : text }
   const scan = { from: '', clause: test, params }
-  const { characters } = searched
-  if (characters && [...text].length === 1 && !(ignoreCase && /[A-Za-z]/.test(text)))
-    return characterSearch(searched, characters, text, name, test, params, drive)
+  const { characters, suffixes } = searched
+  const alias = key.split('.')[0]!
+  const ofTable =
+    characters && [...text].length === 1 && !(ignoreCase && /[A-Za-z]/.test(text))
+      ? characterMatches(alias, characters, text, name, params)
+      : suffixes && indexedLength(text)
+        ? suffixMatches(alias, suffixes, ignoreCase, text, name, params)
+        : undefined
+  if (ofTable)
+    return {
+      ...narrowedBy(ofTable.found, key, test, params, drive),
+      ...(ofTable.matches && { matches: ofTable.matches }),
+    }
   if (!indexedLength(text)) return scan
-  if (searched.suffixes) return suffixSearch(searched, searched.suffixes, text, name, test, params, drive)
   if (dialect === 'postgres') {
     // the index is on lower(column): a search as written asks it for the text in small letters
     if (ignoreCase) return scan
@@ -140,15 +149,18 @@ export interface Search {
   matches?: { keys: string; total: string; where: string }
 }
 
-function suffixSearch(
-  searched: SearchedColumn,
+type Matches = NonNullable<Search['matches']>
+
+/** The candidates of a text in a table of suffixes (`found`), and, where the table's rows are
+ *  exactly the text's matches, those alone. */
+function suffixMatches(
+  alias: string,
   { table, scope, sort }: SuffixTable,
+  ignoreCase: boolean,
   text: string,
   name: string,
-  test: string,
   params: Record<string, string>,
-  drive: boolean,
-): Search {
+): { found: string; matches?: Matches } {
   const start = asciiLower(text)
   const end = prefixEnd(start)
   params[`${name}From`] = start
@@ -156,35 +168,33 @@ function suffixSearch(
   const range = `${scope} AND suffix >= @${name}From${end === undefined ? '' : ` AND suffix < @${name}To`}`
   // a text found twice in one number starts two of its suffixes
   const found = `SELECT DISTINCT id FROM ${table} WHERE ${range}`
-  const alias = searched.key.split('.')[0]!
-  const matches = {
-    // grouped in the list's order, so that SQLite's one sorter for the groups also orders the page
-    keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${[...sort.map((c) => `${alias}.${c}`), `${alias}.id`].join(', ')}`,
-    total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
-    where: range,
-  }
-  const search = narrowedBy(found, searched.key, test, params, drive)
   // a search as written is the table's own only for a text without letters that have a case
-  const exact = searched.ignoreCase || !/[A-Za-z]/.test(text)
-  return exact ? { ...search, matches } : search
+  if (!ignoreCase && /[A-Za-z]/.test(text)) return { found }
+  const grouped = [...sort.map((c) => `${alias}.${c}`), `${alias}.id`].join(', ')
+  return {
+    found,
+    matches: {
+      // grouped in the list's order, so that SQLite's one sorter for the groups also orders the page
+      keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${grouped}`,
+      total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
+      where: range,
+    },
+  }
 }
 
-function characterSearch(
-  searched: SearchedColumn,
+/** The rows of a table of characters that hold one character as written: exactly its matches. */
+function characterMatches(
+  alias: string,
   { table, scope }: CharacterTable,
   text: string,
   name: string,
-  test: string,
   params: Record<string, string>,
-  drive: boolean,
-): Search {
+): { found: string; matches: Matches } {
   params[`${name}Character`] = text
   const range = `${scope} AND ch = @${name}Character`
-  // a row holds each character once
-  const found = `SELECT id FROM ${table} WHERE ${range}`
-  const alias = searched.key.split('.')[0]!
   return {
-    ...narrowedBy(found, searched.key, test, params, drive),
+    // a row holds each character once
+    found: `SELECT id FROM ${table} WHERE ${range}`,
     matches: {
       keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range}`,
       total: `SELECT COUNT(*) FROM ${table} WHERE ${range}`,

@@ -228,8 +228,8 @@ type Scope = Pick<RequestSession, 'projectId' | 'userId'> & { store: Queryable }
 function recheckQuery(scope: Scope, filter: RecheckFilter, today: string) {
   // a number searched, on SQLite: its few matches are read first, each looked up by key, where the
   // planner would walk all of the user's awaiting rows in their index and test each against them
-  const searched = filter.checkNum && scope.store.dialect === 'sqlite' ? '+' : ''
-  const where = [`${searched}"projectId" = @projectId`, `${searched}"recheckUserId" = @userId`]
+  const noIndex = filter.checkNum && scope.store.dialect === 'sqlite' ? '+' : ''
+  const where = [`${noIndex}"projectId" = @projectId`, `${noIndex}"recheckUserId" = @userId`]
   const range = dayRange(filter.startDate, filter.endDate)
   if (range.from) where.push('"checkDate" >= @from')
   if (range.before) where.push('"checkDate" < @before')
