@@ -1,4 +1,5 @@
 import pg from 'pg'
+import { sessionNotices } from './pgNotices.ts'
 import { pgValues, toPgText, type PgText } from './pgText.ts'
 import type { Params, Queryable, Row, Store } from './store.ts'
 
@@ -133,9 +134,12 @@ export async function pgStore(options: PgStoreOptions): Promise<Store> {
     }
   }
 
+  const notices = sessionNotices(options.url, options.schema)
+
   return {
     ...queryable(pool, atomic),
     place: `schema ${options.schema}`,
+    sessionsMark: notices.mark,
     async exclusive(fn) {
       const client = await pool.connect()
       try {
@@ -149,6 +153,9 @@ export async function pgStore(options: PgStoreOptions): Promise<Store> {
         client.release()
       }
     },
-    close: () => pool.end(),
+    async close() {
+      await notices.close()
+      await pool.end()
+    },
   }
 }

@@ -93,6 +93,7 @@ export function sqliteStore(raw: Database.Database, place: string): Store & { ra
   // `data_version` changes with each commit of another connection, in any process, and
   // `total_changes()` with each row this connection changes: SQLite's documented interfaces
   const mark = raw.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck()
+  const commitMark = () => (raw.open ? String(mark.get()) : undefined)
   let depth = 0
 
   // the synchronous work, shared by the store and the handle a transaction gets
@@ -166,7 +167,9 @@ export function sqliteStore(raw: Database.Database, place: string): Store & { ra
     script: (sql) => outside(() => void raw.exec(sql)),
     // the immediate transactions of migrations and seeds already keep other processes out
     exclusive: (fn) => fn(),
-    commitMark: () => (raw.open ? String(mark.get()) : undefined),
+    commitMark,
+    // any commit may have changed a session
+    sessionsMark: commitMark,
     async close() {
       await lock.take()
       if (depth === 0) raw.close()

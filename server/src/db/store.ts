@@ -52,6 +52,11 @@ export interface Store extends Queryable {
    * read from the store under one value stays exact while the value is unchanged.
    */
   commitMark?(): string | undefined
+  /**
+   * Like `commitMark`, for the sessions alone (and the projects they are read with): a value that
+   * differs once they may have changed since it was read; undefined while the store cannot tell.
+   */
+  sessionsMark?(): string | undefined
   close(): Promise<void>
 }
 

@@ -93,6 +93,8 @@ describe('auth', () => {
         url: '/api/main/qualityCheckApp/getPersonalWorkload',
         headers: { authorization: token },
       })
+    // PostgreSQL's mark of sessions comes once the server listens for their notices
+    await expect.poll(() => server.store().sessionsMark?.()).toBeDefined()
     for (const revoker of ['this server', 'the admin command'] as const) {
       const projects = await server.projectsOf()
       // each token answered once before, so the server has seen its session
@@ -104,8 +106,11 @@ describe('auth', () => {
       } finally {
         if (store !== server.store()) await store.close()
       }
+      // another process's revocation reaches a PostgreSQL server by notice, a moment after it
+      const byNotice = revoker === 'the admin command' && server.storage.databaseUrl
       for (const { token } of projects)
-        expect({ revoker, status: (await get(token)).statusCode }).toEqual({ revoker, status: 401 })
+        if (byNotice) await expect.poll(async () => (await get(token)).statusCode).toBe(401)
+        else expect({ revoker, status: (await get(token)).statusCode }).toEqual({ revoker, status: 401 })
     }
   })
 })

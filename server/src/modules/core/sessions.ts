@@ -18,30 +18,34 @@ export function createSessions(
   const signIn = newToken()
   // made before the transaction, which PostgreSQL may run again
   const tokens = new Map(projectIds.map((projectId) => [projectId, newToken()] as const))
-  return db.atomic(async (tx) => {
-    await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now])
-    for (const [projectId, token] of tokens) {
-      await tx.run(
-        'INSERT INTO sessions (user_id, project_id, token_hash, expires_at, sign_in) VALUES (?, ?, ?, ?, ?)',
-        [userId, projectId, hashToken(token), expiresAt, signIn],
-      )
-      await tx.run(
-        `DELETE FROM sessions WHERE user_id = @userId AND project_id = @projectId AND id NOT IN
+  return forgettingAfter(db, () =>
+    db.atomic(async (tx) => {
+      await tx.run('DELETE FROM sessions WHERE expires_at <= ?', [now])
+      for (const [projectId, token] of tokens) {
+        await tx.run(
+          'INSERT INTO sessions (user_id, project_id, token_hash, expires_at, sign_in) VALUES (?, ?, ?, ?, ?)',
+          [userId, projectId, hashToken(token), expiresAt, signIn],
+        )
+        await tx.run(
+          `DELETE FROM sessions WHERE user_id = @userId AND project_id = @projectId AND id NOT IN
            (SELECT id FROM sessions WHERE user_id = @userId AND project_id = @projectId ORDER BY id DESC LIMIT @keep)`,
-        { userId, projectId, keep: MAX_SESSIONS_PER_PROJECT },
-      )
-    }
-    return tokens
-  })
+          { userId, projectId, keep: MAX_SESSIONS_PER_PROJECT },
+        )
+      }
+      return tokens
+    }),
+  )
 }
 
 /** Signing out: ends the token's session and the other projects' sessions of the same sign-in,
  *  which the app was handed with it and can no longer reach. */
 export async function endSession(db: Queryable, token: string): Promise<void> {
-  await db.run(
-    `DELETE FROM sessions WHERE token_hash = @hash
+  await forgettingAfter(db, () =>
+    db.run(
+      `DELETE FROM sessions WHERE token_hash = @hash
         OR sign_in = (SELECT sign_in FROM sessions WHERE token_hash = @hash AND sign_in IS NOT NULL)`,
-    { hash: hashToken(token) },
+      { hash: hashToken(token) },
+    ),
   )
 }
 
@@ -50,12 +54,23 @@ type SessionRow = Omit<RequestSession, 'env' | 'store'> & { expiresAt: number }
 /** A bound on the tokens remembered per store; they start afresh past it. */
 const MAX_REMEMBERED = 2000
 /**
- * Sessions by token, remembered under the commit mark read before their lookup. Any commit
- * (a sign-out, a revocation, a new sign-in, a change of a project) changes the mark, so a
- * remembered session is exactly what a lookup would find. Keyed by the token itself, which the
+ * Sessions by token, remembered under the store's sessions mark read before their lookup. On
+ * SQLite any commit changes it (a sign-out, a revocation, a new sign-in, a change of a project),
+ * on PostgreSQL a notice of a change to sessions, so a remembered session is what a lookup would
+ * find. Keyed by the token itself, which the
  * process holds anyway while it answers the request, so a remembered one needs no hash either.
  */
 const remembered = keptUnderMark<SessionRow>(MAX_REMEMBERED, () => 1)
+
+/** Runs a change of sessions, then forgets the store's remembered ones: a mark that comes by
+ *  notice (PostgreSQL's) moves a moment after the commit, and this process knows at once. */
+async function forgettingAfter<T>(db: Queryable, change: () => Promise<T>): Promise<T> {
+  try {
+    return await change()
+  } finally {
+    remembered.forget(db)
+  }
+}
 
 /**
  * The live session of a token. A lookup costs every request a statement of its own, so a
@@ -67,7 +82,7 @@ export async function findSession(
   now: number,
 ): Promise<RequestSession | undefined> {
   // the mark is read before the lookup: a commit between the two then empties the cache anew
-  const mark = env.store.commitMark?.()
+  const mark = env.store.sessionsMark?.()
   const kept = remembered.at(env.store, mark)
   let row = kept?.entries.get(token)
   if (!row) {
@@ -91,4 +106,6 @@ export async function findSession(
 
 /** Ends every session of a user at once; answers how many were ended. */
 export const revokeSessions = (db: Queryable, userPhone: string): Promise<number> =>
-  db.run('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)', [userPhone])
+  forgettingAfter(db, () =>
+    db.run('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)', [userPhone]),
+  )
