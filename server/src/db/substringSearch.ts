@@ -144,7 +144,7 @@ export interface Search {
    * Where the matches come from a table of suffixes or characters: the list's keys in the table
    * alone (`keys`, to be followed by the list's ORDER BY, of the list's alias) and their number
    * (`total`), for a list whose only filters are the table's scope and the search; `where` is
-   * their condition on the table.
+   * their condition on the table, which holds one row for each match.
    */
   matches?: { keys: string; total: string; where: string }
 }
@@ -177,7 +177,9 @@ function suffixMatches(
       // grouped in the list's order, so that SQLite's one sorter for the groups also orders the page
       keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range} GROUP BY ${grouped}`,
       total: `SELECT COUNT(DISTINCT id) FROM ${table} WHERE ${range}`,
-      where: range,
+      // the suffix of the text's last occurrence in a number, after which it holds the text no
+      // more, stands for the number
+      where: `${range} AND instr(substr(suffix, 2), @${name}From) = 0`,
     },
   }
 }

@@ -193,12 +193,12 @@ function statementsOf(
 }
 
 /**
- * A kind's awaiting rows of the user whose number matches (`where` on its table of suffixes), as
- * the kind's keys, in that table alone.
+ * A kind's awaiting rows of the user whose number matches (`where` on its table of suffixes, one
+ * row for each), as the kind's keys, in that table alone.
  */
 function awaitingMatches(examineType: number, { table, sort: [sortKey] }: SuffixTable, where: string) {
   return `FROM (SELECT ${examineType} AS "examineType", ${sortKey} AS "sortKey", id AS "rowId"
-    FROM ${table} WHERE ${where} AND awaiting_user = @userId GROUP BY ${sortKey}, id) AS kind${examineType}`
+    FROM ${table} WHERE ${where} AND awaiting_user = @userId) AS kind${examineType}`
 }
 
 /**
