@@ -21,7 +21,10 @@ export interface RequestSession {
 
 export type WorkloadKey = keyof PersonalWorkload
 /** Counts one kind of the signed-in user's work in the session's project. */
-export type WorkloadSource = (store: Queryable, session: RequestSession) => Promise<number>
+export type WorkloadCount = (store: Queryable, session: RequestSession) => Promise<number>
+/** Where one kind of work is counted: a list of `list_totals` that the subject's triggers keep per
+ *  user (all of them are read in one statement), or a count of its own. */
+export type WorkloadSource = { keptList: string } | { count: WorkloadCount }
 
 declare module 'fastify' {
   interface FastifyRequest {

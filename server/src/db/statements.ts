@@ -11,16 +11,6 @@ export const PAGE_WINDOW = 'LIMIT +@limit OFFSET +@offset'
 export const keptTotal = (list: string) =>
   `SELECT rows_counted FROM list_totals WHERE project_id = @projectId AND list = '${list}' AND part = 0`
 
-/** How many rows of a project's list the user is the part of, as `list_totals` keeps it. */
-export const userTotal = async (db: Queryable, projectId: number, list: string, userId: number) =>
-  Number(
-    (await db.value('SELECT rows_counted FROM list_totals WHERE project_id = ? AND list = ? AND part = ?', [
-      projectId,
-      list,
-      userId,
-    ])) ?? 0,
-  )
-
 export interface PagedSelect {
   /** The page's columns. */
   columns: string

@@ -1,5 +1,5 @@
 import type { ServerModule } from '../../module.ts'
-import type { WorkloadSource } from '../../serverTypes.ts'
+import type { WorkloadCount } from '../../serverTypes.ts'
 import { registerSubjectWorkload } from '../rectification/workload.ts'
 import { catalogueRoutes } from './catalogueRoutes.ts'
 import { documentRoute } from './documentRoute.ts'
@@ -7,7 +7,7 @@ import { orderRoutes } from './orderRoutes.ts'
 import { registerOwnRecheckSources } from './recheckKinds.ts'
 import { seedChecks } from './seed.ts'
 
-const repliesSent: WorkloadSource = async (store, session) =>
+const repliesSent: WorkloadCount = async (store, session) =>
   Number(
     await store.value(
       `SELECT COUNT(*) FROM check_order_events e JOIN check_orders o ON o.id = e.order_id

@@ -4,21 +4,41 @@ import { ok } from '../../http/envelope.ts'
 import type { ServerModule } from '../../module.ts'
 import type { RequestSession, WorkloadKey, WorkloadSource } from '../../serverTypes.ts'
 
+const KEYS: readonly WorkloadKey[] = [
+  'projectSelfInspectionNum',
+  'mobilePatrolInspectionNum',
+  'snapshotNum',
+  'replyNum',
+]
+
+/** The user's kept counts of `lists`, by list, in one statement: on PostgreSQL each statement is a
+ *  round trip, and the personal centre had made one for each list. */
+async function keptCounts(session: RequestSession, lists: readonly string[]): Promise<Map<string, number>> {
+  if (!lists.length) return new Map()
+  const rows = await session.store.all<{ list: string; counted: unknown }>(
+    `SELECT list, rows_counted AS counted FROM list_totals
+      WHERE project_id = ? AND part = ? AND list IN (${lists.map(() => '?').join(', ')})`,
+    [session.projectId, session.userId, ...lists],
+  )
+  return new Map(rows.map((row) => [row.list, Number(row.counted)]))
+}
+
 export async function countWorkload(
   sources: ReadonlyMap<WorkloadKey, readonly WorkloadSource[]>,
   session: RequestSession,
 ): Promise<PersonalWorkload> {
-  const total = async (key: WorkloadKey) => {
-    const counts = await Promise.all((sources.get(key) ?? []).map((count) => count(session.store, session)))
-    return counts.reduce((sum, count) => sum + count, 0)
-  }
-  const [projectSelfInspectionNum, mobilePatrolInspectionNum, snapshotNum, replyNum] = await Promise.all([
-    total('projectSelfInspectionNum'),
-    total('mobilePatrolInspectionNum'),
-    total('snapshotNum'),
-    total('replyNum'),
+  const all = [...sources.values()].flat()
+  const lists = all.flatMap((source) => ('keptList' in source ? [source.keptList] : []))
+  const counted = all.flatMap((source) => ('count' in source ? [source.count] : []))
+  const [kept, ...counts] = await Promise.all([
+    keptCounts(session, [...new Set(lists)]),
+    ...counted.map((count) => count(session.store, session)),
   ])
-  return { projectSelfInspectionNum, mobilePatrolInspectionNum, snapshotNum, replyNum }
+  const countOf = (source: WorkloadSource) =>
+    'keptList' in source ? (kept.get(source.keptList) ?? 0) : counts[counted.indexOf(source.count)]!
+  const total = (key: WorkloadKey) =>
+    (sources.get(key) ?? []).reduce((sum, source) => sum + countOf(source), 0)
+  return Object.fromEntries(KEYS.map((key) => [key, total(key)])) as Record<WorkloadKey, number>
 }
 
 /** The personal centre's counts, added up from the sources that modules register. */

@@ -70,7 +70,7 @@ describe('countWorkload', () => {
   it('adds up the sources of one key and answers 0 for keys without a source', async () => {
     // two sources of one key, as check orders and snapshots each count replies
     const sources = new Map<WorkloadKey, WorkloadSource[]>([
-      ['replyNum', [async () => 2, async (_store, session) => session.userId * 10]],
+      ['replyNum', [{ count: async () => 2 }, { count: async (_store, session) => session.userId * 10 }]],
     ])
     const session = { userId: 3 } as RequestSession
     expect(await countWorkload(sources, session)).toEqual({
