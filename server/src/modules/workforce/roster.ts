@@ -75,23 +75,20 @@ async function presentBy(db: Queryable, projectId: number, day: string, column: 
     column === 'work_type' ? [0, 'work_type_code', 'work_type_name'] : [1, 'team_name', 'team_name']
   const first = (what: string) =>
     `(SELECT p.${what} FROM people p WHERE p.project_id = t.project_id AND p.${key} = t.group_key ORDER BY p.id LIMIT 1)`
-  const [groups, present] = await Promise.all([
-    db.all<{ key: string; name: string; allPeopleNum: number }>(
-      `SELECT t.group_key AS key, ${first(name)} AS name, t.people AS allPeopleNum FROM people_group_totals t
-        WHERE t.project_id = ? AND t.group_kind = ? AND t.people > 0 ORDER BY ${first('id')}`,
-      [projectId, kind],
-    ),
-    db.all<{ key: string; present: number }>(
-      `SELECT group_key AS key, present FROM attendance_group_totals
-        WHERE project_id = ? AND day = ? AND group_kind = ?`,
-      [projectId, day, kind],
-    ),
-  ])
-  const presentOf = new Map(present.map((row) => [row.key, Number(row.present)]))
+  // one statement: on PostgreSQL each is a round trip
+  const groups = await db.all<{ name: string; allPeopleNum: unknown; present: unknown }>(
+    `SELECT ${key === name ? 't.group_key' : first(name)} AS name, t.people AS "allPeopleNum",
+            COALESCE(a.present, 0) AS present
+       FROM people_group_totals t
+       LEFT JOIN attendance_group_totals a
+         ON a.project_id = t.project_id AND a.day = ? AND a.group_kind = t.group_kind AND a.group_key = t.group_key
+      WHERE t.project_id = ? AND t.group_kind = ? AND t.people > 0 ORDER BY ${first('id')}`,
+    [day, projectId, kind],
+  )
   return groups.map((group) => ({
     name: group.name,
     allPeopleNum: Number(group.allPeopleNum),
-    attendancePeopleNum: presentOf.get(group.key) ?? 0,
+    attendancePeopleNum: Number(group.present),
   }))
 }
 
