@@ -13,11 +13,20 @@ const RETRIED = new Set(['40001', '40P01'])
 /** Enough for a few dozen creates at once on one project's counters, which all conflict. */
 const MAX_ATTEMPTS = 40
 
-const texts = new Map<string, PgText>()
-function pgText(sql: string): PgText {
-  let text = texts.get(sql)
-  if (!text) texts.set(sql, (text = toPgText(sql)))
-  return text
+/** A statement's PostgreSQL text and the name it is prepared under, made once per text: hashing the
+ *  awaiting page's six kilobytes for its name had cost each of its queries 14 µs. */
+interface Prepared {
+  text: PgText
+  name: string
+}
+const prepared = new Map<string, Prepared>()
+function preparedOf(sql: string): Prepared {
+  let made = prepared.get(sql)
+  if (!made) {
+    const text = toPgText(sql)
+    prepared.set(sql, (made = { text, name: `q${hashOf(text.text)}` }))
+  }
+  return made
 }
 
 type Client = pg.Pool | pg.PoolClient
@@ -27,13 +36,9 @@ async function query<T>(
   sql: string,
   params: Params | undefined,
 ): Promise<pg.QueryResult<Row> & { rows: T[] }> {
-  const text = pgText(sql)
+  const { text, name } = preparedOf(sql)
   // a prepared statement per text and connection: the plan is made once
-  return (await client.query({
-    name: `q${hashOf(text.text)}`,
-    text: text.text,
-    values: pgValues(text, params),
-  })) as never
+  return (await client.query({ name, text: text.text, values: pgValues(text, params) })) as never
 }
 
 /** A short stable name for a statement text (PostgreSQL names are at most 63 bytes). */
