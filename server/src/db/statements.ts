@@ -60,7 +60,8 @@ function textsOf(select: PagedSelect) {
  * One page of a list and the list's total, from one statement: the total is a subquery that
  * depends on no row, so both databases read it once, and it rides on every row of the page. A
  * second statement for the total had cost a list request a tenth of its time. A page past the
- * end has no row to carry it, and only then is the total read alone.
+ * end has no row to carry it, and only then is the total read alone (a search that finds nothing
+ * had read it too).
  */
 export async function pageWithTotal<T>(
   db: Queryable,
@@ -74,7 +75,11 @@ export async function pageWithTotal<T>(
     limit: page.size,
     offset: (page.number - 1) * page.size,
   })
-  if (!rows.length) return { records: [], total: Number((await db.value(total, params)) ?? 0) }
+  if (!rows.length) {
+    // an empty first page is an empty list; only a page past the end needs the count alone
+    const empty = page.number === 1 && page.size > 0
+    return { records: [], total: empty ? 0 : Number((await db.value(total, params)) ?? 0) }
+  }
   const count = Number(rows[0]!.pageTotal ?? 0)
   // the row's last field: V8 takes it off by going back to the row's shape before it, where a
   // copy of each row without it costs four times as much
