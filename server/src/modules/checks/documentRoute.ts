@@ -8,7 +8,7 @@ import { documentPool } from './documentPool.ts'
 import { localDay } from '../../db/localTime.ts'
 import { fail } from '../../http/envelope.ts'
 import { Busy, limiter } from '../../http/limiter.ts'
-import { findOrder, orderEvents, orderItems, projectName } from './orders.ts'
+import { findDocumentOrder, orderEvents, orderItems } from './orders.ts'
 import { REFUSED } from './refusals.ts'
 
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -53,10 +53,10 @@ export const documentRoute = (settings: ServerSettings): RoutesPlugin => {
     route(api, endpoints.viewWord, async (request, reply) => {
       const id = Number(request.query.examineId)
       const { session } = request
-      const order = await findOrder(session, id, localDay(settings.now()))
-      if (!order) return reply.code(404).send(REFUSED.orderMissing)
-      const [name, items, events] = await Promise.all([
-        projectName(session),
+      const found = await findDocumentOrder(session, id, localDay(settings.now()))
+      if (!found) return reply.code(404).send(REFUSED.orderMissing)
+      const { projectName: name, ...order } = found
+      const [items, events] = await Promise.all([
         orderItems(session.store, id),
         orderEvents(session.store, id),
       ])

@@ -112,6 +112,15 @@ export const findOrder = (scope: OrderScope, id: number, today: string) =>
     { id, projectId: scope.projectId, today },
   )
 
+/** An order as `findOrder` reads it, with the name of its project for the document's head, in one
+ *  statement. */
+export const findDocumentOrder = (scope: OrderScope, id: number, today: string) =>
+  scope.store.get<CheckOrder & { projectName: string }>(
+    `SELECT ${ORDER_COLUMNS}, p.name AS "projectName" FROM check_orders o JOIN projects p ON p.id = o.project_id
+      WHERE o.id = @id AND o.project_id = @projectId`,
+    { id, projectId: scope.projectId, today },
+  )
+
 export interface StoredItem {
   id: number
   statementId: number
@@ -148,10 +157,6 @@ export const orderEvents = (db: Queryable, orderId: number) =>
 
 const userName = async (db: Queryable, userId: number) =>
   String((await db.value<string>('SELECT real_name FROM users WHERE id = ?', [userId])) ?? '')
-
-/** The name of the session's project, for the document's head. */
-export const projectName = async (scope: OrderScope) =>
-  String((await scope.store.value<string>('SELECT name FROM projects WHERE id = ?', [scope.projectId])) ?? '')
 
 /** The name of a person of the project by their `peopleUuid`; undefined for anyone else. */
 export const projectPersonName = (scope: OrderScope, peopleUuid: string) =>
