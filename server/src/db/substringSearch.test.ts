@@ -96,7 +96,11 @@ beforeAll(async () => {
      VALUES ('1', 'Inspector Old', 'r', 'r', 'x'), ('2', '检查员甲', 'r', 'r', 'x')`,
   )
   await store.run("INSERT INTO projects (uuid, name, be_completed_time) VALUES ('p', 'p', '2027-01-01')")
+  await store.run(
+    "INSERT INTO contractors (project_id, uuid, name, position) VALUES (1, 'c1', '甲', 1), (1, 'c2', '乙', 2)",
+  )
   await insertPeople(store, NAMES, 0)
+  await store.run("UPDATE people SET contractor_id = 1 WHERE name <> 'axbxc'")
   await insertOrders(store, NUMBERS.slice(0, 3), 0)
   await insertSnapshots(store, NUMBERS.slice(0, 3), 0)
   await insertRecords(store, [['XJ20261223-0001', '东侧基坑', 'Old 整改 a%b']], 0)
@@ -117,6 +121,10 @@ beforeAll(async () => {
   await store.run("UPDATE people SET name = 'now renamed' WHERE name = 'renamed me'")
   await store.run("DELETE FROM people WHERE name = 'deleted one'")
   await store.run("UPDATE people SET people_type = 1 WHERE name IN ('张三丰', '王伟1001')")
+  // moved to another unit or work type, and newcomers placed in one
+  await store.run("UPDATE people SET contractor_id = 2 WHERE name IN ('王伟100', 'Zhang San')")
+  await store.run("UPDATE people SET work_type_code = '02' WHERE name = 'zhang_san'")
+  await store.run("UPDATE people SET contractor_id = 1 WHERE name IN ('𠮷野家', ' 张三 ')")
   await store.run("UPDATE check_orders SET check_num = 'AQ-20261225-0003' WHERE check_num = ''")
   await store.run("UPDATE snapshots SET number = 'SSP-20261225-0003' WHERE number = ''")
   await store.run("DELETE FROM check_orders WHERE check_num = 'ZL-20261223-0001'")
@@ -179,6 +187,13 @@ describe('searches by part of a text', () => {
       personName('p', 'project_id = 1 AND people_type = 0'),
       'people p',
       'p.project_id = 1 AND p.people_type = 0',
+      (text) => ['instr(p.name, @text) > 0', text],
+    ],
+    [
+      'a name in a unit and work type as written',
+      personName('p', "contractor_id = 1 AND work_type_code = '01'"),
+      'people p',
+      "p.contractor_id = 1 AND p.work_type_code = '01'",
       (text) => ['instr(p.name, @text) > 0', text],
     ],
     [
@@ -285,7 +300,7 @@ describe('searches by part of a text', () => {
         one.params,
       )
       expect(onePlan.map((row) => row.detail).join('\n')).toMatch(
-        /SEARCH people_name_characters USING (COVERING INDEX people_name_characters_by_name|PRIMARY KEY) \(project_id=\?/,
+        /SEARCH people_name_characters USING (COVERING INDEX people_name_characters_by_(name|unit)|PRIMARY KEY) \((project|contractor)_id=\?/,
       )
     }
     // shorter texts have no trigram: the scan answers them

@@ -153,10 +153,14 @@ export const workTypes = (db: Queryable, projectId: number, contractor?: number)
 
 /** The people of one unit and work type whose name contains `text`, by name then key. */
 export function peopleOf(db: Queryable, contractor: number, workTypeCode: string, text: string) {
-  const search = substringSearch(db.dialect, personName('p'), text, 'name')
+  const unit = 'contractor_id = @contractor AND work_type_code = @workTypeCode'
+  const search = substringSearch(db.dialect, personName('p', unit), text, 'name')
+  // one character: the first names of the unit's work type that hold it, in name order in its table
+  const where = search.matches
+    ? `p.id IN (${search.matches.keys} ORDER BY p.name, p.uuid LIMIT @limit)`
+    : `${unit} AND ${search.clause}`
   return db.all<PersonRecord>(
-    `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p
-      WHERE p.contractor_id = @contractor AND p.work_type_code = @workTypeCode AND ${search.clause}
+    `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p WHERE ${where}
       ORDER BY p.name, p.uuid LIMIT @limit`,
     { contractor, workTypeCode, ...search.params, limit: PEOPLE_SEARCH_LIMIT },
   )
