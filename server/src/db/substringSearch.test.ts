@@ -166,9 +166,15 @@ async function planOnMoreRows(sql: string, params: Record<string, unknown>) {
       await tx.run(`INSERT INTO check_orders (project_id, examine_type, check_num, check_style, hidden_danger_type,
           check_user_id, check_user_name, check_date, rect_user_id, rect_user_name, rect_status, created_at)
         SELECT 1, 0, 'G-' || g, 0, 0, 1, 'x', '2026-12-23', 'x', 'x', 0, 'x' ${more}`)
+      await tx.run(`INSERT INTO snapshots (uuid, project_id, created_by, number, person_name, phone, create_time,
+          question, question_type, hidden_danger_type, site, rectification_type, rectification_person_id,
+          rectification_result)
+        SELECT 'g' || g, 1, 1, 'G-' || g, 'x', '1', '2026-12-23', 'q', 0, 1, 's', 0, 1, 2 ${more}`)
       // as a vacuum would: the GIN index's newest entries wait in a list read in full by each search
       await tx.value(`SELECT gin_clean_pending_list('people_name_trigrams'::regclass)`)
-      await tx.run('ANALYZE people, check_orders, check_order_number_suffixes')
+      await tx.run(
+        'ANALYZE people, check_orders, check_order_number_suffixes, snapshots, snapshot_number_suffixes',
+      )
       plan = await tx.column<string>(`EXPLAIN ${sql}`, params)
       throw rolledBack
     })
@@ -185,6 +191,13 @@ describe('searches by part of a text', () => {
     [
       'a name of a category as written',
       personName('p', 'project_id = 1 AND people_type = 0'),
+      'people p',
+      'p.project_id = 1 AND p.people_type = 0',
+      (text) => ['instr(p.name, @text) > 0', text],
+    ],
+    [
+      'a name of a category as written, its characters counted',
+      personName('p', 'project_id = 1 AND people_type = 0', true),
       'people p',
       'p.project_id = 1 AND p.people_type = 0',
       (text) => ['instr(p.name, @text) > 0', text],

@@ -54,6 +54,9 @@ export interface CharacterTable {
   table: string
   /** The conditions on the table's leading columns, as `project_id = @projectId`. */
   scope: string
+  /** A table of the counts of `table`'s rows (`people`) by `scope`'s columns and `ch`, kept by
+   *  triggers, where it has every column that `scope` names. */
+  totals?: string
 }
 
 /**
@@ -187,7 +190,7 @@ function suffixMatches(
 /** The rows of a table of characters that hold one character as written: exactly its matches. */
 function characterMatches(
   alias: string,
-  { table, scope }: CharacterTable,
+  { table, scope, totals }: CharacterTable,
   text: string,
   name: string,
   params: Record<string, string>,
@@ -199,7 +202,9 @@ function characterMatches(
     found: `SELECT id FROM ${table} WHERE ${range}`,
     matches: {
       keys: `SELECT ${alias}.id FROM ${table} ${alias} WHERE ${range}`,
-      total: `SELECT COUNT(*) FROM ${table} WHERE ${range}`,
+      total: totals
+        ? `SELECT COALESCE(SUM(people), 0) FROM ${totals} WHERE ${range}`
+        : `SELECT COUNT(*) FROM ${table} WHERE ${range}`,
       where: range,
     },
   }

@@ -4,12 +4,19 @@ import { substringSearch, type SearchedColumn } from '../../db/substringSearch.t
 
 /** The name of the person `alias` names, searched as written; with the people's `scope` (conditions
  *  on the project and category, as `project_id = @projectId`) a search of one character reads the
- *  table of the names' characters. */
-export const personName = (alias: string, scope?: string): SearchedColumn => ({
+ *  table of the names' characters, and, `counted`, its total from the kept counts of each
+ *  category's characters (a scope of the project and category alone). */
+export const personName = (alias: string, scope?: string, counted = false): SearchedColumn => ({
   column: `${alias}.name`,
   key: `${alias}.id`,
   trigramTable: 'people_name_search',
-  ...(scope && { characters: { table: 'people_name_characters', scope } }),
+  ...(scope && {
+    characters: {
+      table: 'people_name_characters',
+      scope,
+      ...(counted && { totals: 'people_name_character_totals' }),
+    },
+  }),
   ignoreCase: false,
 })
 

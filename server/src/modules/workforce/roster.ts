@@ -21,7 +21,8 @@ export const MANAGER_TYPE = 2
 export async function rosterPage(db: Queryable, projectId: number, query: PersonInfoQuery) {
   const search = substringSearch(
     db.dialect,
-    personName('p', 'project_id = @projectId AND people_type = @type'),
+    // the characters of a category's names are counted by the triggers of their totals
+    personName('p', 'project_id = @projectId AND people_type = @type', true),
     query.peopleName ?? '',
     'name',
     { drive: true },
@@ -34,8 +35,8 @@ export async function rosterPage(db: Queryable, projectId: number, query: Person
           AS attendanceTime`,
       from: `FROM ${search.from}people p WHERE p.project_id = @projectId AND p.people_type = @type AND ${search.clause}`,
       order: 'ORDER BY p.id',
-      // a category's whole roster is counted by the triggers of the people's totals; one character
-      // searched, in the range of its table
+      // a category's whole roster is counted by the triggers of the people's totals, and one
+      // character searched by those of its table
       total: search.matches
         ? search.matches.total
         : query.peopleName
