@@ -10,8 +10,8 @@ export interface MarkedEntries<V> {
 /**
  * Values read from stores, kept per store under the store's mark read before they were (one that
  * any change of those values, in any process, moves): the next lookup under another mark starts
- * the store's entries afresh, so a kept value is what reading it again would give. The entries of a store
- * weigh at most `limit`; past it they start afresh.
+ * the store's entries afresh, so a kept value is what reading it again would give. The entries of
+ * a store weigh at most `limit`; past it they start afresh.
  */
 export function keptUnderMark<V>(limit: number, weigh: (value: V) => number) {
   const byStore = new WeakMap<object, MarkedEntries<V>>()

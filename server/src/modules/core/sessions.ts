@@ -57,8 +57,8 @@ const MAX_REMEMBERED = 2000
  * Sessions by token, remembered under the store's sessions mark read before their lookup. On
  * SQLite any commit changes it (a sign-out, a revocation, a new sign-in, a change of a project),
  * on PostgreSQL a notice of a change to sessions, so a remembered session is what a lookup would
- * find. Keyed by the token itself, which the
- * process holds anyway while it answers the request, so a remembered one needs no hash either.
+ * find. Keyed by the token itself, which the process holds anyway while it answers the request,
+ * so a remembered one needs no hash either.
  */
 const remembered = keptUnderMark<SessionRow>(MAX_REMEMBERED, () => 1)
 

@@ -1,6 +1,6 @@
 import { PEOPLE_SEARCH_LIMIT, type PersonRecord } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
-import { substringSearch, type SearchedColumn } from '../../db/substringSearch.ts'
+import { substringSearch, type Search, type SearchedColumn } from '../../db/substringSearch.ts'
 
 /** The name of the person `alias` names, searched as written; with the people's `scope` (conditions
  *  on the project and category, as `project_id = @projectId`) a search of one character reads the
@@ -20,6 +20,11 @@ export const personName = (alias: string, scope?: string, counted = false): Sear
   ignoreCase: false,
 })
 
+/** The first of a one-character search's people by name, from its table of characters
+ *  (`matches`, of the alias `p`): a condition on `p.id`. */
+export const firstNamesHolding = (matches: NonNullable<Search['matches']>) =>
+  `p.id IN (${matches.keys} ORDER BY p.name, p.uuid LIMIT @limit)`
+
 /** The project's people whose name contains `text` (all of them for an empty text), by name then key.
  *  `instr` matches the text literally, so "%" or "_" in a search are plain characters. */
 export function searchPeople(db: Queryable, projectId: number, text: string): Promise<PersonRecord[]> {
@@ -28,7 +33,7 @@ export function searchPeople(db: Queryable, projectId: number, text: string): Pr
   })
   // one character: the first names that hold it, in name order in its table
   const where = search.matches
-    ? `p.id IN (${search.matches.keys} ORDER BY p.name, p.uuid LIMIT @limit)`
+    ? firstNamesHolding(search.matches)
     : `project_id = @projectId AND ${search.clause}`
   return db.all<PersonRecord>(
     `SELECT name AS peopleName, uuid AS peopleUuid, work_type_name AS workTypeName, team_name AS teamName

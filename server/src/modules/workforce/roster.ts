@@ -12,7 +12,7 @@ import { PEOPLE_SEARCH_LIMIT } from '@zht/contract'
 import type { Queryable } from '../../db/store.ts'
 import { pageWithTotal } from '../../db/statements.ts'
 import { substringSearch } from '../../db/substringSearch.ts'
-import { personName } from '../people/peopleRepository.ts'
+import { firstNamesHolding, personName } from '../people/peopleRepository.ts'
 
 /** Managers are people of category 2; everyone else on site counts as labour. */
 export const MANAGER_TYPE = 2
@@ -157,9 +157,7 @@ export function peopleOf(db: Queryable, contractor: number, workTypeCode: string
   const unit = 'contractor_id = @contractor AND work_type_code = @workTypeCode'
   const search = substringSearch(db.dialect, personName('p', unit), text, 'name')
   // one character: the first names of the unit's work type that hold it, in name order in its table
-  const where = search.matches
-    ? `p.id IN (${search.matches.keys} ORDER BY p.name, p.uuid LIMIT @limit)`
-    : `${unit} AND ${search.clause}`
+  const where = search.matches ? firstNamesHolding(search.matches) : `${unit} AND ${search.clause}`
   return db.all<PersonRecord>(
     `SELECT p.name AS peopleName, p.uuid AS peopleUuid FROM people p WHERE ${where}
       ORDER BY p.name, p.uuid LIMIT @limit`,

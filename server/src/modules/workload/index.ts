@@ -4,13 +4,6 @@ import { ok } from '../../http/envelope.ts'
 import type { ServerModule } from '../../module.ts'
 import type { RequestSession, WorkloadKey, WorkloadSource } from '../../serverTypes.ts'
 
-const KEYS: readonly WorkloadKey[] = [
-  'projectSelfInspectionNum',
-  'mobilePatrolInspectionNum',
-  'snapshotNum',
-  'replyNum',
-]
-
 /** The user's kept counts of `lists`, by list, in one statement: on PostgreSQL each statement is a
  *  round trip, and the personal centre had made one for each list. */
 async function keptCounts(session: RequestSession, lists: readonly string[]): Promise<Map<string, number>> {
@@ -28,17 +21,25 @@ export async function countWorkload(
   session: RequestSession,
 ): Promise<PersonalWorkload> {
   const all = [...sources.values()].flat()
-  const lists = all.flatMap((source) => ('keptList' in source ? [source.keptList] : []))
-  const counted = all.flatMap((source) => ('count' in source ? [source.count] : []))
+  const lists = new Set(all.flatMap((source) => ('keptList' in source ? [source.keptList] : [])))
+  const own = all.flatMap((source) => ('count' in source ? [source] : []))
   const [kept, ...counts] = await Promise.all([
-    keptCounts(session, [...new Set(lists)]),
-    ...counted.map((count) => count(session.store, session)),
+    keptCounts(session, [...lists]),
+    ...own.map((source) => source.count(session.store, session)),
   ])
-  const countOf = (source: WorkloadSource) =>
-    'keptList' in source ? (kept.get(source.keptList) ?? 0) : counts[counted.indexOf(source.count)]!
+  const ownCounts = new Map<WorkloadSource, number>(own.map((source, i) => [source, counts[i]!]))
   const total = (key: WorkloadKey) =>
-    (sources.get(key) ?? []).reduce((sum, source) => sum + countOf(source), 0)
-  return Object.fromEntries(KEYS.map((key) => [key, total(key)])) as Record<WorkloadKey, number>
+    (sources.get(key) ?? []).reduce(
+      (sum, source) =>
+        sum + ('keptList' in source ? (kept.get(source.keptList) ?? 0) : ownCounts.get(source)!),
+      0,
+    )
+  return {
+    projectSelfInspectionNum: total('projectSelfInspectionNum'),
+    mobilePatrolInspectionNum: total('mobilePatrolInspectionNum'),
+    snapshotNum: total('snapshotNum'),
+    replyNum: total('replyNum'),
+  }
 }
 
 /** The personal centre's counts, added up from the sources that modules register. */
